@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { FirebaseApp, initializeApp } from 'firebase/app';
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import { BUILD_CONFIG } from '../config/build-config';
+import { BackendUnavailableError } from './backend-unavailable.error';
+import { setDefaultDatabase } from './default-database';
+
+export type AuthSdk = typeof import('firebase/auth');
+export type FirestoreSdk = typeof import('firebase/firestore');
+export interface AuthHandle { sdk: AuthSdk; auth: Auth }
+export interface FirestoreHandle { sdk: FirestoreSdk; db: Firestore }
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** Whether the page is served from the developer's own machine. */
+export function isLoopbackHost(hostname: string): boolean {
+  return LOOPBACK_HOSTS.has(hostname) || hostname.endsWith('.localhost');
+}
+
+/**
+ * The one backend app of the run. The database and authentication SDKs load
+ * on first use, after the first screen is drawn, to keep the start small.
+ */
+@Injectable({ providedIn: 'root' })
+export class FirebaseService {
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly app: FirebaseApp;
+  private authHandle?: Promise<AuthHandle>;
+  private firestoreHandle?: Promise<FirestoreHandle>;
+  private analyticsStarted = false;
+
+  constructor() {
+    const settings = this.config.firebase;
+    if (!settings?.projectId || !settings.apiKey) {
+      throw new BackendUnavailableError('no backend project is configured');
+    }
+    try {
+      this.app = initializeApp({ ...settings, measurementId: settings.measurementId || undefined });
+    } catch (err) {
+      throw new BackendUnavailableError(String((err as Error)?.message ?? err));
+    }
+    setDefaultDatabase(() => this.firestore());
+    void this.initAnalytics();
+  }
+
+  getApp(): FirebaseApp {
+    return this.app;
+  }
+
+  /** Authentication, without the pop-up resolver: that one loads a remote script at start. */
+  auth(): Promise<AuthHandle> {
+    this.authHandle ??= import('firebase/auth').then((sdk) => {
+      const persistence = typeof indexedDB === 'undefined'
+        ? [sdk.inMemoryPersistence]
+        : [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence];
+      const auth = sdk.initializeAuth(this.app, { persistence });
+      const emulators = this.config.emulators;
+      if (emulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+      return { sdk, auth };
+    });
+    return this.authHandle;
+  }
+
+  firestore(): Promise<FirestoreHandle> {
+    this.firestoreHandle ??= import('firebase/firestore').then((sdk) => {
+      const db = sdk.getFirestore(this.app);
+      const emulators = this.config.emulators;
+      if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
+      return { sdk, db };
+    });
+    return this.firestoreHandle;
+  }
+
+  /** Starts analytics once, where supported and never on a loopback host; never fails. */
+  async initAnalytics(hostname: string = globalThis.location?.hostname ?? ''): Promise<void> {
+    try {
+      if (this.analyticsStarted || isLoopbackHost(hostname) || !this.config.firebase.measurementId) return;
+      this.analyticsStarted = true;
+      const analytics = await import('firebase/analytics');
+      if (await analytics.isSupported()) analytics.getAnalytics(this.app);
+    } catch {
+      // Analytics is optional; nothing depends on it.
+    }
+  }
+}
