@@ -33,7 +33,7 @@ function toRestFields(record, now) {
   return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, toRestValue(v, now)]));
 }
 
-async function writeDocument(firestoreUrl, collection, id, record) {
+export async function writeDocument(firestoreUrl, collection, id, record) {
   const url = `${firestoreUrl}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${collection}/${encodeURIComponent(id)}`;
   const res = await fetch(url, { method: 'PATCH', headers: OWNER, body: JSON.stringify({ fields: toRestFields(record, new Date()) }) });
   if (!res.ok) throw new Error(`seeding ${collection}/${id} failed: ${res.status} ${await res.text()}`);

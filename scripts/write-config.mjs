@@ -137,7 +137,9 @@ export function writeConfig(env = process.env) {
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   try {
-    const config = writeConfig();
+    // Unit tests build with the plain local defaults, whatever this machine's settings.
+    const env = process.argv.includes('--test') ? { ...process.env, BRUMARIS_CONFIG_FILE: 'none', BRUMARIS_LOCAL: '1' } : process.env;
+    const config = writeConfig(env);
     console.log(`[config] ${config.emulators ? `local mode (${LOCAL_PROJECT_ID} on the emulators)` : `project ${config.firebase.projectId}`}`);
   } catch (err) {
     console.error(`[config] ${err.message}`);

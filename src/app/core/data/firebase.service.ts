@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { FirebaseApp, initializeApp } from 'firebase/app';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { BUILD_CONFIG } from '../config/build-config';
@@ -10,6 +10,14 @@ export type AuthSdk = typeof import('firebase/auth');
 export type FirestoreSdk = typeof import('firebase/firestore');
 export interface AuthHandle { sdk: AuthSdk; auth: Auth }
 export interface FirestoreHandle { sdk: FirestoreSdk; db: Firestore }
+
+export type AnalyticsSdk = Pick<typeof import('firebase/analytics'), 'isSupported' | 'getAnalytics'>;
+
+/** Loads the analytics SDK only when analytics may start. */
+export const ANALYTICS_LOADER = new InjectionToken<() => Promise<AnalyticsSdk>>('ANALYTICS_LOADER', {
+  providedIn: 'root',
+  factory: () => () => import('firebase/analytics'),
+});
 
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -25,6 +33,7 @@ export function isLoopbackHost(hostname: string): boolean {
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
   private readonly config = inject(BUILD_CONFIG);
+  private readonly loadAnalytics = inject(ANALYTICS_LOADER);
   private readonly app: FirebaseApp;
   private authHandle?: Promise<AuthHandle>;
   private firestoreHandle?: Promise<FirestoreHandle>;
@@ -36,7 +45,8 @@ export class FirebaseService {
       throw new BackendUnavailableError('no backend project is configured');
     }
     try {
-      this.app = initializeApp({ ...settings, measurementId: settings.measurementId || undefined });
+      // A reload during development finds the default app already made.
+      this.app = getApps().length ? getApp() : initializeApp({ ...settings, measurementId: settings.measurementId || undefined });
     } catch (err) {
       throw new BackendUnavailableError(String((err as Error)?.message ?? err));
     }
@@ -77,7 +87,7 @@ export class FirebaseService {
     try {
       if (this.analyticsStarted || isLoopbackHost(hostname) || !this.config.firebase.measurementId) return;
       this.analyticsStarted = true;
-      const analytics = await import('firebase/analytics');
+      const analytics = await this.loadAnalytics();
       if (await analytics.isSupported()) analytics.getAnalytics(this.app);
     } catch {
       // Analytics is optional; nothing depends on it.

@@ -1,0 +1,60 @@
+import { TestBed } from '@angular/core/testing';
+import { testBuildConfig } from '../../../testing/build-config.fixture';
+import { BUILD_CONFIG } from '../config/build-config';
+import { BackendUnavailableError } from './backend-unavailable.error';
+import { ANALYTICS_LOADER, FirebaseService, isLoopbackHost } from './firebase.service';
+
+function create(measurementId: string, supported = true) {
+  const sdk = { isSupported: vi.fn(async () => supported), getAnalytics: vi.fn() };
+  const loader = vi.fn(async () => sdk);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: BUILD_CONFIG, useValue: testBuildConfig({ firebase: { ...testBuildConfig().firebase, measurementId } }) },
+      { provide: ANALYTICS_LOADER, useValue: loader },
+    ],
+  });
+  return { service: TestBed.inject(FirebaseService), sdk, loader };
+}
+
+describe('FirebaseService', () => {
+  it.each([
+    ['localhost', true],
+    ['127.0.0.1', true],
+    ['[::1]', true],
+    ['app.localhost', true],
+    ['brumaris.example', false],
+    ['127.0.0.1.example', false],
+  ])('treats %s as loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
+  });
+
+  it('never starts analytics on a loopback page', async () => {
+    const { service, loader } = create('G-TEST000000');
+    await service.initAnalytics('localhost');
+    expect(loader).not.toHaveBeenCalled();
+  });
+
+  it('starts analytics once where supported', async () => {
+    const { service, sdk } = create('G-TEST000000');
+    await service.initAnalytics('brumaris.example');
+    await service.initAnalytics('brumaris.example');
+    expect(sdk.getAnalytics).toHaveBeenCalledTimes(1);
+  });
+
+  it('makes no analytics call and logs nothing where unsupported or failing', async () => {
+    const log = [vi.spyOn(console, 'error'), vi.spyOn(console, 'warn'), vi.spyOn(console, 'log')];
+    const { service, sdk } = create('G-TEST000000', false);
+    await service.initAnalytics('brumaris.example');
+    expect(sdk.getAnalytics).not.toHaveBeenCalled();
+    sdk.isSupported.mockRejectedValueOnce(new Error('blocked'));
+    await expect(service.initAnalytics('brumaris.example')).resolves.toBeUndefined();
+    log.forEach((spy) => expect(spy).not.toHaveBeenCalled());
+  });
+
+  it('refuses to start without a backend project', () => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: BUILD_CONFIG, useValue: testBuildConfig({ firebase: { ...testBuildConfig().firebase, projectId: '' } }) }],
+    });
+    expect(() => TestBed.inject(FirebaseService)).toThrow(BackendUnavailableError);
+  });
+});

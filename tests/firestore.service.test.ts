@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Injectable } from '@angular/core';
+import { first, firstValueFrom, Subscription, take, toArray } from 'rxjs';
+import { AuthHandle, FirebaseService, FirestoreHandle } from '../src/app/core/data/firebase.service';
+import { FirestoreService } from '../src/app/core/data/firestore.service';
+import { serverTimestamp } from '../src/app/core/data/firestore-values';
+import { writeDocument } from '../scripts/seed.mjs';
+import { emulators, unique } from './support/emulators';
+import { createServices, signInNewUser } from './support/services';
+
+/** The real service, with the start of authentication held back and listeners counted. */
+@Injectable()
+class GatedFirebaseService extends FirebaseService {
+  opened = 0;
+  private release!: () => void;
+  private readonly gate = new Promise<void>((r) => (this.release = r));
+
+  open(): void {
+    this.release();
+  }
+
+  override auth(): Promise<AuthHandle> {
+    return super.auth().then((handle) => ({
+      ...handle,
+      auth: new Proxy(handle.auth, {
+        get: (target, key) => (key === 'authStateReady' ? () => this.gate.then(() => target.authStateReady()) : Reflect.get(target, key)),
+      }),
+    }));
+  }
+
+  override firestore(): Promise<FirestoreHandle> {
+    return super.firestore().then(({ sdk, db }) => ({
+      db,
+      sdk: new Proxy(sdk, {
+        get: (target, key) => {
+          const value = Reflect.get(target, key);
+          if (key !== 'onSnapshot') return value;
+          return (...args: unknown[]) => {
+            this.opened += 1;
+            return (value as (...a: unknown[]) => () => void)(...args);
+          };
+        },
+      }),
+    }));
+  }
+}
+
+const nextTurn = () => new Promise((r) => setTimeout(r, 50));
+
+describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
+  let firestore: FirestoreService;
+  let firebase: GatedFirebaseService;
+  let uid: string;
+  const subscriptions: Subscription[] = [];
+
+  beforeAll(async () => {
+    const services = createServices(emulators!, [{ provide: FirebaseService, useClass: GatedFirebaseService }]);
+    firestore = services.firestore;
+    firebase = services.firebase as GatedFirebaseService;
+  });
+
+  afterAll(() => subscriptions.forEach((s) => s.unsubscribe()));
+
+  it('waits for the authentication state, and opens nothing for a subscriber that left before it', async () => {
+    const seen: unknown[] = [];
+    subscriptions.push(firestore.listenCollection('thoi_tiet').subscribe((items) => seen.push(items)));
+    firestore.listenCollection('thoi_tiet').subscribe().unsubscribe();
+    await nextTurn();
+    expect(seen).toEqual([]);
+    expect(firebase.opened).toBe(0);
+
+    firebase.open();
+    await vi.waitFor(() => expect(seen.length).toBe(1), { timeout: 15000 });
+    expect(firebase.opened).toBe(1);
+
+    uid = await signInNewUser(firebase, `${unique('owner')}@test.example`);
+  });
+
+  it('gives one empty list and a warning for a refused listen, never an error', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const error = vi.fn();
+    const lists: unknown[] = [];
+    subscriptions.push(firestore.listenCollection('nguoi_dung').subscribe({ next: (l) => lists.push(l), error }));
+    await vi.waitFor(() => expect(lists).toEqual([[]]), { timeout: 10000 });
+    await nextTurn();
+    expect(lists).toEqual([[]]);
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).toHaveBeenCalledWith('[Firestore] listenCollection(nguoi_dung):', 'permission-denied');
+
+    const doc = await firstValueFrom(firestore.listenDocument('nguoi_dung', 'someone-else'));
+    expect(doc).toBeNull();
+    expect(warn).toHaveBeenCalledWith('[Firestore] listenDocument(nguoi_dung/someone-else):', 'permission-denied');
+    warn.mockRestore();
+  });
+
+  it('lets a stored id field win over the document id', async () => {
+    const docId = unique('reading');
+    await writeDocument(emulators!.firestoreUrl, 'thoi_tiet', docId, { id: 'stored-id', nhiet_do: 12 });
+    const item = await firestore.getDocument('thoi_tiet', docId);
+    expect(item).toEqual({ id: 'stored-id', nhiet_do: 12 });
+    expect(await firestore.getDocument('thoi_tiet', unique('missing'))).toBeNull();
+  });
+
+  it('filters by owner on the server, and leaves unordered documents out of an ordered listen', async () => {
+    const mine = [
+      { ma_nguoi_dung: uid, tieu_de: 'older', thoi_gian_gui: { $time: '2026-12-01T08:00:00Z' } },
+      { ma_nguoi_dung: uid, tieu_de: 'newer', thoi_gian_gui: { $time: '2026-12-02T08:00:00Z' } },
+      { ma_nguoi_dung: uid, tieu_de: 'no time' },
+    ];
+    for (const record of [...mine, { ma_nguoi_dung: 'someone-else', tieu_de: 'theirs', thoi_gian_gui: { $time: '2026-12-03T08:00:00Z' } }]) {
+      await writeDocument(emulators!.firestoreUrl, 'thong_bao', unique('n'), record);
+    }
+    const filter = { where: { field: 'ma_nguoi_dung', value: uid } };
+    const all = await firstValueFrom(firestore.listenCollection<{ tieu_de: string }>('thong_bao', filter));
+    expect(all.map((n) => n.tieu_de).sort()).toEqual(['newer', 'no time', 'older']);
+
+    const ordered = await firstValueFrom(firestore.listenCollection<{ tieu_de: string }>('thong_bao', { ...filter, orderByField: 'thoi_gian_gui' }));
+    expect(ordered.map((n) => n.tieu_de)).toEqual(['newer', 'older']);
+
+    // Without the owner filter the database refuses; the SDK may first show what it holds in memory.
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const refused = await firstValueFrom(firestore.listenCollection('thong_bao').pipe(first((l) => l.length === 0)));
+    expect(refused).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('[Firestore] listenCollection(thong_bao):', 'permission-denied');
+    warn.mockRestore();
+  });
+
+  it('refuses to update a missing document with not-found, while a merge write creates it', async () => {
+    await expect(firestore.updateDocument('cai_dat_nguoi_dung', uid, { ngon_ngu: 'en' })).rejects.toMatchObject({ code: 'not-found' });
+    await firestore.setDocument('cai_dat_nguoi_dung', uid, { ngon_ngu: 'en' });
+    expect(await firestore.getDocument('cai_dat_nguoi_dung', uid)).toEqual({ id: uid, ngon_ngu: 'en' });
+    await firestore.setDocument('cai_dat_nguoi_dung', uid, { dark_mode: false });
+    expect(await firestore.getDocument('cai_dat_nguoi_dung', uid)).toEqual({ id: uid, ngon_ngu: 'en', dark_mode: false });
+    await firestore.deleteDocument('cai_dat_nguoi_dung', uid);
+    expect(await firestore.getDocument('cai_dat_nguoi_dung', uid)).toBeNull();
+  });
+
+  it('shows a pending write with its server time empty, then again with it filled', async () => {
+    const deliveries = firstValueFrom(firestore.listenDocument<{ ngay_cap_nhat: unknown }>('cai_dat_nguoi_dung', uid).pipe(take(3), toArray()));
+    await nextTurn();
+    await firestore.setDocument('cai_dat_nguoi_dung', uid, { ngay_cap_nhat: serverTimestamp() });
+    const [before, pending, confirmed] = await deliveries;
+    expect(before).toBeNull();
+    expect(pending).toEqual({ id: uid, ngay_cap_nhat: null });
+    expect((confirmed!.ngay_cap_nhat as { toMillis(): number }).toMillis()).toBeGreaterThan(Date.now() - 60_000);
+  });
+
+  it('passes a refused one-shot write to the caller with the database code', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(firestore.addDocument('thoi_tiet', { nhiet_do: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
+    warn.mockRestore();
+  });
+});

@@ -1,0 +1,2 @@
+// Services are compiled on the fly in this suite.
+import '@angular/compiler';

@@ -1,0 +1,59 @@
+import { Injector, NgZone, ɵNoopNgZone as NoopNgZone } from '@angular/core';
+import { BUILD_CONFIG, BuildConfigShape } from '../../src/app/core/config/build-config';
+import { FirebaseService } from '../../src/app/core/data/firebase.service';
+import { FirestoreService } from '../../src/app/core/data/firestore.service';
+import type { EmulatorAddresses } from './emulators';
+
+/** A local-mode configuration pointing at the suite's emulators. */
+export function localConfig(emulators: EmulatorAddresses): BuildConfigShape {
+  return {
+    production: false,
+    geminiApiKey: '',
+    weatherApiKey: '',
+    firebase: {
+      apiKey: 'demo-api-key',
+      authDomain: `${emulators.projectId}.firebaseapp.com`,
+      projectId: emulators.projectId,
+      storageBucket: `${emulators.projectId}.appspot.com`,
+      messagingSenderId: '000000000000',
+      appId: '1:000000000000:web:0000000000000000000000',
+      measurementId: '',
+    },
+    cloudinary: { cloudName: '', uploadPreset: '' },
+    emulators: { firestoreHost: emulators.firestore.host, firestorePort: emulators.firestore.port, authUrl: emulators.authUrl },
+    cloudinaryUploadHost: '',
+    weatherEndpoint: '',
+    routeServer: '',
+    tileServer: '',
+    avatarService: '',
+    webUrl: '',
+    radioHosts: { main: '', second: '' },
+    about: { supportEmail: '', repositoryUrl: '', developerGroup: '', developerInstitution: '', developerField: '', legalNotice: '' },
+    support: { email: '', hotline: '' },
+    appName: 'Brumaris',
+    contactEmail: '',
+    adminFallbackEmail: '',
+    demoAccounts: [],
+  };
+}
+
+/** The app's services over the real SDK, as the app wires them. */
+export function createServices(emulators: EmulatorAddresses, extra: unknown[] = []) {
+  const injector = Injector.create({
+    providers: [
+      { provide: BUILD_CONFIG, useValue: localConfig(emulators) },
+      { provide: NgZone, useValue: new NoopNgZone() },
+      FirebaseService,
+      FirestoreService,
+      ...(extra as never[]),
+    ],
+  });
+  return { injector, firebase: injector.get(FirebaseService), firestore: injector.get(FirestoreService) };
+}
+
+/** Creates an account on the Auth emulator and signs this app in as it. */
+export async function signInNewUser(firebase: FirebaseService, email: string, password = 'secret-pass-1'): Promise<string> {
+  const { sdk, auth } = await firebase.auth();
+  const credential = await sdk.createUserWithEmailAndPassword(auth, email, password);
+  return credential.user.uid;
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  esbuild: { target: 'es2022', tsconfigRaw: { compilerOptions: { experimentalDecorators: true, useDefineForClassFields: false } } },
+  test: {
+    root: new URL('..', import.meta.url).pathname,
+    include: ['tests/**/*.test.{ts,mts,mjs}'],
+    environment: 'node',
+    globalSetup: ['tests/support/global-setup.mjs'],
+    setupFiles: ['tests/support/angular-jit.ts'],
+    testTimeout: 20000,
+    hookTimeout: 60000,
+    fileParallelism: true,
+    reporters: ['default', './scripts/summary-reporter.mjs'],
+  },
+});
