@@ -1,0 +1,103 @@
+import { test as base, expect, Page } from '@playwright/test';
+
+export interface SeedAccount {
+  kind: 'admin' | 'user';
+  uid: string;
+  email: string;
+  password: string;
+  ho_ten: string;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export function seedAccount(kind: 'admin' | 'user'): SeedAccount {
+  const accounts: SeedAccount[] = JSON.parse(process.env.E2E_ACCOUNTS ?? '[]');
+  const account = accounts.find((a) => a.kind === kind);
+  if (!account) throw new Error(`no seeded ${kind} account`);
+  return account;
+}
+
+/** Creates a fresh account on the Auth emulator, for tests that change data. */
+export async function createAccount(email: string, password = 'secret-pass-1'): Promise<{ uid: string; email: string; password: string }> {
+  const res = await fetch(`${process.env.E2E_AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${process.env.E2E_API_KEY}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password, returnSecureToken: true }),
+  });
+  const body = await res.json();
+  if (!res.ok) throw new Error(`sign-up of ${email} failed: ${JSON.stringify(body)}`);
+  return { uid: body.localId, email, password };
+}
+
+/**
+ * Signs the page in as an account before the app starts, the way the SDK
+ * would find a user it had kept from an earlier visit.
+ */
+export async function signIn(page: Page, account: { email: string; password: string }): Promise<string> {
+  const res = await fetch(`${process.env.E2E_AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${process.env.E2E_API_KEY}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password, returnSecureToken: true }),
+  });
+  const body = await res.json();
+  if (!res.ok) throw new Error(`sign-in of ${account.email} failed: ${JSON.stringify(body)}`);
+  const apiKey = process.env.E2E_API_KEY!;
+  const user = {
+    uid: body.localId,
+    email: body.email,
+    emailVerified: false,
+    isAnonymous: false,
+    displayName: body.displayName || undefined,
+    providerData: [{ providerId: 'password', uid: body.email, email: body.email, displayName: null, phoneNumber: null, photoURL: null }],
+    stsTokenManager: { refreshToken: body.refreshToken, accessToken: body.idToken, expirationTime: Date.now() + Number(body.expiresIn) * 1000 },
+    createdAt: String(Date.now()),
+    lastLoginAt: String(Date.now()),
+    apiKey,
+    appName: '[DEFAULT]',
+  };
+  await page.addInitScript(
+    ([key, value, uid]) => {
+      localStorage.setItem(key, value);
+      localStorage.setItem('userId', uid);
+    },
+    [`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(user), body.localId] as const,
+  );
+  return body.localId as string;
+}
+
+/** Local keys the app reads at start (language, darkMode, …), set before it loads. */
+export async function setLocalKeys(page: Page, keys: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+  }, keys);
+}
+
+type Fixtures = { consoleErrors: string[]; allowConsoleErrors: RegExp[] };
+
+/**
+ * Every page: requests beyond loopback are answered by a stub, and a console
+ * error fails the test unless the test allows it.
+ */
+export const test = base.extend<Fixtures>({
+  allowConsoleErrors: [[], { option: true }],
+  consoleErrors: async ({ page, allowConsoleErrors }, use) => {
+    const errors: string[] = [];
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && !allowConsoleErrors.some((re) => re.test(msg.text()))) errors.push(msg.text());
+    });
+    page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+    await use(errors);
+    expect(errors, 'console errors').toEqual([]);
+  },
+  page: async ({ page }, use) => {
+    await page.route('**/*', (route) => {
+      const url = new URL(route.request().url());
+      if (LOOPBACK.has(url.hostname) || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+      return route.fulfill({ status: 503, contentType: 'text/plain', body: 'offline in tests' });
+    });
+    await use(page);
+  },
+  baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
+});
+
+export { expect };
