@@ -1,4 +1,4 @@
-import { Injector, NgZone, ɵNoopNgZone as NoopNgZone } from '@angular/core';
+import { Injector, NgZone, ɵINJECTOR_SCOPE as INJECTOR_SCOPE, ɵNoopNgZone as NoopNgZone } from '@angular/core';
 import { BUILD_CONFIG, BuildConfigShape } from '../../src/app/core/config/build-config';
 import { FirebaseService } from '../../src/app/core/data/firebase.service';
 import { FirestoreService } from '../../src/app/core/data/firestore.service';
@@ -41,6 +41,8 @@ export function localConfig(emulators: EmulatorAddresses): BuildConfigShape {
 export function createServices(emulators: EmulatorAddresses, extra: unknown[] = []) {
   const injector = Injector.create({
     providers: [
+      // A root-scoped injector, so services and tokens provided in root resolve as in the app.
+      { provide: INJECTOR_SCOPE, useValue: 'root' },
       { provide: BUILD_CONFIG, useValue: localConfig(emulators) },
       { provide: NgZone, useValue: new NoopNgZone() },
       FirebaseService,
