@@ -1,0 +1,365 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, TestRequest } from '@angular/common/http/testing';
+import { Subject } from 'rxjs';
+import { BUILD_CONFIG } from '../config/build-config';
+import { FirestoreService } from '../data/firestore.service';
+import { testBuildConfig } from '../../../testing/build-config.fixture';
+import { FogLevel, ReportType } from './fog-level';
+import { createFixedZones } from './fog-zone';
+import { createInitialWeather, WeatherData } from './weather-data';
+import { WeatherService } from './weather.service';
+
+const KEY = 'secret-weather-key';
+const START = new Date(2025, 0, 10, 21, 0);
+
+/** Stands in for FirestoreService: each listen gets a Subject the test drives. */
+class FakeFirestore {
+  readonly listens: { path: string; options: unknown; readings: Subject<Record<string, unknown>[]> }[] = [];
+  listenCollection(path: string, options?: unknown) {
+    const readings = new Subject<Record<string, unknown>[]>();
+    this.listens.push({ path, options, readings });
+    return readings.asObservable();
+  }
+  deliver(readings: Record<string, unknown>[]) {
+    this.listens.at(-1)!.readings.next(readings);
+  }
+}
+
+function currentReply(fields: { name?: string; temp?: number; humidity?: number; visibility?: number; speed?: number; id?: number } = {}) {
+  const { name = 'Corvane', temp = 17.6, humidity = 91, visibility = 400, speed = 3.5, id = 741 } = fields;
+  return { name, main: { temp, humidity }, visibility, wind: { speed }, weather: [{ id }] };
+}
+
+const zoneReply = (visibility: number | undefined, id: number) => ({ visibility, weather: [{ id }] });
+
+function setup(weatherApiKey = KEY) {
+  const firestore = new FakeFirestore();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      { provide: FirestoreService, useValue: firestore },
+      { provide: BUILD_CONFIG, useValue: testBuildConfig({ weatherApiKey }) },
+    ],
+  });
+  const service = TestBed.inject(WeatherService);
+  const http = TestBed.inject(HttpTestingController);
+  return { service, http, firestore };
+}
+
+/** The seventeen open requests in the order they were sent. */
+function pending(http: HttpTestingController): { current: TestRequest; forecast: TestRequest; zones: TestRequest[] } {
+  const requests = http.match(() => true);
+  expect(requests).toHaveLength(17);
+  return { current: requests[0], forecast: requests[1], zones: requests.slice(2) };
+}
+
+function record(service: WeatherService): WeatherData[] {
+  const seen: WeatherData[] = [];
+  service.weather$.subscribe((w) => seen.push(w));
+  return seen;
+}
+
+describe('WeatherService', () => {
+  let log: ReturnType<typeof vi.spyOn>;
+  let warn: ReturnType<typeof vi.spyOn>;
+  let error: ReturnType<typeof vi.spyOn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(START);
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    error = vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('without a key and stored readings holds the initial record and the fixed zones, and requests nothing', () => {
+    const { service, http, firestore } = setup('');
+    http.verify();
+    expect(service.currentWeather).toEqual(createInitialWeather(START));
+    expect(service.currentZones).toEqual(createFixedZones(START));
+    expect(service.getHourlyForecast()).toEqual([]);
+    expect(service.getDailyForecast()).toEqual([]);
+    let detailed: unknown;
+    service.detailedHourly$.subscribe((d) => (detailed = d));
+    expect(detailed).toEqual([]);
+    expect(firestore.listens.map((l) => [l.path, l.options])).toEqual([['thoi_tiet', undefined]]);
+    service.resetMockScenario();
+    http.verify();
+    expect(log).not.toHaveBeenCalledWith(expect.stringContaining('[Weather]'), expect.anything());
+  });
+
+  it('sends the current, forecast and fifteen zone requests with the query keys in order', () => {
+    const { http } = setup();
+    const urls = http.match(() => true).map((r) => [r.request.method, r.request.urlWithParams]);
+    const base = 'https://weather.test/data/2.5';
+    expect(urls[0]).toEqual(['GET', `${base}/weather?lat=11.9404&lon=108.4383&units=metric&appid=${KEY}&lang=vi`]);
+    expect(urls[1]).toEqual(['GET', `${base}/forecast?lat=11.9404&lon=108.4383&units=metric&cnt=40&appid=${KEY}&lang=vi`]);
+    expect(urls.slice(2)).toEqual(
+      createFixedZones().map((z) => ['GET', `${base}/weather?lat=${z.latitude}&lon=${z.longitude}&units=metric&appid=${KEY}&lang=vi`]),
+    );
+    expect(urls[6][1]).toContain('lat=11.9758&lon=108.4627');
+  });
+
+  it.each([
+    [100, false],
+    [101, true],
+  ])('isSafe at %i m is %s', (visibility, safe) => {
+    const { service } = setup('');
+    expect(service.isSafe({ ...service.currentWeather, visibility })).toBe(safe);
+  });
+
+  describe('stored readings and provider replies', () => {
+    it('lets a reading set every field before the first provider reply', () => {
+      const { service, firestore } = setup();
+      const seen = record(service);
+      firestore.deliver([]);
+      expect(seen).toHaveLength(1);
+      firestore.deliver([
+        { vi_tri: 'old', thoi_gian: '2020-01-01T00:00:00Z' },
+        {
+          vi_tri: '', location: 'Hồ Xuân Hương', nhiet_do: '18', do_am: null, humidity: 88, tam_nhin: 'abc', visibility: 5,
+          muc_suong: FogLevel.HEAVY, toc_do_gio: '', windSpeed: 7, diem_san_may: 62, gio_mat_troi_moc: '05:52', thoi_gian: '2025-01-10T08:00:00Z',
+        },
+      ]);
+      expect(service.currentWeather).toEqual({
+        location: 'Hồ Xuân Hương', temperature: 18, humidity: 88, visibility: 1500, fogLevel: FogLevel.HEAVY,
+        windSpeed: 7, cloudHuntingScore: 62, sunriseTime: '05:52', timestamp: '2025-01-10T08:00:00Z',
+      });
+    });
+
+    it('keeps the current values for a reading that carries nothing usable, stamping it now', () => {
+      const { service, firestore } = setup();
+      firestore.deliver([{ vi_tri: 42, nhiet_do: Number.NaN, muc_suong: 3, created_at: 5 }]);
+      expect(service.currentWeather).toEqual(createInitialWeather(START));
+    });
+
+    it('after the provider reply takes only place, score and sunrise from readings', () => {
+      const { service, http, firestore } = setup();
+      pending(http).current.flush(currentReply({ temp: 17.5, humidity: 91, visibility: 400, speed: 3.5, id: 741 }));
+      const provided = {
+        ...createInitialWeather(START), location: 'Corvane', temperature: 18, humidity: 91, visibility: 400, windSpeed: 13, fogLevel: FogLevel.FOG,
+      };
+      expect(service.currentWeather).toEqual(provided);
+      expect(log).toHaveBeenCalledWith('[Weather] OWM data loaded:', 17.5, 400, 741, FogLevel.FOG);
+
+      firestore.deliver([{ vi_tri: 'Trạm A', nhiet_do: 5, do_am: 20, tam_nhin: 9000, muc_suong: FogLevel.CLEAR, toc_do_gio: 40, diem_san_may: 70, gio_mat_troi_moc: '06:01', thoi_gian: 'x' }]);
+      expect(service.currentWeather).toEqual({ ...provided, location: 'Trạm A', cloudHuntingScore: 70, sunriseTime: '06:01' });
+    });
+
+    it.each([
+      ['without a name', { name: '' }, { location: 'Trung tâm Corvane' }],
+      ['with visibility 50 and a clear sky', { visibility: 50, id: 800 }, { visibility: 50, fogLevel: FogLevel.CLEAR }],
+    ])('applies a current reply %s', (_, fields, expected) => {
+      const { service, http } = setup();
+      pending(http).current.flush(currentReply(fields));
+      expect(service.currentWeather).toMatchObject(expected);
+    });
+
+    it('keeps current numbers that a reply lacks, and takes a missing condition id as clear sky', () => {
+      const { service, http } = setup();
+      pending(http).current.flush({ name: 'Corvane', main: { humidity: 70 }, wind: {}, weather: [] });
+      expect(service.currentWeather).toEqual({ ...createInitialWeather(START), location: 'Corvane', humidity: 70 });
+      expect(service.currentWeather.visibility).toBe(1500);
+    });
+
+    it.each([
+      ['a reply without wind', (r: TestRequest) => r.flush({ main: { temp: 1, humidity: 1 }, visibility: 1 })],
+      ['a failed request', (r: TestRequest) => r.flush('no', { status: 401, statusText: 'Unauthorized' })],
+    ])('leaves readings in control after %s', (_, answer) => {
+      const { service, http, firestore } = setup();
+      const seen = record(service);
+      answer(pending(http).current);
+      expect(seen).toHaveLength(1);
+      firestore.deliver([{ nhiet_do: 3, tam_nhin: 90 }]);
+      expect(service.currentWeather).toMatchObject({ temperature: 3, visibility: 90 });
+    });
+
+    it('logs a failed current request with its status and without the key', () => {
+      const { http } = setup();
+      pending(http).current.flush('no', { status: 401, statusText: 'Unauthorized' });
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0][0]).toBe('[Weather] Lỗi khi lấy API thời tiết chung:');
+      expect(error.mock.calls[0][1]).toMatchObject({ status: 401 });
+      expect(JSON.stringify(error.mock.calls)).not.toContain(KEY);
+      expect(JSON.stringify(error.mock.calls)).toContain('appid=***');
+    });
+  });
+
+  describe('forecast', () => {
+    it('publishes the first eight steps as points and rows, and a daily row per day of all steps', () => {
+      const { service, http } = setup();
+      const list = Array.from({ length: 10 }, (_, i) => ({
+        dt: new Date(2025, 0, 10, 21 + 3 * i).getTime() / 1000,
+        main: { temp: 10 + i, humidity: 90 },
+        ...(i === 0 ? {} : { visibility: 150 * i, wind: { speed: 1 }, weather: [{ id: 701 }] }),
+      }));
+      pending(http).forecast.flush({ list });
+      const points = service.getHourlyForecast();
+      expect(points).toHaveLength(8);
+      expect(points.slice(0, 3)).toEqual([
+        { time: '21:00', visibility: 10000, probability: 10 },
+        { time: '00:00', visibility: 150, probability: 90 },
+        { time: '03:00', visibility: 300, probability: 65 },
+      ]);
+      let rows: unknown[] = [];
+      service.detailedHourly$.subscribe((d) => (rows = d));
+      expect(rows).toHaveLength(8);
+      expect(rows[0]).toEqual({ time: '21:00', temp: 10, humidity: 90, visibility: 10000, fogLevel: FogLevel.CLEAR, windSpeed: 0, icon: 'moon-outline' });
+      expect(service.getDailyForecast().map((d) => [d.day, d.date, d.minTemp, d.maxTemp])).toEqual([
+        ['Hôm nay', '10/01', 10, 10],
+        ['T7', '11/01', 11, 18],
+        ['CN', '12/01', 19, 19],
+      ]);
+      expect(log).toHaveBeenCalledWith('[Weather] Dự báo OWM:', 8, 8, 3);
+    });
+
+    it.each([
+      ['a failed request', (r: TestRequest) => r.flush('x', { status: 500, statusText: 'Server Error' })],
+      ['a reply without list', (r: TestRequest) => r.flush({ cod: '200' })],
+      ['a step without main', (r: TestRequest) => r.flush({ list: [{ dt: 1, main: { temp: 1, humidity: 1 } }, { dt: 2 }] })],
+    ])('keeps the forecast lists after %s, with a warning', (_, answer) => {
+      const { service, http } = setup();
+      answer(pending(http).forecast);
+      expect(service.getHourlyForecast()).toEqual([]);
+      expect(service.getDailyForecast()).toEqual([]);
+      expect(warn).toHaveBeenCalledWith('[Weather] Không lấy được dự báo:', expect.anything());
+    });
+  });
+
+  describe('zones', () => {
+    it('refreshes all fifteen zones from their replies in table order', () => {
+      const { service, http } = setup();
+      vi.setSystemTime(new Date(2025, 0, 10, 21, 5));
+      const ids = [741, 701, 751, 800, 741, 741, 741, 741, 741, 741, 741, 741, 741, 741, 741];
+      pending(http).zones.forEach((r, i) => r.flush(zoneReply(i === 3 ? undefined : 100 + i, ids[i])));
+      const zones = service.currentZones;
+      expect(zones.map((z) => z.id)).toEqual(createFixedZones().map((z) => z.id));
+      expect(zones[0]).toMatchObject({ name: 'Hồ Xuân Hương', visibility: 100, status: FogLevel.FOG, fogLevel: 'Sương mù dày', riskLevel: 'Rất cao', isCloudHuntingSpot: false });
+      expect(zones[1]).toMatchObject({ status: FogLevel.MIST, fogLevel: 'Sương mù nhẹ', riskLevel: 'Trung bình' });
+      expect(zones[2]).toMatchObject({ status: FogLevel.DENSE_FOG, fogLevel: 'Sương mù đặc', riskLevel: 'Nguy hiểm', description: 'Khu vực đồi chè thường có sương mù dày vào buổi sáng' });
+      expect(zones[3]).toMatchObject({ visibility: 50, status: FogLevel.CLEAR, fogLevel: 'Quang đãng', riskLevel: 'Thấp' });
+      expect(zones[3].lastUpdate).toBe(new Date(2025, 0, 10, 21, 5).toISOString());
+      expect(log).toHaveBeenCalledWith('[Weather] Lấy dữ liệu TRỰC TIẾP các khu vực thành công:', zones);
+    });
+
+    it('keeps every zone, report zones too, when one zone request fails, and logs once', () => {
+      const { service, http } = setup();
+      service.addReport(ReportType.ACCIDENT, FogLevel.SEVERE, 11.9, 108.4);
+      const before = service.currentZones;
+      const { zones } = pending(http);
+      zones.slice(0, 5).forEach((r) => r.flush(zoneReply(10, 741)));
+      zones[5].flush('x', { status: 503, statusText: 'Unavailable' });
+      zones.slice(6).forEach((r) => expect(r.cancelled).toBe(true));
+      expect(service.currentZones).toBe(before);
+      expect(before).toHaveLength(16);
+      const zoneErrors = error.mock.calls.filter((c: unknown[]) => c[0] === '[Weather] Lỗi khi lấy API khu vực:');
+      expect(zoneErrors).toHaveLength(1);
+      expect(JSON.stringify(zoneErrors)).not.toContain(KEY);
+    });
+  });
+
+  describe('test scenarios', () => {
+    it('puts a scenario over the current record, restamped, leaving zones and forecasts alone', () => {
+      const { service, http } = setup('');
+      const zones = service.currentZones;
+      vi.setSystemTime(new Date(2025, 0, 10, 21, 30));
+      service.injectMockScenario('dense_fog');
+      expect(service.currentWeather).toEqual({
+        location: '[TEST] Corvane - Sương mù dày đặc', temperature: 14, humidity: 95, visibility: 50, fogLevel: FogLevel.DENSE_FOG,
+        windSpeed: 3, cloudHuntingScore: 95, sunriseTime: '05:45', timestamp: new Date(2025, 0, 10, 21, 30).toISOString(),
+      });
+      expect(log).toHaveBeenCalledWith('[DEV] Mock scenario injected: dense_fog');
+
+      service.injectMockScenario('clear');
+      expect(service.currentWeather).toMatchObject({
+        location: '[TEST] Corvane - Quang đãng', temperature: 24, humidity: 50, visibility: 2000, fogLevel: FogLevel.CLEAR,
+        windSpeed: 15, cloudHuntingScore: 5, sunriseTime: '05:45',
+      });
+      const before = service.currentWeather;
+      vi.setSystemTime(new Date(2025, 0, 10, 22, 0));
+      service.injectMockScenario('hailstorm');
+      expect(service.currentWeather).toEqual({ ...before, timestamp: new Date(2025, 0, 10, 22, 0).toISOString() });
+      expect(service.currentZones).toBe(zones);
+      http.verify();
+    });
+
+    it('on reset re-reads the newest stored reading at once while the provider has not spoken', () => {
+      const { service, firestore } = setup('');
+      firestore.deliver([{ vi_tri: 'Trạm', nhiet_do: 16, tam_nhin: 800, diem_san_may: 62 }]);
+      service.injectMockScenario('dense_fog');
+      service.resetMockScenario();
+      expect(firestore.listens).toHaveLength(2);
+      firestore.deliver([{ vi_tri: 'Trạm', nhiet_do: 16, tam_nhin: 800, diem_san_may: 62 }]);
+      expect(service.currentWeather).toMatchObject({ location: 'Trạm', temperature: 16, visibility: 800, cloudHuntingScore: 62, humidity: 95 });
+      expect(log).toHaveBeenCalledWith('[DEV] Mock reset — reloaded real data');
+      firestore.listens[0].readings.next([{ nhiet_do: -40 }]);
+      expect(service.currentWeather.temperature).toBe(16);
+    });
+
+    it('after a reset the provider replaces the scenario except its cloud-hunting score, and drops report zones', () => {
+      const { service, http } = setup();
+      pending(http).current.flush(currentReply());
+      service.injectMockScenario('dense_fog');
+      service.addReport(ReportType.FOG, FogLevel.FOG, 11.9, 108.4);
+      expect(service.currentZones).toHaveLength(16);
+      http.match(() => true).forEach((r) => r.flush({ list: [] }));
+
+      service.resetMockScenario();
+      const { current, zones } = pending(http);
+      expect(service.currentWeather.visibility).toBe(50);
+      current.flush(currentReply({ name: 'Corvane', temp: 19.2, humidity: 70, visibility: 3000, speed: 2, id: 800 }));
+      expect(service.currentWeather).toMatchObject({
+        location: 'Corvane', temperature: 19, humidity: 70, visibility: 3000, windSpeed: 7, fogLevel: FogLevel.CLEAR, cloudHuntingScore: 95,
+      });
+      expect(service.currentZones).toHaveLength(16);
+      zones.forEach((r) => r.flush(zoneReply(900, 800)));
+      expect(service.currentZones).toHaveLength(15);
+    });
+  });
+
+  describe('report zones', () => {
+    it.each([
+      [ReportType.FOG, FogLevel.HEAVY, { name: 'Báo cáo sương mù', visibility: 100, status: FogLevel.HEAVY, fogLevel: 'Sương mù dày', riskLevel: 'Rất cao' }],
+      [ReportType.ACCIDENT, FogLevel.FOG, { name: 'Tai nạn báo cáo', visibility: 200, status: FogLevel.FOG, fogLevel: 'Sương mù dày', riskLevel: 'Cao' }],
+      [ReportType.SLIPPERY, FogLevel.SEVERE, { name: 'Đường trơn báo cáo', visibility: 50, status: FogLevel.SEVERE, fogLevel: 'Sương mù cực dày', riskLevel: 'Nguy hiểm' }],
+      ['OTHER' as ReportType, FogLevel.LIGHT, { name: 'Báo cáo sương mù', visibility: 800, fogLevel: 'Sương mù nhẹ', riskLevel: 'Thấp' }],
+      [ReportType.FOG, FogLevel.MODERATE, { visibility: 300, fogLevel: 'Sương mù vừa', riskLevel: 'Trung bình' }],
+      [ReportType.FOG, FogLevel.DENSE_FOG, { visibility: 30, fogLevel: 'Sương mù đặc', riskLevel: 'Nguy hiểm' }],
+      [ReportType.FOG, FogLevel.CLEAR, { visibility: 2000, fogLevel: 'Quang đãng', riskLevel: 'Thấp' }],
+      [ReportType.FOG, undefined, { visibility: 2000, status: FogLevel.MIST, fogLevel: 'Sương mù nhẹ', riskLevel: 'Trung bình' }],
+      [ReportType.FOG, '', { visibility: 2000, status: FogLevel.MIST, fogLevel: 'Sương mù nhẹ', riskLevel: 'Trung bình' }],
+      [ReportType.FOG, 'KHÁC', { visibility: 2000, status: 'KHÁC', fogLevel: 'Sương mù nhẹ', riskLevel: 'Thấp' }],
+    ])('a %s report at level %j', (type, level, expected) => {
+      const { service } = setup('');
+      service.addReport(type, level, 11.95, 108.45);
+      const zones = service.currentZones;
+      expect(zones).toHaveLength(16);
+      expect(zones[15]).toEqual({
+        id: `report-${START.getTime()}`, name: 'Báo cáo sương mù', status: level, lastUpdate: START.toISOString(),
+        latitude: 11.95, longitude: 108.45, reportType: type, isCloudHuntingSpot: false, ...expected,
+      });
+    });
+
+    it.each([
+      [0, 0],
+      [undefined, undefined],
+    ])('places a report without a position (%s, %s) within 0.05° of the centre', (lat, lon) => {
+      const { service } = setup('');
+      const random = vi.spyOn(Math, 'random').mockReturnValueOnce(0).mockReturnValueOnce(0.999999);
+      service.addReport(ReportType.FOG, FogLevel.FOG, lat, lon);
+      const zone = service.currentZones.at(-1)!;
+      expect(random).toHaveBeenCalledTimes(2);
+      expect(zone.latitude).toBeCloseTo(11.8904, 6);
+      expect(zone.longitude).toBeCloseTo(108.4883, 4);
+      expect(zone).toMatchObject({ visibility: 200, riskLevel: 'Cao' });
+    });
+  });
+});

@@ -1,0 +1,203 @@
+import { Injectable, inject } from '@angular/core';
+import { BehaviorSubject, forkJoin, map, Observable, Subscription } from 'rxjs';
+import { FirestoreService } from '../data/firestore.service';
+import { FogLevel, getFogLevelClass, ReportType } from './fog-level';
+import { createFixedZones, FogZone } from './fog-zone';
+import { DailyForecast, HourlyDetail, HourlyFogPoint } from './forecast';
+import { applyScenario } from './mock-scenarios';
+import { readingUpdate } from './reading-update';
+import { buildReportZone } from './report-zone';
+import {
+  buildDailyForecast,
+  buildOutfitTip,
+  ForecastStep,
+  owmIdToFogLevel,
+  owmIdToIcon,
+  toHourlyDetail,
+  toHourlyPoint,
+} from './weather-conversions';
+import { createInitialWeather, WeatherData } from './weather-data';
+import { WeatherProvider } from './weather-provider';
+import { currentWeatherUpdate, readCurrentReply, readForecastReply, readZoneReply, refreshZone } from './weather-replies';
+import { pickLatestWeather, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+
+/** Hours of forecast shown in the hourly lists: eight 3-hour steps. */
+const HOURLY_STEPS = 8;
+
+/**
+ * The single source of the city's conditions, zones and forecasts: the newest
+ * stored reading and the weather provider's replies, merged by `owmLoaded`.
+ */
+@Injectable({ providedIn: 'root' })
+export class WeatherService {
+  private readonly firestore = inject(FirestoreService);
+  private readonly provider = inject(WeatherProvider);
+
+  /** Built once; every zone refresh starts from it. */
+  private readonly fixedZones: readonly FogZone[];
+  private readonly weatherSubject: BehaviorSubject<WeatherData>;
+  private readonly zonesSubject: BehaviorSubject<FogZone[]>;
+  private readonly forecastSubject: BehaviorSubject<HourlyFogPoint[]>;
+  private readonly dailySubject: BehaviorSubject<DailyForecast[]>;
+  private readonly detailedSubject: BehaviorSubject<HourlyDetail[]>;
+  private binding?: Subscription;
+  /** Turns true with the first applied current-weather reply; never back. */
+  private owmLoaded: boolean;
+
+  readonly weather$: Observable<WeatherData>;
+  readonly zones$: Observable<FogZone[]>;
+  readonly forecast$: Observable<HourlyFogPoint[]>;
+  readonly dailyForecast$: Observable<DailyForecast[]>;
+  readonly detailedHourly$: Observable<HourlyDetail[]>;
+
+  constructor() {
+    const now = new Date();
+    this.fixedZones = createFixedZones(now);
+    this.weatherSubject = new BehaviorSubject(createInitialWeather(now));
+    this.zonesSubject = new BehaviorSubject<FogZone[]>([...this.fixedZones]);
+    this.forecastSubject = new BehaviorSubject<HourlyFogPoint[]>([]);
+    this.dailySubject = new BehaviorSubject<DailyForecast[]>([]);
+    this.detailedSubject = new BehaviorSubject<HourlyDetail[]>([]);
+    this.weather$ = this.weatherSubject.asObservable();
+    this.zones$ = this.zonesSubject.asObservable();
+    this.forecast$ = this.forecastSubject.asObservable();
+    this.dailyForecast$ = this.dailySubject.asObservable();
+    this.detailedHourly$ = this.detailedSubject.asObservable();
+    this.owmLoaded = false;
+    this.bindWeatherFromFirestore();
+    this.fetchRealWeather();
+  }
+
+  get currentWeather(): WeatherData {
+    return this.weatherSubject.value;
+  }
+
+  get currentZones(): FogZone[] {
+    return this.zonesSubject.value;
+  }
+
+  getHourlyForecast(): HourlyFogPoint[] {
+    return this.forecastSubject.value;
+  }
+
+  getDailyForecast(): DailyForecast[] {
+    return this.dailySubject.value;
+  }
+
+  /** Puts the given fields over the current record and publishes it, changed or not. */
+  updateWeather(fields: Partial<WeatherData>): void {
+    this.weatherSubject.next({ ...this.weatherSubject.value, ...fields });
+  }
+
+  getFogLevelClass(level: string): string {
+    return getFogLevelClass(level);
+  }
+
+  isSafe(weather: WeatherData): boolean {
+    return weather.visibility > 100;
+  }
+
+  /** Follows the stored readings for the rest of the run; a second call starts the listen afresh. */
+  bindWeatherFromFirestore(): void {
+    this.binding?.unsubscribe();
+    this.binding = this.firestore
+      .listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION)
+      .subscribe((readings) => {
+        // A failed listen delivers an empty list too: keep what we have.
+        const latest = this.pickLatestWeather(readings);
+        if (!latest) return;
+        this.updateWeather(readingUpdate(latest, this.currentWeather, this.owmLoaded, new Date()));
+      });
+  }
+
+  pickLatestWeather<T extends WeatherReadingRecord>(readings: readonly T[]): T | null {
+    return pickLatestWeather(readings);
+  }
+
+  /** Sends the seventeen provider requests; each group is applied on its own, and every failure is logged. */
+  fetchRealWeather(): void {
+    if (!this.provider.hasKey) return;
+    this.fetchCurrent();
+    this.fetchForecast();
+    this.fetchZones();
+  }
+
+  processDailyForecast(items: readonly ForecastStep[]): void {
+    this.dailySubject.next(buildDailyForecast(items, new Date()));
+  }
+
+  buildOutfitTip(minTemp: number, level: string): string {
+    return buildOutfitTip(minTemp, level);
+  }
+
+  owmIdToFogLevel(id: number): FogLevel {
+    return owmIdToFogLevel(id);
+  }
+
+  owmIdToIcon(id: number, hour: number): string {
+    return owmIdToIcon(id, hour);
+  }
+
+  injectMockScenario(key: string): void {
+    this.weatherSubject.next(applyScenario(this.currentWeather, key, new Date()));
+    console.log(`[DEV] Mock scenario injected: ${key}`);
+  }
+
+  resetMockScenario(): void {
+    this.bindWeatherFromFirestore();
+    this.fetchRealWeather();
+    console.log('[DEV] Mock reset — reloaded real data');
+  }
+
+  addReport(type: ReportType, level?: string | null, latitude?: number | null, longitude?: number | null): void {
+    const zone = buildReportZone(type, level, latitude, longitude, new Date());
+    this.zonesSubject.next([...this.currentZones, zone]);
+  }
+
+  private fetchCurrent(): void {
+    this.provider
+      .current()
+      .pipe(map(readCurrentReply))
+      .subscribe({
+        next: (reading) => {
+          const update = currentWeatherUpdate(reading);
+          this.updateWeather(update);
+          this.owmLoaded = true;
+          console.log('[Weather] OWM data loaded:', reading.temp, reading.visibility, reading.conditionId, update.fogLevel);
+        },
+        error: (err) => console.error('[Weather] Lỗi khi lấy API thời tiết chung:', this.provider.describeError(err)),
+      });
+  }
+
+  private fetchForecast(): void {
+    this.provider
+      .forecast()
+      .pipe(map(readForecastReply))
+      .subscribe({
+        next: (steps) => {
+          const hourlySteps = steps.slice(0, HOURLY_STEPS);
+          const points = hourlySteps.map(toHourlyPoint);
+          const details = hourlySteps.map(toHourlyDetail);
+          this.forecastSubject.next(points);
+          this.detailedSubject.next(details);
+          this.processDailyForecast(steps);
+          console.log('[Weather] Dự báo OWM:', points.length, details.length, this.getDailyForecast().length);
+        },
+        error: (err) => console.warn('[Weather] Không lấy được dự báo:', this.provider.describeError(err)),
+      });
+  }
+
+  /** All or nothing: one failed zone keeps the whole current list, report zones included. */
+  private fetchZones(): void {
+    const zones = this.fixedZones;
+    forkJoin(zones.map((zone) => this.provider.current(zone).pipe(map(readZoneReply)))).subscribe({
+      next: (readings) => {
+        const now = new Date();
+        const refreshed = zones.map((zone, i) => refreshZone(zone, readings[i], now));
+        this.zonesSubject.next(refreshed);
+        console.log('[Weather] Lấy dữ liệu TRỰC TIẾP các khu vực thành công:', refreshed);
+      },
+      error: (err) => console.error('[Weather] Lỗi khi lấy API khu vực:', this.provider.describeError(err)),
+    });
+  }
+}
