@@ -1,0 +1,51 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { BUILD_CONFIG } from '../config/build-config';
+import { UploadRefusedError } from './upload-refused.error';
+
+/** The unsigned preset accepts any file, so size and type are checked here. */
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+const DEFAULT_FOLDER = 'community';
+
+interface UploadReply {
+  secure_url: string;
+}
+
+/** Stores a picture on the image host and gives back the address it can be shown at. */
+@Injectable({ providedIn: 'root' })
+export class CloudinaryService {
+  private readonly http = inject(HttpClient);
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly uploadUrl =
+    `${this.config.cloudinaryUploadHost.replace(/\/+$/, '')}/v1_1/${this.config.cloudinary.cloudName}/image/upload`;
+
+  /** Fails with an UploadRefusedError, before any request, for a non-image or a file over 5 MB. */
+  uploadImage(file: File, folder: string = DEFAULT_FOLDER): Promise<string> {
+    return this.upload(file, file.type, file.size, folder);
+  }
+
+  /** The same checks for an image given as a data-URL text. */
+  uploadBase64(dataUrl: string, folder: string = DEFAULT_FOLDER): Promise<string> {
+    const mimeType = /^data:([^;,]*)/.exec(dataUrl)?.[1] ?? '';
+    const payload = dataUrl.length - dataUrl.indexOf(',') - 1;
+    return this.upload(dataUrl, mimeType, Math.floor((payload * 3) / 4), folder);
+  }
+
+  /** Puts a transformation after the first "/upload/" of the address; a height of 0 counts as none. */
+  getTransformedUrl(url: string, width: number, height?: number): string {
+    const transformation = height ? `c_fill,w_${width},h_${height},q_auto,f_auto` : `c_limit,w_${width},q_auto,f_auto`;
+    return url.replace('/upload/', `/upload/${transformation}/`);
+  }
+
+  private async upload(file: File | string, mimeType: string, bytes: number, folder: string): Promise<string> {
+    if (!mimeType.startsWith('image/')) throw new UploadRefusedError('not-image');
+    if (bytes > MAX_UPLOAD_BYTES) throw new UploadRefusedError('too-large');
+    const form = new FormData();
+    form.append('file', file);
+    form.append('upload_preset', this.config.cloudinary.uploadPreset);
+    form.append('folder', `brumaris/${folder}`);
+    const reply = await firstValueFrom(this.http.post<UploadReply>(this.uploadUrl, form));
+    return reply.secure_url;
+  }
+}
