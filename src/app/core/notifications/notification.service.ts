@@ -1,0 +1,166 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { FirestoreService } from '../data/firestore.service';
+import { serverTimestamp } from '../data/firestore-values';
+import {
+  FOG_ALERT_TYPE,
+  NOTIFICATION_COLLECTION,
+  NotificationExtraEntry,
+  NotificationTypeCode,
+  WEATHER_ALERT_TYPE,
+} from '../records/notification.record';
+import { FogLevel } from '../weather/fog-level';
+import { WeatherData } from '../weather/weather-data';
+import { WeatherService } from '../weather/weather.service';
+import { ALERT_CLOCK } from './alert-clock';
+import { SYSTEM_NOTIFIER } from './system-notifier';
+
+/** Local keys written by the settings screen. */
+export const FOG_ALERT_KEY = 'settings_tb_suong_mu';
+export const WEATHER_ALERT_KEY = 'settings_tb_thoi_tiet';
+
+export const FOG_ALERT_TAG = 'fog-alert';
+export const WEATHER_ALERT_TAG = 'weather-alert';
+export const ALERT_ICON = '/assets/icon/favicon.png';
+
+const FOG_ALERT_TITLE = 'Cảnh báo sương mù nghiêm trọng';
+const WEATHER_ALERT_TITLE = 'Cảnh báo thời tiết xấu';
+const FOG_EMOJI = '\u{1F32B}';
+const RAIN_CLOUD_EMOJI = '\u{1F327}';
+
+const FOG_ALERT_LEVELS: readonly string[] = [FogLevel.FOG, FogLevel.DENSE_FOG, FogLevel.HEAVY, FogLevel.SEVERE];
+const THICK_FOG_LEVELS: readonly string[] = [FogLevel.DENSE_FOG, FogLevel.SEVERE, FogLevel.HEAVY];
+
+/** What the monitor takes from each weather record. */
+export interface WatchedConditions {
+  fogLevel: string;
+  visibility: number;
+  humidity: number;
+  temperature: number;
+  location: string;
+}
+
+function readLocal(key: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(key) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Raises fog and bad-weather alerts from the current conditions, at most one
+ * of each kind per cooldown, as system notifications and stored records.
+ */
+@Injectable({ providedIn: 'root' })
+export class NotificationService implements OnDestroy {
+  static readonly COOLDOWN_MS = 30 * 60 * 1000;
+
+  private readonly weatherService = inject(WeatherService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly notifier = inject(SYSTEM_NOTIFIER);
+  private readonly now = inject(ALERT_CLOCK);
+
+  private lastFogAlert = 0;
+  private lastWeatherAlert = 0;
+  private subscription: Subscription | null = null;
+
+  start(): void {
+    if (this.subscription) return;
+    this.subscription = this.weatherService.weather$
+      .pipe(
+        map((w: WeatherData): WatchedConditions => ({
+          fogLevel: w.fogLevel,
+          visibility: w.visibility,
+          humidity: w.humidity,
+          temperature: w.temperature,
+          location: w.location,
+        })),
+        distinctUntilChanged(
+          (a, b) => a.fogLevel === b.fogLevel && a.visibility === b.visibility && a.humidity === b.humidity,
+        ),
+      )
+      .subscribe((c) => {
+        this.checkFogAlert(c);
+        this.checkWeatherAlert(c);
+      });
+  }
+
+  stop(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+  }
+
+  ngOnDestroy(): void {
+    this.stop();
+  }
+
+  checkFogAlert(c: WatchedConditions): void {
+    if (!this.isFogAlertEnabled()) return;
+    if (!(c.visibility < 500) && !FOG_ALERT_LEVELS.includes(c.fogLevel)) return;
+    const now = this.now();
+    if (now - this.lastFogAlert < NotificationService.COOLDOWN_MS) return;
+    this.lastFogAlert = now;
+    const body = `Tầm nhìn ${c.visibility}m tại ${c.location}. Khuyến cáo hạn chế di chuyển và giảm tốc độ khi lái xe.`;
+    this.send(`${FOG_EMOJI} ${FOG_ALERT_TITLE}`, body, FOG_ALERT_TAG);
+    this.saveToFirestore(FOG_ALERT_TYPE, FOG_ALERT_TITLE, body, extraOf(c));
+  }
+
+  checkWeatherAlert(c: WatchedConditions): void {
+    if (!this.isWeatherAlertEnabled()) return;
+    const thickFog = THICK_FOG_LEVELS.includes(c.fogLevel);
+    const veryLowVisibility = c.visibility < 200;
+    const saturatedAir = c.humidity >= 95 && c.visibility < 500;
+    if (!thickFog && !veryLowVisibility && !saturatedAir) return;
+    const now = this.now();
+    if (now - this.lastWeatherAlert < NotificationService.COOLDOWN_MS) return;
+    this.lastWeatherAlert = now;
+    const body = veryLowVisibility
+      ? `Tầm nhìn rất thấp (${c.visibility}m). Nguy hiểm khi di chuyển.`
+      : saturatedAir
+        ? `Độ ẩm ${c.humidity}% — sương mù dày có thể xuất hiện.`
+        : 'Điều kiện thời tiết xấu tại khu vực Corvane.';
+    this.send(`${RAIN_CLOUD_EMOJI} ${WEATHER_ALERT_TITLE}`, body, WEATHER_ALERT_TAG);
+    this.saveToFirestore(WEATHER_ALERT_TYPE, WEATHER_ALERT_TITLE, body, extraOf(c));
+  }
+
+  /** Shows a system notification only when permission was already granted; never asks. */
+  send(title: string, body: string, tag: string): void {
+    if (this.notifier.permission() !== 'granted') return;
+    try {
+      this.notifier.show(title, { body, icon: ALERT_ICON, tag });
+    } catch {
+      // The record is stored all the same.
+    }
+  }
+
+  /** Adds the alert's record without waiting; a refused add is only logged. */
+  saveToFirestore(code: NotificationTypeCode, title: string, body: string, extra: NotificationExtraEntry): void {
+    this.firestoreService
+      .addDocument(NOTIFICATION_COLLECTION, {
+        ma_loai_tb: code,
+        tieu_de: title,
+        noi_dung: body,
+        ma_nguoi_dung: readLocal('userId') ?? '',
+        ma_tb: '',
+        thoi_gian_gui: serverTimestamp(),
+        thoi_gian_doc: null,
+        du_lieu_them: { ...extra },
+      })
+      .catch((err) => console.warn('[Notification] Could not save to Firestore:', err));
+  }
+
+  /** On unless the key holds "false". */
+  isFogAlertEnabled(): boolean {
+    return readLocal(FOG_ALERT_KEY) !== 'false';
+  }
+
+  /** Off unless the key holds "true". */
+  isWeatherAlertEnabled(): boolean {
+    return readLocal(WEATHER_ALERT_KEY) === 'true';
+  }
+}
+
+function extraOf(c: WatchedConditions): NotificationExtraEntry {
+  return { tam_nhin: c.visibility, do_am: c.humidity, nhiet_do: c.temperature, vi_tri: c.location };
+}

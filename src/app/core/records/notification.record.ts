@@ -1,0 +1,74 @@
+import type { StoredTime } from './record-time';
+
+export const NOTIFICATION_COLLECTION = 'thong_bao';
+export const NOTIFICATION_TYPE_COLLECTION = 'loai_thong_bao';
+
+export type NotificationTypeCode = 'canh_bao_suong_mu' | 'canh_bao_thoi_tiet';
+
+export const FOG_ALERT_TYPE: NotificationTypeCode = 'canh_bao_suong_mu';
+export const WEATHER_ALERT_TYPE: NotificationTypeCode = 'canh_bao_thoi_tiet';
+
+/** The conditions that raised an alert. */
+export interface NotificationExtraEntry {
+  tam_nhin: number;
+  do_am: number;
+  nhiet_do: number;
+  vi_tri: string;
+}
+
+export interface RelatedInfoEntry {
+  label?: string;
+  value?: string;
+  icon?: string;
+}
+
+/** One alert. The app writes the first block; the rest may come from elsewhere. */
+export interface NotificationRecord {
+  ma_loai_tb?: NotificationTypeCode | string;
+  tieu_de?: string;
+  noi_dung?: string;
+  /** The local `userId` when raised, empty when there was none. */
+  ma_nguoi_dung?: string;
+  ma_tb?: string;
+  thoi_gian_gui?: StoredTime;
+  thoi_gian_doc?: StoredTime | null;
+  du_lieu_them?: Partial<NotificationExtraEntry>;
+  // Accepted on read; nothing in the app writes these.
+  type?: string;
+  loai?: string;
+  title?: string;
+  message?: string;
+  content?: string;
+  noi_dung_chi_tiet?: string;
+  fullContent?: string;
+  created_at?: StoredTime;
+  thoi_gian?: StoredTime;
+  time?: StoredTime;
+  muc_do?: string;
+  severity?: string;
+  da_doc?: boolean;
+  isRead?: boolean;
+  dia_diem?: string;
+  location?: string;
+  duong_dan?: string;
+  actionUrl?: string;
+  nhan_hanh_dong?: string;
+  actionLabel?: string;
+  hanh_dong?: string;
+  action?: string;
+  thong_tin_lien_quan?: RelatedInfoEntry[];
+  relatedInfo?: RelatedInfoEntry[];
+  khuyen_nghi?: string[];
+  recommendations?: string[];
+}
+
+/** A notification type, filled from outside the app. */
+export interface NotificationTypeRecord {
+  code?: string;
+  name?: string;
+}
+
+/** A type's code: `code`, else the document id. */
+export function notificationTypeCode(type: NotificationTypeRecord & { id: string }): string {
+  return type.code || type.id;
+}

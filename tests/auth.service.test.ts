@@ -1,0 +1,36 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { AuthService } from '../src/app/core/auth/auth.service';
+import { emulators, unique } from './support/emulators';
+import { createServices } from './support/services';
+
+describe.skipIf(!emulators)('AuthService over the Auth emulator', () => {
+  let auth: AuthService;
+  const email = `${unique('lan')}@test.example`;
+  const password = 'secret-pass-1';
+
+  beforeAll(() => {
+    auth = createServices(emulators!, [AuthService]).injector.get(AuthService);
+  });
+
+  it('registers an account, which is then the signed-in user', async () => {
+    const credential = await auth.registerWithEmail(email, password);
+    expect(credential.user.email).toBe(email);
+    expect(auth.getCurrentUser()?.uid).toBe(credential.user.uid);
+    expect(auth.currentUserName).toBe(email.split('@')[0]);
+  });
+
+  it('refuses a second account for the same address with its code', async () => {
+    await expect(auth.registerWithEmail(email, password)).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+  });
+
+  it('signs in, and passes a wrong password through with its code', async () => {
+    const credential = await auth.loginWithEmail(email, password);
+    expect(credential.user.email).toBe(email);
+    const failure = await auth.loginWithEmail(email, 'wrong-pass-9').catch((err) => err);
+    expect(failure.code).toMatch(/^auth\/(wrong-password|invalid-credential)$/);
+  });
+
+  it('has the reset e-mail sent for a registered address', async () => {
+    await expect(auth.resetPassword(email)).resolves.toBeUndefined();
+  });
+});
