@@ -69,6 +69,8 @@ test.describe('route table', () => {
 
     // Later in the same run the home tab stays open.
     await navigateInApp(page, '/tabs/home');
+    // The console page leaves the stack once the transition back has run.
+    await expect(page.locator('app-admin-tabs')).toHaveCount(0);
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page).toHaveURL(/\/tabs\/home$/);
 

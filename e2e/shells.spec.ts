@@ -35,6 +35,20 @@ const screens: { url: string; selector: string; title: string | null; visitor: V
   { url: '/register', selector: 'app-register', title: 'Đăng ký', visitor: 'anyone' },
 ];
 
+/** The tab shell a child route shows inside, if any. */
+function shellOf(url: string): string | null {
+  if (url.startsWith('/tabs/')) return 'app-tabs';
+  if (url.startsWith('/admin/')) return 'app-admin-tabs';
+  return null;
+}
+
+/** The redirect entries of the table: where each lands, and the screen it shows there. */
+const redirects: { url: string; landing: string; selector: string; visitor: Visitor }[] = [
+  { url: '/', landing: '/tabs/home', selector: 'app-tabs app-home', visitor: 'anyone' },
+  { url: '/tabs', landing: '/tabs/home', selector: 'app-tabs app-home', visitor: 'anyone' },
+  { url: '/admin', landing: '/admin/dashboard', selector: 'app-admin-tabs app-admin', visitor: 'admin' },
+];
+
 const tabLabels = (page: Page, shell: string) => page.locator(`${shell} ion-tab-button ion-label`);
 
 test.describe('screen shells', () => {
@@ -42,12 +56,43 @@ test.describe('screen shells', () => {
     test(`${screen.url} opens ${screen.selector}`, async ({ page }) => {
       if (screen.visitor !== 'anyone') await signIn(page, seedAccount(screen.visitor));
       await page.goto(screen.url);
-      const view = page.locator(screen.selector);
+      const view = page.locator(shellOf(screen.url) ? `${shellOf(screen.url)} ${screen.selector}` : screen.selector);
       await expect(view).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(screen.url);
       if (screen.title) await expect(view.locator('ion-title')).toHaveText(screen.title);
       mkdirSync('test-results/shells', { recursive: true });
       await page.screenshot({ path: `test-results/shells/${screen.url.slice(1).replaceAll('/', '_')}.png` });
+    });
+  }
+
+  for (const entry of redirects) {
+    test(`${entry.url} lands on ${entry.landing}`, async ({ page }) => {
+      if (entry.visitor !== 'anyone') await signIn(page, seedAccount(entry.visitor));
+      await page.goto(entry.url);
+      await expect(page.locator(entry.selector)).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe(entry.landing);
+    });
+  }
+
+  const bars = [
+    { account: 'user', url: '/tabs/home', shell: 'app-tabs', icons: ['home-outline', 'map-outline', 'people-outline', 'chatbubble-outline'] },
+    { account: 'admin', url: '/admin/dashboard', shell: 'app-admin-tabs', icons: ['grid-outline', 'people-outline', 'settings-outline'] },
+  ] as const;
+  for (const bar of bars) {
+    test(`${bar.shell} draws its tab bar for the seeded ${bar.account}`, async ({ page }) => {
+      await signIn(page, seedAccount(bar.account));
+      await page.goto(bar.url);
+      await expect(page).toHaveURL(new RegExp(`${bar.url}$`));
+      const icons = page.locator(`${bar.shell} ion-tab-bar ion-tab-button ion-icon`);
+      await expect(icons).toHaveCount(bar.icons.length);
+      expect(await icons.evaluateAll((all) => all.map((icon) => icon.getAttribute('name')))).toEqual(bar.icons);
+      // Each icon drew its picture, the first tab is the selected one, and the bar sits at the bottom.
+      await expect.poll(() => icons.evaluateAll((all) => all.every((icon) => !!icon.shadowRoot?.querySelector('svg')))).toBe(true);
+      await expect(page.locator(`${bar.shell} ion-tab-button`).first()).toHaveClass(/tab-selected/);
+      const box = await page.locator(`${bar.shell} ion-tab-bar`).boundingBox();
+      expect(box && Math.round(box.y + box.height)).toBe(844);
+      mkdirSync('test-results/shells', { recursive: true });
+      await page.screenshot({ path: `test-results/shells/shell-${bar.shell}.png` });
     });
   }
 

@@ -70,7 +70,8 @@ describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
     expect(firebase.opened).toBe(0);
 
     firebase.open();
-    await vi.waitFor(() => expect(seen.length).toBe(1), { timeout: 15000 });
+    // Other suites may write readings meanwhile, so more than one delivery can arrive.
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(1), { timeout: 15000 });
     expect(firebase.opened).toBe(1);
 
     uid = await signInNewUser(firebase, `${unique('owner')}@test.example`);

@@ -44,12 +44,12 @@ describe('adminGuard', () => {
     expect(sdk.onAuthStateChanged).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('[adminGuard] start →', '/admin/dashboard');
     expect(log).toHaveBeenCalledWith('[adminGuard] user:', 'admin-1');
-    expect(log).toHaveBeenCalledWith('[adminGuard] isAdmin:', true, '(cached: false)');
+    expect(log).toHaveBeenCalledWith('[adminGuard] isAdmin:', true, '(cached:', false, ')');
 
     vi.mocked(read).mockClear();
     expect(await run('/admin/users')).toBe(true);
     expect(read).not.toHaveBeenCalled();
-    expect(log).toHaveBeenCalledWith('[adminGuard] isAdmin:', true, '(cached: true)');
+    expect(log).toHaveBeenCalledWith('[adminGuard] isAdmin:', true, '(cached:', true, ')');
     expect(sdk.onAuthStateChanged).toHaveBeenCalledTimes(1);
   });
 

@@ -22,7 +22,7 @@ export const adminGuard: CanActivateFn = async (_route, state) => {
     }
     const cached = adminCheck.cachedAnswer(user.uid) !== null;
     const admin = await adminCheck.isAdminUser(user.uid);
-    console.log('[adminGuard] isAdmin:', admin, `(cached: ${cached})`);
+    console.log('[adminGuard] isAdmin:', admin, '(cached:', cached, ')');
     if (admin) return true;
     console.warn('[adminGuard] not admin → redirect home');
     return router.createUrlTree(['/tabs/home']);
