@@ -33,4 +33,10 @@ describe.skipIf(!emulators)('AuthService over the Auth emulator', () => {
   it('has the reset e-mail sent for a registered address', async () => {
     await expect(auth.resetPassword(email)).resolves.toBeUndefined();
   });
+
+  it('passes the codes the screens name through unchanged', async () => {
+    await expect(auth.resetPassword(`${unique('nobody')}@test.example`)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+    await expect(auth.loginWithEmail('not-an-address', password)).rejects.toMatchObject({ code: 'auth/invalid-email' });
+    await expect(auth.registerWithEmail(`${unique('weak')}@test.example`, '123')).rejects.toMatchObject({ code: 'auth/weak-password' });
+  });
 });

@@ -11,7 +11,10 @@ import 'firebase/compat/firestore';
 import { emulators, unique } from './support/emulators';
 
 type Db = firebase.firestore.Firestore;
-type Who = 'anon' | 'plain' | 'other' | 'admin' | 'permAdmin' | 'suspended' | 'fresh';
+type Who =
+  | 'anon' | 'plain' | 'other' | 'admin' | 'permAdmin' | 'suspended' | 'fresh'
+  | 'suspendedAdmin' | 'wordAdmin' | 'nameAdmin' | 'codeAdmin' | 'vietnameseName';
+const SIGNED_IN = ['plain', 'other', 'admin', 'permAdmin', 'suspended', 'fresh', 'suspendedAdmin', 'wordAdmin', 'nameAdmin', 'codeAdmin', 'vietnameseName'] as const;
 
 const now = () => firebase.firestore.FieldValue.serverTimestamp();
 const inc = (n: number) => firebase.firestore.FieldValue.increment(n);
@@ -25,6 +28,15 @@ const ids = {
   permAdmin: unique('perm-admin'),
   suspended: unique('suspended'),
   fresh: unique('fresh'),
+  suspendedAdmin: unique('suspended-admin'),
+  suspendedPlace: unique('place-suspended'),
+  wordAdmin: unique('word-admin'),
+  nameAdmin: unique('name-admin'),
+  codeAdmin: unique('code-admin'),
+  vietnameseName: unique('vi-name'),
+  nameRole: unique('role-name'),
+  codeRole: unique('role-code'),
+  vietnameseRole: unique('role-vi'),
   adminRole: unique('role-admin'),
   permRole: unique('role-dispatch'),
   userRole: unique('role-user'),
@@ -34,6 +46,12 @@ const ids = {
   otherDevice: unique('device-other'),
   otherChat: unique('chat-other'),
   ownDevice: unique('device-own'),
+  ownPlace: unique('place-own'),
+  ownPack: unique('pack-own'),
+  otherPack: unique('pack-other'),
+  ownChat: unique('chat-own'),
+  otherTicket: unique('ticket-other'),
+  reading: unique('reading'),
 };
 
 function profile(uid: string, role: string, status: unknown = 'active') {
@@ -74,6 +92,26 @@ function ticket(owner: string, extra: Record<string, unknown> = {}) {
   return { ma_nguoi_dung: owner, tieu_de: 'Lỗi bản đồ', noi_dung: '', email: '', trang_thai: 'cho_xu_ly', ngay_gui: now(), ...extra };
 }
 
+function activity(owner: string, extra: Record<string, unknown> = {}) {
+  return { ma_nguoi_dung: owner, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '', thoi_gian: now(), ...extra };
+}
+
+function place(owner: string, extra: Record<string, unknown> = {}) {
+  return { ma_nguoi_dung: owner, zone_id: 'z1', ten: 'Hồ Xuân', mo_ta: 'SƯƠNG MÙ • Tầm nhìn 300m', loai: 'zone', vi_do: 11.9, kinh_do: 108.4, ngay_luu: now(), ...extra };
+}
+
+function device(owner: string, extra: Record<string, unknown> = {}) {
+  return { ma_nguoi_dung: owner, ten: 'Trạm', loai: 'STATION', trang_thai: 'SYNCING', pin: 100, ngay_tao: now(), lan_ket_noi_cuoi: now(), du_lieu_cam_bien: null, ...extra };
+}
+
+function chat(owner: string, extra: Record<string, unknown> = {}) {
+  return { ma_cuoc_chat: `chat_${owner}_1`, ma_nguoi_dung: owner, thoi_gian_bat_dau: deviceTime(), thoi_gian_ket_thuc: deviceTime(), trang_thai: 'hoat_dong', tin_nhan: [], ...extra };
+}
+
+function pack(owner: string, extra: Record<string, unknown> = {}) {
+  return { ma_nguoi_dung: owner, map_id: 'corvane', ten: 'Bản đồ Corvane', da_tai: true, kich_thuoc: '45 MB', ngay_tai: now(), ...extra };
+}
+
 interface Case {
   name: string;
   who: Who;
@@ -100,6 +138,21 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       await db.doc(`nguoi_dung/${ids.admin}`).set(profile(ids.admin, ids.adminRole));
       await db.doc(`nguoi_dung/${ids.permAdmin}`).set(profile(ids.permAdmin, ids.permRole));
       await db.doc(`nguoi_dung/${ids.suspended}`).set(profile(ids.suspended, ids.userRole, 'suspended'));
+      // The administrator test of the console guard, case by case.
+      await db.doc(`loai_nguoi_dung/${ids.nameRole}`).set({ ten_loai: 'Site Admin', quyen: [] });
+      await db.doc(`loai_nguoi_dung/${ids.codeRole}`).set({ ten_loai: null, ma_loai: 'ADMIN' });
+      await db.doc(`loai_nguoi_dung/${ids.vietnameseRole}`).set({ ten_loai: 'Quản trị viên', ma_loai: 'QTV', quyen: ['users.manage'] });
+      await db.doc(`nguoi_dung/${ids.suspendedAdmin}`).set(profile(ids.suspendedAdmin, ids.adminRole, 'suspended'));
+      await db.doc(`nguoi_dung/${ids.wordAdmin}`).set(profile(ids.wordAdmin, 'Admin'));
+      await db.doc(`nguoi_dung/${ids.nameAdmin}`).set(profile(ids.nameAdmin, ids.nameRole));
+      await db.doc(`nguoi_dung/${ids.codeAdmin}`).set(profile(ids.codeAdmin, ids.codeRole));
+      await db.doc(`nguoi_dung/${ids.vietnameseName}`).set(profile(ids.vietnameseName, ids.vietnameseRole));
+      await db.doc(`dia_diem_da_luu/${ids.suspendedPlace}`).set({ ma_nguoi_dung: ids.suspended, zone_id: 'z3', ten: 'Đèo', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
+      await db.doc(`dia_diem_da_luu/${ids.ownPlace}`).set({ ma_nguoi_dung: ids.plain, zone_id: 'z2', ten: 'Đồi', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
+      await db.doc(`ban_do_offline/${ids.ownPack}`).set({ ma_nguoi_dung: ids.plain, map_id: 'deo', ten: 'Đèo', da_tai: true, kich_thuoc: '28 MB' });
+      await db.doc(`ban_do_offline/${ids.otherPack}`).set({ ma_nguoi_dung: ids.other, map_id: 'deo', ten: 'Đèo', da_tai: true, kich_thuoc: '28 MB' });
+      await db.doc(`lich_su_chat/${ids.ownChat}`).set({ ma_nguoi_dung: ids.plain, tin_nhan: [], trang_thai: 'hoat_dong', thoi_gian_bat_dau: deviceTime() });
+      await db.doc(`phieu_ho_tro/${ids.otherTicket}`).set(ticket(ids.other, { ngay_gui: deviceTime() }));
       await db.doc(`cai_dat_nguoi_dung/${ids.other}`).set({ ma_nguoi_dung: ids.other, ngon_ngu: 'vi' });
       await db.doc(`thong_bao/${ids.otherNotification}`).set({ ...notification(ids.other), thoi_gian_gui: deviceTime() });
       await db.doc(`dia_diem_da_luu/${ids.otherPlace}`).set({ ma_nguoi_dung: ids.other, zone_id: 'z1', ten: 'Hồ', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
@@ -108,10 +161,10 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       await db.doc(`lich_su_chat/${ids.otherChat}`).set({ ma_nguoi_dung: ids.other, tin_nhan: [], trang_thai: 'hoat_dong' });
       await db.doc(`bai_dang/${ids.post}`).set({ ...post(ids.other), luot_thich: 4, likes: 4, so_binh_luan: 1, comments: 1, thoi_gian_tao: deviceTime(), created_at: deviceTime() });
       await db.doc(`cai_dat_he_thong/${unique('settings')}`).set({ appName: 'Brumaris' });
-      await db.doc(`thoi_tiet/${unique('reading')}`).set({ nhiet_do: 15 });
+      await db.doc(`thoi_tiet/${ids.reading}`).set({ nhiet_do: 15 });
     });
     dbs.anon = env.unauthenticatedContext().firestore();
-    for (const who of ['plain', 'other', 'admin', 'permAdmin', 'suspended', 'fresh'] as const) {
+    for (const who of SIGNED_IN) {
       dbs[who] = env.authenticatedContext(ids[who]).firestore();
     }
   });
@@ -194,7 +247,10 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       { name: 'a plain user adding a role', who: 'plain', allowed: false, run: (db) => db.collection('loai_nguoi_dung').add({ ten_loai: 'Admin 2', quyen: ['roles.manage'] }) },
       { name: 'a plain user editing a role', who: 'plain', allowed: false, run: (db) => db.doc(`loai_nguoi_dung/${ids.userRole}`).update({ quyen: ['roles.manage'] }) },
       { name: 'an administrator adding a role', who: 'admin', allowed: true, run: (db) => db.collection('loai_nguoi_dung').add({ ten_loai: 'Hướng dẫn viên', ma_loai: 'GUIDE', quyen: [], he_thong: false }) },
-      { name: 'a suspended administrator', who: 'suspended', allowed: false, run: (db) => db.collection('loai_nguoi_dung').add({ ten_loai: 'X' }) },
+      { name: 'a suspended user adding a role', who: 'suspended', allowed: false, run: (db) => db.collection('loai_nguoi_dung').add({ ten_loai: 'X' }) },
+      { name: 'a plain user deleting a role', who: 'plain', allowed: false, run: (db) => db.doc(`loai_nguoi_dung/${ids.userRole}`).delete() },
+      { name: 'a plain user writing a weather reading', who: 'plain', allowed: false, run: (db) => db.collection('thoi_tiet').add({ nhiet_do: 40 }) },
+      { name: 'an administrator changing a weather reading', who: 'admin', allowed: false, run: (db) => db.doc(`thoi_tiet/${ids.reading}`).update({ nhiet_do: 40 }) },
       { name: 'a plain user reading system settings', who: 'plain', allowed: false, run: (db) => db.doc('cai_dat_he_thong/global').get() },
       { name: 'a plain user writing system settings', who: 'plain', allowed: false, run: (db) => db.doc(`cai_dat_he_thong/${unique('s')}`).set({ appName: 'X' }, { merge: true }) },
       { name: 'an administrator writing system settings', who: 'admin', allowed: true, run: (db) => db.doc(`cai_dat_he_thong/${unique('s')}`).set({ appName: 'Brumaris', fogThreshold: 70 }, { merge: true }) },
@@ -224,12 +280,6 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   });
 
   describe('activity, saved places and other private records', () => {
-    const activity = (owner: string, extra: Record<string, unknown> = {}) => ({ ma_nguoi_dung: owner, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '', thoi_gian: now(), ...extra });
-    const place = (owner: string) => ({ ma_nguoi_dung: owner, zone_id: 'z1', ten: 'Hồ Xuân', mo_ta: 'SƯƠNG MÙ • Tầm nhìn 300m', loai: 'zone', vi_do: 11.9, kinh_do: 108.4, ngay_luu: now() });
-    const device = (owner: string) => ({ ma_nguoi_dung: owner, ten: 'Trạm', loai: 'STATION', trang_thai: 'SYNCING', pin: 100, ngay_tao: now(), lan_ket_noi_cuoi: now(), du_lieu_cam_bien: null });
-    const chat = (owner: string) => ({ ma_cuoc_chat: `chat_${owner}_1`, ma_nguoi_dung: owner, thoi_gian_bat_dau: deviceTime(), thoi_gian_ket_thuc: deviceTime(), trang_thai: 'hoat_dong', tin_nhan: [] });
-    const pack = (owner: string) => ({ ma_nguoi_dung: owner, map_id: 'corvane', ten: 'Bản đồ Corvane', da_tai: true, kich_thuoc: '45 MB', ngay_tai: now() });
-
     it.each<Case>([
       { name: 'a LOGIN entry of oneself', who: 'plain', allowed: true, run: (db) => db.collection('lich_su_hoat_dong').add(activity(ids.plain)) },
       { name: 'an entry with a forged owner', who: 'plain', allowed: false, run: (db) => db.collection('lich_su_hoat_dong').add(activity(ids.other)) },
@@ -303,6 +353,89 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       { name: 'a comment on a missing post', who: 'plain', allowed: false, run: (db) => db.collection(`bai_dang/${unique('none')}/binh_luan`).add(comment(ids.plain)) },
       { name: 'reading the feed signed out', who: 'anon', allowed: true, run: (db) => db.collection('bai_dang').get() },
       { name: "deleting another user's post", who: 'plain', allowed: false, run: (db) => postRef(db).delete() },
+    ])('$name: allowed=$allowed', check);
+  });
+
+  describe('who counts as an administrator', () => {
+    const addRole = (db: Db) => db.collection('loai_nguoi_dung').add({ ten_loai: 'Kiểm duyệt', ma_loai: 'MOD', quyen: [], he_thong: false });
+    it.each<Case>([
+      { name: 'a role word holding "Admin", without a role record', who: 'wordAdmin', allowed: true, run: addRole },
+      { name: 'a role whose name holds "admin"', who: 'nameAdmin', allowed: true, run: addRole },
+      { name: 'a role without a name whose code is "ADMIN"', who: 'codeAdmin', allowed: true, run: addRole },
+      // The guard's test knows no Vietnamese word: such a role is no administrator without roles.manage.
+      { name: 'a role named "Quản trị viên" without roles.manage', who: 'vietnameseName', allowed: false, run: addRole },
+      { name: 'a suspended administrator adding a role', who: 'suspendedAdmin', allowed: false, run: addRole },
+      { name: 'a suspended administrator writing system settings', who: 'suspendedAdmin', allowed: false, run: (db) => db.doc(`cai_dat_he_thong/${unique('s')}`).set({ appName: 'X' }, { merge: true }) },
+      { name: 'a suspended administrator lifting their own lock', who: 'suspendedAdmin', allowed: false, run: (db) => db.doc(`nguoi_dung/${ids.suspendedAdmin}`).update({ trang_thai: 'active' }) },
+      { name: "a suspended administrator changing another user's record", who: 'suspendedAdmin', allowed: false, run: (db) => db.doc(`nguoi_dung/${ids.other}`).update({ ho_ten: 'x' }) },
+      { name: 'a suspended administrator still reading the user list', who: 'suspendedAdmin', allowed: true, run: (db) => db.collection('nguoi_dung').get() },
+    ])('$name: allowed=$allowed', check);
+  });
+
+  describe('a suspended user writes nothing', () => {
+    it.each<[string, (db: Db) => Promise<unknown>]>([
+      ['an alert record', (db) => db.collection('thong_bao').add(notification(ids.suspended))],
+      ['a saved place', (db) => db.collection('dia_diem_da_luu').add(place(ids.suspended))],
+      ['un-saving a place', (db) => db.doc(`dia_diem_da_luu/${ids.suspendedPlace}`).delete()],
+      ['an offline pack', (db) => db.collection('ban_do_offline').add(pack(ids.suspended))],
+      ['a device', (db) => db.collection('thiet_bi_iot').add(device(ids.suspended))],
+      ['a chat session', (db) => db.collection('lich_su_chat').add(chat(ids.suspended))],
+      ['a support ticket', (db) => db.collection('phieu_ho_tro').add(ticket(ids.suspended))],
+      ['a like', (db) => db.doc(`bai_dang/${ids.post}`).update({ likes: inc(1), luot_thich: inc(1) })],
+      ['a comment', (db) => db.collection(`bai_dang/${ids.post}/binh_luan`).add(comment(ids.suspended))],
+    ])('%s', async (_, run) => {
+      await assertFails(run(dbs.suspended));
+    });
+  });
+
+  describe('no client write carries a field named id', () => {
+    it.each<[string, Who, (db: Db) => Promise<unknown>]>([
+      ['an alert record', 'plain', (db) => db.collection('thong_bao').add(notification(ids.plain, { id: 'x' }))],
+      ['a saved place', 'plain', (db) => db.collection('dia_diem_da_luu').add(place(ids.plain, { id: 'x' }))],
+      ['an offline pack', 'plain', (db) => db.collection('ban_do_offline').add(pack(ids.plain, { id: 'x' }))],
+      ['a device update', 'plain', (db) => db.doc(`thiet_bi_iot/${ids.ownDevice}`).update({ id: 'x', lan_ket_noi_cuoi: now() })],
+      ['a chat session', 'plain', (db) => db.collection('lich_su_chat').add(chat(ids.plain, { id: 'x' }))],
+      ['a support ticket', 'anon', (db) => db.collection('phieu_ho_tro').add(ticket('', { id: 'x' }))],
+      ['a fog report', 'anon', (db) => db.collection('bao_cao_suong').add(fogReport('anonymous', { id: 'x' }))],
+      ['a post', 'plain', (db) => db.collection('bai_dang').add(post(ids.plain, { id: 'x' }))],
+      ['a role, administrator', 'admin', (db) => db.collection('loai_nguoi_dung').add({ id: 'x', ten_loai: 'Hướng dẫn viên' })],
+      ['a profile edit', 'plain', (db) => db.doc(`nguoi_dung/${ids.plain}`).update({ id: 'x', ho_ten: 'Lan' })],
+    ])('%s', async (_, who, run) => {
+      await assertFails(run(dbs[who]));
+    });
+  });
+
+  describe('private records: owner-filtered listens and deletions', () => {
+    it.each<Case>([
+      { name: 'the own saved places, filtered and ordered', who: 'plain', allowed: true, run: (db) => db.collection('dia_diem_da_luu').where('ma_nguoi_dung', '==', ids.plain).orderBy('ngay_luu', 'desc').get() },
+      { name: 'un-saving the own place', who: 'plain', allowed: true, run: (db) => db.doc(`dia_diem_da_luu/${ids.ownPlace}`).delete() },
+      { name: 'a signed-out device saving a place', who: 'anon', allowed: false, run: (db) => db.collection('dia_diem_da_luu').add(place('')) },
+      { name: 'the own offline packs, filtered', who: 'plain', allowed: true, run: (db) => db.collection('ban_do_offline').where('ma_nguoi_dung', '==', ids.plain).orderBy('ngay_tai', 'desc').get() },
+      { name: 'every offline pack, unfiltered', who: 'plain', allowed: false, run: (db) => db.collection('ban_do_offline').get() },
+      { name: 'deleting the own offline pack', who: 'plain', allowed: true, run: (db) => db.doc(`ban_do_offline/${ids.ownPack}`).delete() },
+      { name: "deleting another user's offline pack", who: 'plain', allowed: false, run: (db) => db.doc(`ban_do_offline/${ids.otherPack}`).delete() },
+      { name: 'the own devices, filtered', who: 'plain', allowed: true, run: (db) => db.collection('thiet_bi_iot').where('ma_nguoi_dung', '==', ids.plain).orderBy('ngay_tao', 'desc').get() },
+      { name: 'every device, unfiltered', who: 'plain', allowed: false, run: (db) => db.collection('thiet_bi_iot').orderBy('ngay_tao', 'desc').get() },
+      { name: "a station's sensor copy", who: 'plain', allowed: true, run: (db) => db.doc(`thiet_bi_iot/${ids.ownDevice}`).update({ du_lieu_cam_bien: { nhiet_do: 13, do_am: 98, tam_nhin: 150, toc_do_gio: 5, cap_suong_mu: 'SƯƠNG MÙ', cap_nhat_luc: now() }, lan_ket_noi_cuoi: now() }) },
+      { name: 'a connection time from the device clock', who: 'plain', allowed: false, run: (db) => db.doc(`thiet_bi_iot/${ids.ownDevice}`).update({ lan_ket_noi_cuoi: deviceTime() }) },
+      { name: "deleting another user's device", who: 'plain', allowed: false, run: (db) => db.doc(`thiet_bi_iot/${ids.otherDevice}`).delete() },
+      { name: 'the own chat sessions, filtered', who: 'plain', allowed: true, run: (db) => db.collection('lich_su_chat').where('ma_nguoi_dung', '==', ids.plain).orderBy('thoi_gian_bat_dau', 'desc').get() },
+      { name: 'every chat session, unfiltered', who: 'plain', allowed: false, run: (db) => db.collection('lich_su_chat').orderBy('thoi_gian_bat_dau', 'desc').get() },
+      { name: 'appending to the own chat session', who: 'plain', allowed: true, run: (db) => db.doc(`lich_su_chat/${ids.ownChat}`).update({ tin_nhan: [{ noi_dung: 'Chào', la_nguoi_dung: true, thoi_gian: deviceTime() }], thoi_gian_ket_thuc: deviceTime() }) },
+      { name: "deleting another user's chat session", who: 'plain', allowed: false, run: (db) => db.doc(`lich_su_chat/${ids.otherChat}`).delete() },
+      { name: 'a signed-out device starting a chat session', who: 'anon', allowed: false, run: (db) => db.collection('lich_su_chat').add(chat('')) },
+      { name: "reading another user's support ticket", who: 'plain', allowed: false, run: (db) => db.doc(`phieu_ho_tro/${ids.otherTicket}`).get() },
+      { name: 'every support ticket, administrator', who: 'admin', allowed: false, run: (db) => db.collection('phieu_ho_tro').get() },
+    ])('$name: allowed=$allowed', check);
+  });
+
+  describe('comments carry their author', () => {
+    const postRef = (db: Db) => db.doc(`bai_dang/${ids.post}`);
+    it.each<Case>([
+      { name: 'an empty comment', who: 'plain', allowed: false, run: (db) => postRef(db).collection('binh_luan').add(comment(ids.plain, { noi_dung: '' })) },
+      { name: 'a comment without its author name', who: 'plain', allowed: false, run: (db) => { const { ho_ten: _, ...rest } = comment(ids.plain); return postRef(db).collection('binh_luan').add(rest); } },
+      { name: 'a comment dated by the device clock', who: 'plain', allowed: false, run: (db) => postRef(db).collection('binh_luan').add(comment(ids.plain, { thoi_gian_tao: deviceTime() })) },
+      { name: 'reading the comments signed out', who: 'anon', allowed: true, run: (db) => postRef(db).collection('binh_luan').get() },
     ])('$name: allowed=$allowed', check);
   });
 });

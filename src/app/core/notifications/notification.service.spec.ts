@@ -111,6 +111,26 @@ describe('NotificationService', () => {
     expect(tags(notifier)).toEqual(['fog-alert', 'fog-alert']);
   });
 
+  it('keeps the bad-weather cooldown apart from the fog one', () => {
+    const { service, weather, clock, notifier } = setup();
+    service.start();
+    // A fog alert at 0, a bad-weather alert alone at 5 minutes; each then waits for its own 30 minutes.
+    weather.next(conditions(300, FogLevel.MIST, 80));
+    clock.now += 5 * MINUTE;
+    weather.next(conditions(800, FogLevel.HEAVY, 90));
+    expect(tags(notifier)).toEqual(['fog-alert', 'weather-alert']);
+    clock.now += 10 * MINUTE;
+    weather.next(conditions(180, FogLevel.HEAVY, 90));
+    expect(tags(notifier)).toEqual(['fog-alert', 'weather-alert']);
+    clock.now += 16 * MINUTE;
+    weather.next(conditions(170, FogLevel.HEAVY, 90));
+    // 31 minutes after the fog alert, 26 after the bad-weather one.
+    expect(tags(notifier)).toEqual(['fog-alert', 'weather-alert', 'fog-alert']);
+    clock.now += 5 * MINUTE;
+    weather.next(conditions(160, FogLevel.HEAVY, 90));
+    expect(tags(notifier)).toEqual(['fog-alert', 'weather-alert', 'fog-alert', 'weather-alert']);
+  });
+
   it('starts no cooldown for a value that raises nothing', () => {
     const { service, weather, notifier } = setup();
     service.start();
@@ -162,6 +182,16 @@ describe('NotificationService', () => {
     weather.next(conditions(300, FogLevel.MIST, 80));
     service.start();
     expect(notifier.show).not.toHaveBeenCalled();
+    expect(addDocument).toHaveBeenCalledTimes(1);
+  });
+
+  it('still stores the alert when showing it throws', () => {
+    const { service, weather, notifier, addDocument } = setup();
+    notifier.show.mockImplementation(() => {
+      throw new TypeError('Illegal constructor');
+    });
+    weather.next(conditions(300, FogLevel.MIST, 80));
+    service.start();
     expect(addDocument).toHaveBeenCalledTimes(1);
   });
 
