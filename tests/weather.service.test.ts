@@ -18,7 +18,7 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   const sent = vi.fn();
   const written: string[] = [];
 
-  beforeAll(() => {
+  beforeAll(async () => {
     // No weather key in the local configuration: the backend must never be asked.
     const services = createServices(emulators!, [
       provideHttpClient(),
@@ -28,9 +28,12 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
       { provide: EnvironmentInjector, useFactory: () => inject(Injector) },
       { provide: ChangeDetectionScheduler, useValue: { notify: () => {}, runningTick: false } },
     ]);
+    // Under Node, a fresh client whose first call is a listen often gets a
+    // garbled stream from the emulator (RESOURCE_EXHAUSTED) and backs off for
+    // a minute; one plain read first opens the channel cleanly.
+    await services.firestore.getDocument('thoi_tiet', 'warm-up');
     weather = services.injector.get(WeatherService);
     subscription = weather.weather$.subscribe((w) => (current = w));
-    services.firestore.listenCollection('thoi_tiet').subscribe((l) => console.log('DBG', Date.now(), JSON.stringify(l.map((x) => x.id))));
   });
 
   afterAll(async () => {

@@ -1,15 +1,20 @@
 import { WeatherData, WeatherTime } from './weather-data';
-import { firstNonEmpty, isEmptyValue, WeatherReadingRecord } from './weather-reading';
+import { firstNonEmpty, WeatherReadingRecord } from './weather-reading';
+
+/** A stored number or numeric text as a number; anything else (a blank text too) is NaN. */
+function toNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' && value.trim() !== '') return Number(value);
+  return Number.NaN;
+}
 
 /**
- * The first of the Vietnamese and English values that is given, as a number;
- * the current value when neither is given or the number is not finite (a
- * stored "abc" must not publish NaN). An empty text counts as not given, not as 0.
+ * The Vietnamese value unless it is absent or null, else the English one, as a
+ * number; the current value when neither is given or the given one is no finite
+ * number (a stored "abc" or "" must not publish NaN or 0).
  */
 function readNumber(vietnamese: unknown, english: unknown, current: number): number {
-  const given = [vietnamese, english].find((value) => !isEmptyValue(value) && !(typeof value === 'string' && value.trim() === ''));
-  if (given === undefined) return current;
-  const number = Number(given);
+  const number = toNumber(vietnamese ?? english);
   return Number.isFinite(number) ? number : current;
 }
 

@@ -92,12 +92,12 @@ export function readForecastReply(reply: unknown): ForecastStep[] {
   });
 }
 
-/** A fixed zone brought up to date from its reply; without a visibility it keeps its own. */
-export function refreshZone(zone: FogZone, reading: ZoneReading, now: Date): FogZone {
+/** A fixed zone brought up to date from its reply; without a visibility it keeps `currentVisibility`. */
+export function refreshZone(zone: FogZone, reading: ZoneReading, currentVisibility: number, now: Date): FogZone {
   const status = owmIdToFogLevel(reading.conditionId);
   return {
     ...zone,
-    visibility: reading.visibility ?? zone.visibility,
+    visibility: reading.visibility ?? currentVisibility,
     status,
     fogLevel: fogLevelLabel(status, FogLevelLabel.CLEAR),
     riskLevel: zoneRisk(status, 'refreshed'),

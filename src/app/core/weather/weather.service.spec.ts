@@ -109,6 +109,18 @@ describe('WeatherService', () => {
   });
 
   it.each([
+    [FogLevel.CLEAR, 'clear'],
+    [FogLevel.MIST, 'mist'],
+    [FogLevel.FOG, 'fog'],
+    [FogLevel.DENSE_FOG, 'dense'],
+    [FogLevel.HEAVY, 'mist'],
+    ['anything', 'mist'],
+  ])('styles %s as %s', (level, style) => {
+    const { service } = setup('');
+    expect(service.getFogLevelClass(level)).toBe(style);
+  });
+
+  it.each([
     [100, false],
     [101, true],
   ])('isSafe at %i m is %s', (visibility, safe) => {
@@ -126,13 +138,36 @@ describe('WeatherService', () => {
         { vi_tri: 'old', thoi_gian: '2020-01-01T00:00:00Z' },
         {
           vi_tri: '', location: 'Hồ Xuân Hương', nhiet_do: '18', do_am: null, humidity: 88, tam_nhin: 'abc', visibility: 5,
-          muc_suong: FogLevel.HEAVY, toc_do_gio: '', windSpeed: 7, diem_san_may: 62, gio_mat_troi_moc: '05:52', thoi_gian: '2025-01-10T08:00:00Z',
+          muc_suong: FogLevel.HEAVY, toc_do_gio: null, windSpeed: 7, diem_san_may: 62, gio_mat_troi_moc: '05:52', thoi_gian: '2025-01-10T08:00:00Z',
         },
       ]);
       expect(service.currentWeather).toEqual({
         location: 'Hồ Xuân Hương', temperature: 18, humidity: 88, visibility: 1500, fogLevel: FogLevel.HEAVY,
         windSpeed: 7, cloudHuntingScore: 62, sunriseTime: '05:52', timestamp: '2025-01-10T08:00:00Z',
       });
+    });
+
+    it.each([
+      ['a text that is no number', { nhiet_do: 'abc', temperature: 15 }, 22],
+      ['an empty text', { nhiet_do: '', temperature: 15 }, 22],
+      ['a blank text', { nhiet_do: '  ' }, 22],
+      ['null in both names', { nhiet_do: null, temperature: null }, 22],
+      ['infinity', { temperature: Number.POSITIVE_INFINITY }, 22],
+      ['a boolean', { nhiet_do: true }, 22],
+      ['a numeric text', { nhiet_do: ' 18.5 ' }, 18.5],
+      ['a zero', { nhiet_do: 0, temperature: 15 }, 0],
+    ])('reads a stored temperature given as %s', (_, fields, temperature) => {
+      const { service, firestore } = setup();
+      firestore.deliver([fields]);
+      expect(service.currentWeather.temperature).toBe(temperature);
+    });
+
+    it('never lets a missing or non-finite value replace a current one', () => {
+      const { service } = setup('');
+      const seen = record(service);
+      service.updateWeather({ visibility: Number.NaN, temperature: undefined, windSpeed: Number.NEGATIVE_INFINITY, humidity: 70 });
+      expect(seen).toHaveLength(2);
+      expect(service.currentWeather).toEqual({ ...createInitialWeather(START), humidity: 70 });
     });
 
     it('keeps the current values for a reading that carries nothing usable, stamping it now', () => {
@@ -193,6 +228,23 @@ describe('WeatherService', () => {
     });
   });
 
+  it.each([
+    ['current', 'error', '[Weather] Lỗi khi lấy API thời tiết chung:'],
+    ['forecast', 'warn', '[Weather] Không lấy được dự báo:'],
+    ['zone', 'error', '[Weather] Lỗi khi lấy API khu vực:'],
+  ] as const)('logs a %s request lost to the network once, with status 0 and without the key', (group, level, line) => {
+    const { http } = setup();
+    const { current, forecast, zones } = pending(http);
+    const target = group === 'current' ? current : group === 'forecast' ? forecast : zones[7];
+    target.error(new ProgressEvent('error'));
+    const spy = level === 'warn' ? warn : error;
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(spy.mock.calls[0][0]).toBe(line);
+    expect(spy.mock.calls[0][1]).toMatchObject({ status: 0, message: expect.stringContaining('appid=***') });
+    const logged = JSON.stringify([log.mock.calls, warn.mock.calls, error.mock.calls]);
+    expect(logged).not.toContain(KEY);
+  });
+
   describe('forecast', () => {
     it('publishes the first eight steps as points and rows, and a daily row per day of all steps', () => {
       const { service, http } = setup();
@@ -235,6 +287,24 @@ describe('WeatherService', () => {
   });
 
   describe('zones', () => {
+    it('starts from the fixed table, whose labels are data and not the level mapping', () => {
+      const { service } = setup('');
+      const zones = service.currentZones;
+      expect(zones.map((z) => z.id)).toEqual(Array.from({ length: 15 }, (_, i) => String(i + 1)));
+      expect(zones[0]).toMatchObject({ name: 'Hồ Xuân Hương', latitude: 11.9404, longitude: 108.4383 });
+      expect(zones[2]).toMatchObject({ status: FogLevel.DENSE_FOG, fogLevel: 'Sương mù dày', riskLevel: 'Cao' });
+      expect(zones[3]).toMatchObject({ status: FogLevel.DENSE_FOG, fogLevel: 'Sương mù cực dày', riskLevel: 'Rất cao' });
+      expect(zones.every((z) => z.lastUpdate === START.toISOString() && z.reportType === undefined)).toBe(true);
+    });
+
+    it('keeps the visibility a zone shows when a later reply has none', () => {
+      const { service, http } = setup();
+      pending(http).zones.forEach((r) => r.flush(zoneReply(3000, 800)));
+      service.resetMockScenario();
+      pending(http).zones.forEach((r) => r.flush(zoneReply(undefined, 741)));
+      expect(service.currentZones[3]).toMatchObject({ visibility: 3000, status: FogLevel.FOG, riskLevel: 'Rất cao' });
+    });
+
     it('refreshes all fifteen zones from their replies in table order', () => {
       const { service, http } = setup();
       vi.setSystemTime(new Date(2025, 0, 10, 21, 5));

@@ -84,9 +84,14 @@ export class WeatherService {
     return this.dailySubject.value;
   }
 
-  /** Puts the given fields over the current record and publishes it, changed or not. */
+  /**
+   * Puts the given fields over the current record and publishes it, changed or
+   * not. A missing or non-finite value keeps the current one: NaN would silence
+   * the alerts and show as "NaNm".
+   */
   updateWeather(fields: Partial<WeatherData>): void {
-    this.weatherSubject.next({ ...this.weatherSubject.value, ...fields });
+    const usable = Object.entries(fields).filter(([, value]) => value != null && !(typeof value === 'number' && !Number.isFinite(value)));
+    this.weatherSubject.next({ ...this.weatherSubject.value, ...Object.fromEntries(usable) });
   }
 
   getFogLevelClass(level: string): string {
@@ -193,7 +198,9 @@ export class WeatherService {
     forkJoin(zones.map((zone) => this.provider.current(zone).pipe(map(readZoneReply)))).subscribe({
       next: (readings) => {
         const now = new Date();
-        const refreshed = zones.map((zone, i) => refreshZone(zone, readings[i], now));
+        // A reply without a visibility keeps the one the zone shows now.
+        const shown = new Map(this.currentZones.map((zone) => [zone.id, zone.visibility]));
+        const refreshed = zones.map((zone, i) => refreshZone(zone, readings[i], shown.get(zone.id) ?? zone.visibility, now));
         this.zonesSubject.next(refreshed);
         console.log('[Weather] Lấy dữ liệu TRỰC TIẾP các khu vực thành công:', refreshed);
       },
