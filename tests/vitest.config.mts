@@ -10,7 +10,8 @@ export default defineConfig({
     setupFiles: ['tests/support/angular-jit.ts'],
     testTimeout: 20000,
     hookTimeout: 60000,
-    fileParallelism: true,
+    // One emulator serves every file; files in turn keep their data and streams apart.
+    fileParallelism: false,
     reporters: ['default', './scripts/summary-reporter.mjs'],
   },
 });
