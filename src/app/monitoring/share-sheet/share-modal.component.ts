@@ -1,0 +1,83 @@
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { closeOutline, informationCircleOutline, linkOutline, logoFacebook, logoTwitter, logoWhatsapp, mailOutline, shareSocialOutline } from 'ionicons/icons';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import { copyText } from './copy-text';
+import { shareLink, ShareChannel } from './share-links';
+
+interface ShareEntry {
+  channel: ShareChannel;
+  title: string;
+  line: string;
+  icon: string;
+}
+
+const ENTRIES: readonly ShareEntry[] = [
+  { channel: 'facebook', title: 'Facebook', line: 'Chia sẻ lên Facebook', icon: 'logo-facebook' },
+  { channel: 'twitter', title: 'Twitter', line: 'Tweet thông tin này', icon: 'logo-twitter' },
+  { channel: 'whatsapp', title: 'WhatsApp', line: 'Gửi qua WhatsApp', icon: 'logo-whatsapp' },
+  { channel: 'email', title: 'Email', line: 'Gửi qua email', icon: 'mail-outline' },
+];
+
+/** Shares a short fog message with a link through share links or the clipboard. */
+@Component({
+  selector: 'app-share-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  templateUrl: './share-modal.component.html',
+  styleUrl: './share-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ShareModalComponent {
+  private readonly modalController = inject(ModalController);
+  private readonly toastController = inject(ToastController);
+
+  readonly shareTitle = input('Brumaris');
+  readonly shareMessage = input('Kiểm tra tình hình sương mù real-time tại Corvane');
+  readonly shareUrl = input(inject(BUILD_CONFIG).webUrl);
+
+  protected readonly entries = ENTRIES;
+
+  constructor() {
+    addIcons({ closeOutline, shareSocialOutline, logoFacebook, logoTwitter, logoWhatsapp, mailOutline, linkOutline, informationCircleOutline });
+  }
+
+  protected shareVia(channel: string): void {
+    const link = shareLink(channel, { title: this.shareTitle(), message: this.shareMessage(), url: this.shareUrl() });
+    if (!link) return;
+    window.open(link, '_blank');
+    void this.modalController.dismiss();
+  }
+
+  protected async copyLink(): Promise<void> {
+    try {
+      await copyText(this.shareUrl());
+    } catch (err) {
+      console.error('Copy failed:', err);
+      await this.toast('Không thể sao chép liên kết', 'danger');
+      return;
+    }
+    await this.toast('Đã sao chép liên kết', 'success');
+    await this.modalController.dismiss();
+  }
+
+  protected dismiss(): void {
+    void this.modalController.dismiss();
+  }
+
+  private async toast(message: string, color: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2000, color, position: 'bottom' });
+    await toast.present();
+  }
+}

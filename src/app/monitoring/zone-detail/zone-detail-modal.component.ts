@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { addIcons } from 'ionicons';
+import {
+  alertCircleOutline,
+  callOutline,
+  closeOutline,
+  eyeOutline,
+  informationCircleOutline,
+  locationOutline,
+  navigateOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import type { FogZone } from '../../core/weather/fog-zone';
+import { getFogColor, getSafetyTips, getTimeAgo } from './zone-advice';
+
+/** What the sheet closes with when the user asks for directions. */
+export interface ZoneDetailResult {
+  action: 'directions';
+}
+
+/** One zone in a sheet; the opener decides what "directions" means. */
+@Component({
+  selector: 'app-zone-detail-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonBadge, IonList, IonItem, IonLabel],
+  templateUrl: './zone-detail-modal.component.html',
+  styleUrl: './zone-detail-modal.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ZoneDetailModalComponent {
+  private readonly modalController = inject(ModalController);
+
+  readonly zone = input<FogZone | null | undefined>(undefined);
+
+  protected readonly fogColor = computed(() => getFogColor(this.zone()?.fogLevel));
+  protected readonly tips = computed(() => getSafetyTips(this.zone()?.fogLevel));
+  protected readonly timeAgo = computed(() => getTimeAgo(this.zone()?.lastUpdate));
+
+  constructor() {
+    addIcons({
+      closeOutline,
+      eyeOutline,
+      timeOutline,
+      alertCircleOutline,
+      informationCircleOutline,
+      shieldCheckmarkOutline,
+      locationOutline,
+      navigateOutline,
+      callOutline,
+    });
+  }
+
+  protected getDirections(): void {
+    const result: ZoneDetailResult = { action: 'directions' };
+    void this.modalController.dismiss(result);
+  }
+
+  /** Dials at once: the sheet is already a deliberate step, unlike the home screen's SOS button. */
+  protected callEmergency(): void {
+    window.open('tel:113', '_blank');
+  }
+
+  protected dismiss(): void {
+    void this.modalController.dismiss();
+  }
+}
