@@ -1,19 +1,117 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { alertCircleOutline, checkmarkCircleOutline, informationCircleOutline, notificationsOutline, timeOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import type { Item } from '../../core/data/item';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { LookupService } from '../../core/lookup/lookup.service';
+import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';
+import { buildTypeMap, mapNotificationCard, NotificationCard, NotificationCardKind } from './notification-card';
+
+const KIND_ICONS: Record<NotificationCardKind, string> = {
+  ALERT: 'alert-circle-outline',
+  SUCCESS: 'checkmark-circle-outline',
+  INFO: 'information-circle-outline',
+};
 
 @Component({
   selector: 'app-notifications',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class NotificationsPage {
+export class NotificationsPage implements OnDestroy {
   protected readonly t = inject(TranslationService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly lookupService = inject(LookupService);
+  private readonly authService = inject(AuthService);
+  private readonly router = inject(Router);
+
+  readonly notifications = signal<NotificationCard[]>([]);
+  readonly loading = signal(true);
+  typeMap: ReadonlyMap<string, string> = new Map();
+
+  private subscriptions = new Subscription();
+  private records: Item<NotificationRecord>[] = [];
+  private visit = 0;
+
+  constructor() {
+    addIcons({ alertCircleOutline, checkmarkCircleOutline, informationCircleOutline, notificationsOutline, timeOutline });
+  }
+
+  ionViewWillEnter(): void {
+    void this.startListening();
+  }
+
+  ionViewWillLeave(): void {
+    this.stopListening();
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+
+  openNotification(card: NotificationCard): void {
+    void this.router.navigate(['/notification-detail', card.id]);
+  }
+
+  protected kindIcon(kind: NotificationCardKind): string {
+    return KIND_ICONS[kind];
+  }
+
+  private async startListening(): Promise<void> {
+    this.stopListening();
+    const visit = ++this.visit;
+    this.subscriptions.add(
+      this.lookupService.listenNotificationTypes().subscribe((types) => {
+        this.typeMap = buildTypeMap(types);
+        if (!this.loading()) this.showRecords();
+      }),
+    );
+    // Notifications are private: only the signed-in account's own are asked for.
+    await this.firestoreService.authReady;
+    if (visit !== this.visit) return;
+    const uid = this.authService.getCurrentUser()?.uid;
+    if (!uid) {
+      this.records = [];
+      this.showRecords();
+      return;
+    }
+    this.subscriptions.add(
+      this.firestoreService
+        .listenCollection<NotificationRecord>(NOTIFICATION_COLLECTION, {
+          where: { field: 'ma_nguoi_dung', value: uid },
+          orderByField: 'thoi_gian_gui',
+          orderDirection: 'desc',
+        })
+        .subscribe((records) => {
+          this.records = records;
+          this.showRecords();
+        }),
+    );
+  }
+
+  private stopListening(): void {
+    this.visit++;
+    this.subscriptions.unsubscribe();
+    this.subscriptions = new Subscription();
+  }
+
+  private showRecords(): void {
+    const now = Date.now();
+    this.notifications.set(this.records.map((record) => mapNotificationCard(record, this.typeMap, now)));
+    this.loading.set(false);
+  }
 }

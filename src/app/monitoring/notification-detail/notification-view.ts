@@ -1,0 +1,156 @@
+import type { Item } from '../../core/data/item';
+import { isSafeReturnUrl } from '../../core/guards/return-url';
+import { NotificationRecord } from '../../core/records/notification.record';
+import { readTime } from '../../core/records/record-time';
+
+export type NotificationKind = 'fog_alert' | 'weather' | 'system' | 'safety' | 'update';
+export type NotificationSeverity = 'low' | 'medium' | 'high' | 'critical';
+
+export interface RelatedInfoRow {
+  label: string;
+  value: string;
+  icon: string;
+}
+
+export interface NotificationDetailView {
+  id: string;
+  title: string;
+  message: string;
+  fullContent: string;
+  type: NotificationKind;
+  severity: NotificationSeverity | null;
+  timestamp: Date;
+  isRead: boolean;
+  location: string | null;
+  actionUrl: string | null;
+  actionLabel: string | null;
+  relatedInfo: RelatedInfoRow[] | null;
+  recommendations: string[] | null;
+}
+
+export interface KindStyle {
+  tint: string;
+  icon: string;
+  chip: string;
+  label: string;
+}
+
+export const KIND_STYLES: Record<NotificationKind, KindStyle> = {
+  fog_alert: { tint: 'orange', icon: 'warning-outline', chip: 'warning', label: 'Cảnh báo sương mù' },
+  weather: { tint: 'blue', icon: 'cloud-outline', chip: 'primary', label: 'Thời tiết' },
+  system: { tint: 'purple', icon: 'megaphone-outline', chip: 'secondary', label: 'Hệ thống' },
+  safety: { tint: 'green', icon: 'shield-checkmark-outline', chip: 'success', label: 'An toàn' },
+  update: { tint: 'teal', icon: 'information-circle-outline', chip: 'tertiary', label: 'Cập nhật' },
+};
+
+export const SEVERITY_STYLES: Record<NotificationSeverity, { chip: string; label: string }> = {
+  low: { chip: 'success', label: 'Thấp' },
+  medium: { chip: 'warning', label: 'Trung bình' },
+  high: { chip: 'orange', label: 'Cao' },
+  critical: { chip: 'danger', label: 'Nghiêm trọng' },
+};
+
+/** Icons a related row may name; the screen registers exactly these. */
+export const RELATED_ICONS = [
+  'eye-outline',
+  'water-outline',
+  'thermometer-outline',
+  'time-outline',
+  'sunny-outline',
+  'cloud-outline',
+  'speedometer-outline',
+  'location-outline',
+  'information-circle-outline',
+] as const;
+const FALLBACK_RELATED_ICON = 'information-circle-outline';
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find((v) => v !== undefined && v !== null && v !== '');
+}
+
+function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+function optionalText(value: unknown): string | null {
+  const text = asText(value);
+  return text ? text : null;
+}
+
+/**
+ * An address from a record is followed only inside the app: a path with a
+ * single leading "/". Anything else (another site, a script address) is dropped.
+ */
+export function safeActionUrl(value: unknown): string | null {
+  return isSafeReturnUrl(value) ? value : null;
+}
+
+function readKind(value: unknown): NotificationKind {
+  const kind = asText(value).toLowerCase();
+  return Object.hasOwn(KIND_STYLES, kind) ? (kind as NotificationKind) : 'system';
+}
+
+function readSeverity(value: unknown): NotificationSeverity | null {
+  const severity = asText(value).toLowerCase();
+  return Object.hasOwn(SEVERITY_STYLES, severity) ? (severity as NotificationSeverity) : null;
+}
+
+/** A stored time as a date: none is now; a value that is no date stays an invalid date. */
+export function readTimestamp(value: unknown, now: number = Date.now()): Date {
+  if (value === undefined || value === null || value === '') return new Date(now);
+  if (typeof value === 'number') return new Date(value);
+  const millis = readTime(value);
+  return new Date(millis ?? NaN);
+}
+
+function readRelatedInfo(value: unknown): RelatedInfoRow[] | null {
+  if (!Array.isArray(value)) return null;
+  return value
+    .filter((row): row is Record<string, unknown> => !!row && typeof row === 'object')
+    .map((row) => {
+      const icon = asText(row['icon']);
+      return {
+        label: asText(row['label']),
+        value: asText(row['value']),
+        icon: (RELATED_ICONS as readonly string[]).includes(icon) ? icon : FALLBACK_RELATED_ICON,
+      };
+    });
+}
+
+function readRecommendations(value: unknown): string[] | null {
+  if (!Array.isArray(value)) return null;
+  return value.filter((v) => v !== undefined && v !== null).map(asText);
+}
+
+export function mapNotification(record: Item<NotificationRecord>, now: number = Date.now()): NotificationDetailView {
+  return {
+    id: record.id,
+    title: asText(firstPresent(record.tieu_de, record.title, 'Thông báo')),
+    message: asText(firstPresent(record.message, record.noi_dung)),
+    fullContent: asText(firstPresent(record.noi_dung_chi_tiet, record.fullContent, record.noi_dung, record.message)),
+    type: readKind(firstPresent(record.type, record.loai)),
+    severity: readSeverity(firstPresent(record.muc_do, record.severity)),
+    timestamp: readTimestamp(firstPresent(record.thoi_gian_gui, record.created_at, record.thoi_gian, record.time), now),
+    isRead: Boolean(firstPresent(record.da_doc, record.isRead) ?? false),
+    location: optionalText(firstPresent(record.dia_diem, record.location)),
+    actionUrl: safeActionUrl(firstPresent(record.actionUrl, record.duong_dan)),
+    actionLabel: optionalText(firstPresent(record.actionLabel, record.nhan_hanh_dong)),
+    relatedInfo: readRelatedInfo(firstPresent(record.thong_tin_lien_quan, record.relatedInfo)),
+    recommendations: readRecommendations(firstPresent(record.khuyen_nghi, record.recommendations)),
+  };
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+export const UNKNOWN_TIME = '—';
+
+/** Hours and minutes, two digits each. */
+export function formatTime(date: Date): string {
+  if (!Number.isFinite(date.getTime())) return UNKNOWN_TIME;
+  return `${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** Full weekday, two-digit day and month and the full year, the Vietnamese way. */
+export function formatDate(date: Date): string {
+  if (!Number.isFinite(date.getTime())) return UNKNOWN_TIME;
+  return date.toLocaleDateString('vi-VN', { weekday: 'long', day: '2-digit', month: '2-digit', year: 'numeric' });
+}

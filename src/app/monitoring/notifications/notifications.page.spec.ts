@@ -1,0 +1,88 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { TranslationService } from '../../core/i18n/translation.service';
+import { LookupService } from '../../core/lookup/lookup.service';
+import { NotificationsPage } from './notifications.page';
+
+vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
+vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
+vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
+vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
+vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
+vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
+vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+async function render(uid: string | null) {
+  const records = new Subject<Record<string, unknown>[]>();
+  const types = new Subject<Record<string, unknown>[]>();
+  const firestore = { authReady: Promise.resolve(), listenCollection: vi.fn(() => records.asObservable()) };
+  const router = { navigate: vi.fn(() => Promise.resolve(true)) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirestoreService, useValue: firestore },
+      { provide: LookupService, useValue: { listenNotificationTypes: () => types.asObservable() } },
+      { provide: AuthService, useValue: { getCurrentUser: () => (uid ? { uid } : null) } },
+      { provide: Router, useValue: router },
+    ],
+  });
+  TestBed.overrideComponent(NotificationsPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(NotificationsPage);
+  fixture.componentInstance.ionViewWillEnter();
+  await fixture.whenStable();
+  const el: HTMLElement = fixture.nativeElement;
+  const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.trim());
+  return { fixture, page: fixture.componentInstance, records, types, firestore, router, el, text };
+}
+
+describe('NotificationsPage', () => {
+  it('asks only for the signed-in account\'s notifications, newest first', async () => {
+    const { firestore } = await render('u1');
+    expect(firestore.listenCollection).toHaveBeenCalledWith('thong_bao', {
+      where: { field: 'ma_nguoi_dung', value: 'u1' },
+      orderByField: 'thoi_gian_gui',
+      orderDirection: 'desc',
+    });
+  });
+
+  it('opens nothing for a signed-out visitor and shows the empty state', async () => {
+    const { firestore, fixture, text, records } = await render(null);
+    await fixture.whenStable();
+    expect(firestore.listenCollection).not.toHaveBeenCalled();
+    expect(records.observed).toBe(false);
+    expect(text('.empty')).toEqual(['Chưa có thông báo mới']);
+  });
+
+  it('shows the cards, retitles them when type names arrive, and opens the tapped one', async () => {
+    const { fixture, records, types, text, el, router } = await render('u1');
+    records.next([{ id: 'a', ma_loai_tb: 'thanh_cong_x', noi_dung: 'ok' }]);
+    await fixture.whenStable();
+    expect(text('.card-title')).toEqual(['Thông báo']);
+    types.next([{ id: 't', code: 'THANH_CONG_X', name: 'Thành công' }]);
+    await fixture.whenStable();
+    expect(text('.card-title')).toEqual(['Thành công']);
+    expect(el.querySelector('.notification-card')!.classList).toContain('SUCCESS');
+    (el.querySelector('.notification-card') as HTMLElement).click();
+    expect(router.navigate).toHaveBeenCalledWith(['/notification-detail', 'a']);
+  });
+
+  it('a failed listen shows the empty text in the current language', async () => {
+    const { fixture, records, text } = await render('u1');
+    TestBed.inject(TranslationService).setLanguage('en');
+    records.next([]);
+    await fixture.whenStable();
+    expect(text('.empty')).toEqual(['No new notifications']);
+    TestBed.inject(TranslationService).setLanguage('vi');
+  });
+
+  it('stops both listens when the screen is left', async () => {
+    const { page, records, types } = await render('u1');
+    page.ionViewWillLeave();
+    expect(records.observed).toBe(false);
+    expect(types.observed).toBe(false);
+  });
+});
