@@ -1,17 +1,113 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, lockClosed, saveOutline } from 'ionicons/icons';
+import { FirebaseService } from '../../core/data/firebase.service';
+import { changeStrengthLevel, passwordScore } from './password-strength';
 
+export interface PasswordFields {
+  current: string;
+  new: string;
+  confirm: string;
+}
+
+type ToastColor = 'success' | 'warning' | 'danger';
+
+const EMPTY: PasswordFields = { current: '', new: '', confirm: '' };
+
+/** A new password, after the current one is proven by re-authentication. */
 @Component({
   selector: 'app-change-password',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar],
   templateUrl: './change-password.page.html',
   styleUrl: './change-password.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChangePasswordPage {
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly router = inject(Router);
+  private readonly toastController = inject(ToastController);
+
+  readonly passwords = signal<PasswordFields>({ ...EMPTY });
+  readonly showCurrent = signal(false);
+  readonly showNew = signal(false);
+  readonly showConfirm = signal(false);
+  readonly passwordStrength = signal(0);
+  protected readonly level = computed(() => changeStrengthLevel(this.passwordStrength()));
+  protected readonly bars = [1, 2, 3, 4];
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline, lockClosed, saveOutline });
+    const timer = setInterval(() => this.passwordStrength.set(this.calculatePasswordStrength(this.passwords().new)), 500);
+    inject(DestroyRef).onDestroy(() => clearInterval(timer));
+  }
+
+  calculatePasswordStrength(text: string): number {
+    return passwordScore(text);
+  }
+
+  getStrengthClass(): string {
+    return this.level().cls;
+  }
+
+  getStrengthText(): string {
+    return this.level().word;
+  }
+
+  setField(key: keyof PasswordFields, value: string): void {
+    this.passwords.update((p) => ({ ...p, [key]: value }));
+  }
+
+  protected inputValue(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  async changePassword(): Promise<void> {
+    const { current, new: next, confirm } = this.passwords();
+    if (!current || !next || !confirm) return this.showToast('Vui lòng điền đầy đủ thông tin', 'warning', 2000);
+    if (next.length < 8) return this.showToast('Mật khẩu mới phải có ít nhất 8 ký tự', 'warning', 2000);
+    if (next !== confirm) return this.showToast('Mật khẩu xác nhận không khớp', 'warning', 2000);
+
+    const { sdk, auth } = await this.firebaseService.auth();
+    // A reload opens this screen before the sign-in is restored; wait for it rather than refuse.
+    await auth.authStateReady();
+    const user = auth.currentUser;
+    if (!user || !user.email) return this.showToast('Không tìm thấy tài khoản, vui lòng đăng nhập lại', 'danger', 2500);
+
+    try {
+      await sdk.reauthenticateWithCredential(user, sdk.EmailAuthProvider.credential(user.email, current));
+      await sdk.updatePassword(user, next);
+    } catch (err) {
+      const code = (err as { code?: string })?.code;
+      if (code === 'auth/wrong-password' || code === 'auth/invalid-credential') {
+        return this.showToast('Mật khẩu hiện tại không đúng', 'danger', 2500);
+      }
+      if (code === 'auth/requires-recent-login') {
+        return this.showToast('Phiên đăng nhập hết hạn, vui lòng đăng nhập lại', 'warning', 2500);
+      }
+      return this.showToast('Lỗi khi đổi mật khẩu, vui lòng thử lại', 'danger', 2500);
+    }
+    this.passwords.set({ ...EMPTY });
+    await this.showToast('Đổi mật khẩu thành công', 'success', 2500);
+    await this.router.navigateByUrl('/tabs/home');
+  }
+
+  cancel(): void {
+    void this.router.navigateByUrl('/tabs/home');
+  }
+
+  async showToast(message: string, color: ToastColor, duration = 2500): Promise<void> {
+    const toast = await this.toastController.create({ message, color, duration, position: 'bottom' });
+    await toast.present();
+  }
 }

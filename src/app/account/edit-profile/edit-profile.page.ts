@@ -1,17 +1,156 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { cameraOutline, lockClosedOutline, saveOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth.service';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { USER_COLLECTION, UserRecord } from '../../core/records';
+import { CloudinaryService } from '../../core/upload/cloudinary.service';
+import { UploadRefusedError } from '../../core/upload/upload-refused.error';
+import { defaultAvatarUrl } from './avatar-url';
 
+type ToastColor = 'success' | 'warning' | 'danger';
+
+/** The signed-in user's name, phone, address and picture. */
 @Component({
   selector: 'app-edit-profile',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTextarea, IonTitle,
+    IonToolbar,
+  ],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class EditProfilePage {
+  private readonly authService = inject(AuthService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly cloudinaryService = inject(CloudinaryService);
+  private readonly router = inject(Router);
+  private readonly toastController = inject(ToastController);
+  private readonly avatarService = inject(BUILD_CONFIG).avatarService;
+
+  readonly hoTen = signal('');
+  readonly email = signal('');
+  readonly sdt = signal('');
+  readonly viTri = signal('');
+  readonly avatarUrl = signal('');
+  readonly uploading = signal(false);
+  readonly saving = signal(false);
+  readonly pendingAvatar = signal<string | null>(null);
+  /** A picture address that failed to load: the circle is shown plain rather than as a broken image. */
+  protected readonly brokenAvatar = signal<string | null>(null);
+  /** Settles when the first load has finished; tests wait on it. */
+  readonly loaded: Promise<void>;
+
+  constructor() {
+    addIcons({ cameraOutline, lockClosedOutline, saveOutline, shieldCheckmarkOutline });
+    this.loaded = this.loadProfile();
+  }
+
+  /** The signed-in account, once authentication has restored it (a reload opens this screen cold). */
+  private async currentUser() {
+    await this.firestoreService.authReady;
+    return this.authService.getCurrentUser();
+  }
+
+  async loadProfile(): Promise<void> {
+    const user = await this.currentUser();
+    if (!user) return;
+    this.email.set(user.email || '');
+    let profile: UserRecord | null;
+    try {
+      profile = await this.firestoreService.getDocument<UserRecord>(USER_COLLECTION, user.uid);
+    } catch {
+      // Nothing to show but the e-mail address.
+      return;
+    }
+    if (profile) {
+      this.hoTen.set(profile.ho_ten || '');
+      this.sdt.set(profile.sdt || '');
+      this.viTri.set(profile.vi_tri_hien_tai || '');
+      this.avatarUrl.set(profile.anh_dai_dien || this.buildAvatarUrl(this.hoTen() || user.email || ''));
+    } else {
+      this.avatarUrl.set(this.buildAvatarUrl(user.displayName || user.email || ''));
+    }
+  }
+
+  buildAvatarUrl(name: string): string {
+    return defaultAvatarUrl(this.avatarService, name);
+  }
+
+  protected inputValue(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  async onFileSelected(event: Event): Promise<void> {
+    const input = event.target as HTMLInputElement | null;
+    const file = input?.files?.[0];
+    if (!file) return;
+    this.uploading.set(true);
+    try {
+      const url = await this.cloudinaryService.uploadImage(file, 'avatars');
+      this.avatarUrl.set(url);
+      this.pendingAvatar.set(url);
+    } catch (err) {
+      console.warn('Avatar upload error:', err instanceof UploadRefusedError ? err.reason : (err as { status?: number })?.status ?? err);
+      // A refused file (not an image, too large) says why; anything else is the general text.
+      await this.showToast(err instanceof UploadRefusedError ? err.message : 'Lỗi khi tải ảnh lên, vui lòng thử lại', 'danger');
+    } finally {
+      this.uploading.set(false);
+      if (input) input.value = '';
+    }
+  }
+
+  async saveProfile(): Promise<void> {
+    if (!this.hoTen().trim()) {
+      await this.showToast('Vui lòng nhập họ tên', 'warning');
+      return;
+    }
+    const user = await this.currentUser();
+    if (!user) return;
+    this.saving.set(true);
+    const fields: Record<string, string | FieldMarker> = {
+      ho_ten: this.hoTen().trim(),
+      sdt: this.sdt().trim(),
+      vi_tri_hien_tai: this.viTri().trim(),
+      ngay_cap_nhat: serverTimestamp(),
+    };
+    const pending = this.pendingAvatar();
+    if (pending) fields['anh_dai_dien'] = pending;
+    try {
+      await this.firestoreService.updateDocument(USER_COLLECTION, user.uid, fields);
+    } catch (err) {
+      console.warn('Save profile error:', (err as { code?: string })?.code ?? err);
+      this.saving.set(false);
+      await this.showToast('Lỗi khi lưu thông tin, vui lòng thử lại', 'danger');
+      return;
+    }
+    this.saving.set(false);
+    await this.showToast('Đã lưu thông tin thành công', 'success');
+    await this.router.navigateByUrl('/tabs/home');
+  }
+
+  cancel(): void {
+    void this.router.navigateByUrl('/tabs/home');
+  }
+
+  async showToast(message: string, color: ToastColor): Promise<void> {
+    const toast = await this.toastController.create({ message, color, duration: 2000, position: 'bottom' });
+    await toast.present();
+  }
 }

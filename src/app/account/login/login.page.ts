@@ -1,12 +1,265 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ActivatedRoute, Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth.service';
+import { BUILD_CONFIG, DemoAccount } from '../../core/config/build-config';
+import { FirebaseService } from '../../core/data/firebase.service';
+import { serverTimestamp } from '../../core/data/firestore-values';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { safeReturnUrl } from '../../core/guards/return-url';
+import { TranslationService } from '../../core/i18n/translation.service';
+import { ACTIVITY_COLLECTION, USER_COLLECTION, UserRecord, activityEntry, isSuspended } from '../../core/records';
+import { createAccountRecords, isSignInAdmin, newUserRecord, socialAccountStep } from './account-records';
+import {
+  OTHER_CREDENTIAL,
+  POPUP_CLOSED,
+  SUSPENDED_MESSAGE,
+  failureCode,
+  resetErrorMessage,
+  signInErrorMessage,
+} from './auth-error-messages';
+import { signOutAccount } from './sign-out';
 
+export type LoginView = 'login' | 'register' | 'forgot';
+export type SocialProvider = 'Google' | 'Facebook';
+type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'dark';
+
+const HOME = '/tabs/home';
+
+function storeUserId(uid: string | null): void {
+  try {
+    if (uid === null) localStorage.removeItem('userId');
+    else localStorage.setItem('userId', uid);
+  } catch {
+    // Storage may be unavailable (private mode); the account's sign-in still holds.
+  }
+}
+
+/** Sign-in with its short registration and password-reset panes. */
 @Component({
   selector: 'app-login',
-  imports: [IonContent],
+  imports: [IonButton, IonCard, IonCardContent, IonCheckbox, IonContent, IonIcon, IonInput, IonSpinner],
   templateUrl: './login.page.html',
   styleUrl: './login.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class LoginPage {
+  private readonly authService = inject(AuthService);
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly router = inject(Router);
+  private readonly toastController = inject(ToastController);
+  protected readonly t = inject(TranslationService);
+  private readonly demoAccounts: readonly DemoAccount[] = inject(BUILD_CONFIG).demoAccounts ?? [];
+
+  readonly currentView = signal<LoginView>('login');
+  readonly email = signal('');
+  readonly password = signal('');
+  readonly confirmPassword = signal('');
+  readonly fullName = signal('');
+  readonly rememberMe = signal(false);
+  readonly acceptTerms = signal(false);
+  readonly showPassword = signal(false);
+  readonly showConfirmPassword = signal(false);
+  readonly isLoading = signal(false);
+
+  /** Fixed at creation; only an in-app path is ever followed. */
+  readonly returnUrl = safeReturnUrl(inject(ActivatedRoute).snapshot.queryParamMap.get('returnUrl') || HOME, HOME);
+
+  protected readonly demoUser = this.demoAccounts.find((a) => a.kind === 'user');
+  protected readonly demoAdmin = this.demoAccounts.find((a) => a.kind === 'admin');
+
+  constructor() {
+    addIcons({ eyeOutline, eyeOffOutline, logoGoogle, logoFacebook });
+  }
+
+  protected languageLabel(): string {
+    return this.t.lang === 'vi' ? ' 🇻🇳 VI ' : ' 🇬🇧 EN ';
+  }
+
+  protected inputValue(event: Event): string {
+    return String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+  }
+
+  protected checkedValue(event: Event): boolean {
+    return Boolean((event as CustomEvent<{ checked?: boolean }>).detail?.checked);
+  }
+
+  async login(): Promise<void> {
+    if (!this.email() || !this.password()) {
+      await this.showToast('Vui lòng nhập email và mật khẩu.', 'warning');
+      return;
+    }
+    this.isLoading.set(true);
+    let uid: string;
+    try {
+      const credential = await this.authService.loginWithEmail(this.email().trim(), this.password());
+      uid = credential.user.uid;
+    } catch (err) {
+      this.isLoading.set(false);
+      console.warn('Login failed:', failureCode(err));
+      await this.showToast(signInErrorMessage(err), 'danger', 3000);
+      return;
+    }
+    storeUserId(uid);
+
+    try {
+      await this.firestoreService.updateDocument(USER_COLLECTION, uid, { lan_dn_cuoi: serverTimestamp() });
+      this.firestoreService
+        .addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'LOGIN', 'Đăng nhập'))
+        .catch(() => undefined);
+    } catch (err) {
+      // No profile, or the write was refused (a suspended account writes nothing).
+      console.warn('Could not update last login time:', failureCode(err));
+    }
+
+    let roleText = 'user';
+    try {
+      const profile = await this.firestoreService.getDocument<UserRecord>(USER_COLLECTION, uid);
+      if (profile && isSuspended(profile.trang_thai)) {
+        await this.refuseSuspended(4000);
+        return;
+      }
+      roleText = String(profile?.ma_loai_nd || profile?.role || 'user');
+    } catch (err) {
+      console.warn('Could not fetch user profile:', failureCode(err));
+    }
+    await this.finishSignIn(roleText);
+  }
+
+  async register(): Promise<void> {
+    const refusal = this.registrationRefusal();
+    if (refusal) {
+      await this.showToast(refusal, 'warning', 3000);
+      return;
+    }
+    this.isLoading.set(true);
+    try {
+      const email = this.email().trim();
+      const credential = await this.authService.registerWithEmail(email, this.password());
+      const uid = credential.user.uid;
+      storeUserId(uid);
+      await createAccountRecords(
+        this.firestoreService,
+        uid,
+        newUserRecord(uid, { ho_ten: this.fullName(), email, sdt: '', ma_loai_nd: 'user', anh_dai_dien: null }),
+      );
+    } catch (err) {
+      this.isLoading.set(false);
+      console.warn('Register failed:', failureCode(err));
+      await this.showToast(signInErrorMessage(err), 'danger');
+      return;
+    }
+    this.isLoading.set(false);
+    this.currentView.set('login');
+    await this.showToast('Đăng ký thành công! Vui lòng đăng nhập.', 'success');
+  }
+
+  loginWithGoogle(): Promise<void> {
+    return this.handleSocialLogin('Google');
+  }
+
+  loginWithFacebook(): Promise<void> {
+    return this.handleSocialLogin('Facebook');
+  }
+
+  async handleSocialLogin(provider: SocialProvider): Promise<void> {
+    this.isLoading.set(true);
+    let roleText: string;
+    try {
+      const credential = provider === 'Google'
+        ? await this.authService.signInWithGoogle()
+        : await this.authService.signInWithFacebook();
+      storeUserId(credential.user.uid);
+      const outcome = await socialAccountStep(this.firestoreService, credential.user);
+      if (outcome.kind === 'suspended') {
+        await this.refuseSuspended(3000);
+        return;
+      }
+      roleText = outcome.role;
+    } catch (err) {
+      this.isLoading.set(false);
+      const code = failureCode(err);
+      console.warn(`${provider} login failed:`, code);
+      if (code === POPUP_CLOSED) return;
+      const message = code === OTHER_CREDENTIAL
+        ? 'Email này đã được đăng ký bằng phương thức khác. Vui lòng đăng nhập bằng email/mật khẩu.'
+        : signInErrorMessage(err);
+      await this.showToast(message, 'danger', 3000);
+      return;
+    }
+    await this.finishSignIn(roleText);
+  }
+
+  async resetPassword(): Promise<void> {
+    if (!this.email()) {
+      await this.showToast('Vui lòng nhập email của bạn.', 'warning', 2000);
+      return;
+    }
+    this.isLoading.set(true);
+    try {
+      await this.authService.resetPassword(this.email().trim());
+    } catch (err) {
+      this.isLoading.set(false);
+      console.warn('Reset password failed:', failureCode(err));
+      await this.showToast(resetErrorMessage(err), 'danger', 3000);
+      return;
+    }
+    this.isLoading.set(false);
+    this.currentView.set('login');
+    await this.showToast('Link đặt lại mật khẩu đã được gửi đến email của bạn!', 'success', 3000);
+  }
+
+  quickLogin(kind: DemoAccount['kind']): Promise<void> {
+    const account = kind === 'admin' ? this.demoAdmin : this.demoUser;
+    if (!account) return Promise.resolve();
+    this.email.set(account.email);
+    this.password.set(account.password);
+    return this.login();
+  }
+
+  getFirebaseErrorMessage(error: unknown): string {
+    return signInErrorMessage(error);
+  }
+
+  async showToast(message: string, color: ToastColor = 'danger', duration = 3000): Promise<void> {
+    const toast = await this.toastController.create({ message, color, duration, position: 'top' });
+    await toast.present();
+  }
+
+  /** The registration pane's checks, in order; the first that fails names its text. */
+  private registrationRefusal(): string | null {
+    if (!this.fullName()) return 'Vui lòng nhập họ và tên.';
+    if (!this.email()) return 'Vui lòng nhập email.';
+    if (!this.password()) return 'Vui lòng nhập mật khẩu.';
+    if (this.password().length < 6) return 'Mật khẩu phải có ít nhất 6 ký tự.';
+    if (this.password() !== this.confirmPassword()) return 'Mật khẩu xác nhận không khớp.';
+    if (!this.acceptTerms()) return 'Vui lòng đồng ý với điều khoản sử dụng.';
+    return null;
+  }
+
+  private async refuseSuspended(duration: number): Promise<void> {
+    await signOutAccount(this.firebaseService);
+    storeUserId(null);
+    this.isLoading.set(false);
+    await this.showToast(SUSPENDED_MESSAGE, 'danger', duration);
+  }
+
+  private async finishSignIn(roleText: string): Promise<void> {
+    this.isLoading.set(false);
+    // Navigation starts once the toast is up, without waiting for it to close.
+    await this.showToast('Đăng nhập thành công!', 'success', 2000);
+    const admin = await isSignInAdmin(this.firestoreService, roleText);
+    await this.router.navigateByUrl(admin ? '/admin' : this.returnUrl, { replaceUrl: true });
+  }
 }

@@ -1,0 +1,102 @@
+import type { User } from 'firebase/auth';
+import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
+import type { FirestoreService } from '../../core/data/firestore.service';
+import {
+  ROLE_COLLECTION,
+  RoleRecord,
+  USER_COLLECTION,
+  USER_SETTINGS_COLLECTION,
+  UserRecord,
+  initialUserSettings,
+  ADMIN_PERMISSION,
+  isAdminRoleWord,
+  isSuspended,
+} from '../../core/records';
+
+type Fields = Record<string, string | boolean | null | FieldMarker>;
+
+export interface NewProfile {
+  ho_ten: string;
+  email: string;
+  sdt: string;
+  ma_loai_nd: string;
+  anh_dai_dien: string | null;
+}
+
+/** Every field a self-made profile starts with. */
+export function newUserRecord(uid: string, profile: NewProfile): Fields {
+  return {
+    ma_nguoi_dung: uid,
+    ho_ten: profile.ho_ten,
+    email: profile.email,
+    sdt: profile.sdt,
+    ma_loai_nd: profile.ma_loai_nd,
+    trang_thai: true,
+    anh_dai_dien: profile.anh_dai_dien,
+    fcm_token: null,
+    ngay_dang_ky: serverTimestamp(),
+    lan_dn_cuoi: serverTimestamp(),
+    vi_tri_hien_tai: null,
+  };
+}
+
+/** The profile of a first Google or Facebook sign-in: what the provider gave, role "user". */
+export function socialUserRecord(user: Pick<User, 'uid' | 'displayName' | 'email' | 'phoneNumber' | 'photoURL'>): Fields {
+  return newUserRecord(user.uid, {
+    ho_ten: user.displayName || '',
+    email: user.email || '',
+    sdt: user.phoneNumber || '',
+    ma_loai_nd: 'user',
+    anh_dai_dien: user.photoURL || null,
+  });
+}
+
+/** Writes a new account's profile, then its preferences, each waited for. */
+export async function createAccountRecords(firestore: FirestoreService, uid: string, profile: Fields): Promise<void> {
+  await firestore.setDocument(USER_COLLECTION, uid, profile);
+  await firestore.setDocument(USER_SETTINGS_COLLECTION, uid, initialUserSettings(uid));
+}
+
+export type SocialOutcome =
+  | { kind: 'created'; role: string }
+  | { kind: 'existing'; role: string }
+  | { kind: 'suspended' };
+
+/**
+ * The records step of a Google or Facebook sign-in. A failed read throws:
+ * it is never taken for a missing profile, so nothing is written over one.
+ */
+export async function socialAccountStep(
+  firestore: FirestoreService,
+  user: Pick<User, 'uid' | 'displayName' | 'email' | 'phoneNumber' | 'photoURL'>,
+): Promise<SocialOutcome> {
+  const record = await firestore.getDocument<UserRecord>(USER_COLLECTION, user.uid);
+  if (!record) {
+    await createAccountRecords(firestore, user.uid, socialUserRecord(user));
+    return { kind: 'created', role: 'user' };
+  }
+  if (isSuspended(record.trang_thai)) return { kind: 'suspended' };
+  try {
+    await firestore.updateDocument(USER_COLLECTION, user.uid, { lan_dn_cuoi: serverTimestamp() });
+  } catch {
+    // The last sign-in time is a nicety; the sign-in goes on.
+  }
+  return { kind: 'existing', role: String(record.ma_loai_nd || 'user') };
+}
+
+/**
+ * Where the sign-in screen goes: a role word holding "admin", or a role record
+ * that is an administrator role. An unreadable role counts as no.
+ */
+export async function isSignInAdmin(firestore: FirestoreService, roleText: string): Promise<boolean> {
+  if (isAdminRoleWord(roleText)) return true;
+  try {
+    const role = await firestore.getDocument<RoleRecord>(ROLE_COLLECTION, roleText);
+    if (!role) return false;
+    // Narrower than the console's guard: no `name` fallback.
+    if (isAdminRoleWord(role.ten_loai || role.ma_loai || '')) return true;
+    return Array.isArray(role.quyen) && role.quyen.includes(ADMIN_PERMISSION);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,11 @@
+import type { FirebaseService } from '../../core/data/firebase.service';
+
+/** Ends the account's sign-in; a failure is logged and the caller goes on as signed out. */
+export async function signOutAccount(firebase: FirebaseService): Promise<void> {
+  try {
+    const { sdk, auth } = await firebase.auth();
+    await sdk.signOut(auth);
+  } catch (err) {
+    console.warn('Sign-out failed:', (err as { code?: string })?.code ?? err);
+  }
+}
