@@ -9,6 +9,7 @@ export interface SeedAccount {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 export function seedAccount(kind: 'admin' | 'user'): SeedAccount {
   const accounts: SeedAccount[] = JSON.parse(process.env.E2E_ACCOUNTS ?? '[]');
@@ -93,6 +94,8 @@ export const test = base.extend<Fixtures>({
     await page.route('**/*', (route) => {
       const url = new URL(route.request().url());
       if (LOOPBACK.has(url.hostname) || url.protocol === 'data:' || url.protocol === 'blob:') return route.continue();
+      // Pictures from off-machine services (avatars) get a blank image, so screens that show them stay error-free.
+      if (route.request().resourceType() === 'image') return route.fulfill({ status: 200, contentType: 'image/png', body: BLANK_PNG });
       return route.fulfill({ status: 503, contentType: 'text/plain', body: 'offline in tests' });
     });
     await use(page);

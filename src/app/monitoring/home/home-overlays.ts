@@ -1,0 +1,50 @@
+import { Injectable, Injector, Type, inject } from '@angular/core';
+import { ModalController } from '@ionic/angular/modal-controller';
+
+export type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'dark';
+
+export interface SheetOptions {
+  componentProps?: Record<string, unknown>;
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+}
+
+/**
+ * Toasts, dialogs and sheets of the home screen. Toast and dialog code loads
+ * on first use so the first screen does not carry it.
+ */
+@Injectable()
+export class HomeOverlays {
+  private readonly injector = inject(Injector);
+  private readonly modals = inject(ModalController);
+
+  async toast(message: string, duration: number, color: ToastColor): Promise<void> {
+    const { ToastController } = await import('@ionic/angular/toast-controller');
+    const toast = await this.injector.get(ToastController).create({ message, duration, color, position: 'bottom' });
+    await toast.present();
+  }
+
+  /** Asks with "Hủy" and a confirming button; true when confirmed. */
+  async confirm(header: string, message: string, confirmText: string): Promise<boolean> {
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header,
+      message,
+      buttons: [
+        { text: 'Hủy', role: 'cancel' },
+        { text: confirmText, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    const { role } = await alert.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  /** Opens a sheet and resolves with the data it closed with. */
+  async sheet<R = unknown>(component: Type<unknown>, options: SheetOptions = {}): Promise<R | undefined> {
+    const sheet = await this.modals.create({ component, ...options });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<R>();
+    return data;
+  }
+}

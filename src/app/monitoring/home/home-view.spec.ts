@@ -1,0 +1,110 @@
+import { FogLevel } from '../../core/weather/fog-level';
+import { createFixedZones } from '../../core/weather/fog-zone';
+import { createInitialWeather } from '../../core/weather/weather-data';
+import {
+  avatarUrl,
+  badgeText,
+  nearbyZones,
+  outfitSuggestion,
+  profileView,
+  savedZoneEntries,
+  shareInputs,
+  unreadCount,
+  zoneFogClass,
+} from './home-view';
+
+describe('outfit suggestion', () => {
+  it.each([
+    [12, FogLevel.CLEAR, 'Trời rất lạnh (12°C), hãy mặc áo khoác phao dày, quàng khăn và đeo găng tay.'],
+    [0, FogLevel.CLEAR, 'Trời rất lạnh (0°C), hãy mặc áo khoác phao dày, quàng khăn và đeo găng tay.'],
+    [12.5, FogLevel.CLEAR, 'Trời lạnh (12.5°C), nên mặc áo len & mang khăn quàng, giữ ấm khi ra đường.'],
+    [15, FogLevel.DENSE_FOG, 'Trời lạnh (15°C), nên mặc áo len & mang khăn quàng, giữ ấm khi ra đường.'],
+    [18, FogLevel.CLEAR, 'Trời se lạnh (18°C), có thể khoác nhẹ một chiếc áo gió hoặc len mỏng.'],
+    [19, FogLevel.MIST, 'Nhiệt độ dễ chịu (19°C) nhưng có sương, nên mang áo khoác cản gió nhẹ và kính bảo vệ mắt.'],
+    [19, FogLevel.CLEAR, 'Thời tiết mát mẻ và trong lành (19°C), trang phục tự do thoải mái là tuyệt vời nhất!'],
+  ])('%s °C with %s', (temperature, fogLevel, text) => {
+    expect(outfitSuggestion({ temperature, fogLevel })).toBe(text);
+  });
+
+  it('reads a missing temperature as 14 and a missing level as clear', () => {
+    expect(outfitSuggestion({ fogLevel: FogLevel.FOG })).toBe('Trời lạnh (14°C), nên mặc áo len & mang khăn quàng, giữ ấm khi ra đường.');
+    expect(outfitSuggestion({ temperature: 25 })).toContain('Thời tiết mát mẻ và trong lành (25°C)');
+    expect(outfitSuggestion(null)).toContain('(14°C)');
+  });
+});
+
+describe('bell badge', () => {
+  it.each([
+    [0, null],
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('%s unread shows %s', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it('counts records whose read time is absent, null or empty', () => {
+    const records = [{}, { thoi_gian_doc: null }, { thoi_gian_doc: '' }, { thoi_gian_doc: { seconds: 1 } }, { thoi_gian_doc: '2026-01-01' }];
+    expect(unreadCount(records)).toBe(3);
+  });
+});
+
+describe('saved zone map', () => {
+  it("keeps the owner's records, a later record of the same zone winning", () => {
+    const records = [
+      { id: 'a', ma_nguoi_dung: 'u1', zone_id: '3' },
+      { id: 'b', ma_nguoi_dung: 'u2', zone_id: '4' },
+      { id: 'c', ma_nguoi_dung: 'u1', zone_id: '3' },
+      { id: 'd', ma_nguoi_dung: 'u1', zone_id: '7' },
+      { id: 'e', ma_nguoi_dung: 'u1' },
+    ];
+    expect(savedZoneEntries(records, 'u1')).toEqual({ '3': 'c', '7': 'd' });
+    expect(savedZoneEntries([], 'u1')).toEqual({});
+  });
+});
+
+describe('zones', () => {
+  it('shows the first four zones in list order, fewer when there are fewer', () => {
+    const zones = createFixedZones(new Date(0));
+    expect(nearbyZones(zones).map((z) => z.id)).toEqual(['1', '2', '3', '4']);
+    expect(nearbyZones(zones.slice(0, 3))).toHaveLength(3);
+  });
+
+  it('styles cloud-hunting spots as "cloud", others by status', () => {
+    expect(zoneFogClass({ isCloudHuntingSpot: true, status: FogLevel.DENSE_FOG })).toBe('cloud');
+    expect(zoneFogClass({ isCloudHuntingSpot: false, status: FogLevel.DENSE_FOG })).toBe('dense');
+    expect(zoneFogClass({ isCloudHuntingSpot: false, status: FogLevel.SEVERE })).toBe('mist');
+  });
+});
+
+describe('profile', () => {
+  const service = 'https://avatar.test/api/';
+
+  it('leaves the shown name and picture when the record is missing', () => {
+    expect(profileView(null, service)).toBeNull();
+  });
+
+  it.each([
+    [{ ho_ten: 'Lê Hà', anh_dai_dien: 'https://img.test/me.png' }, 'Lê Hà', 'https://img.test/me.png'],
+    [{ ho_ten: 'Lê Hà & Co', email: 'ha@x.test' }, 'Lê Hà & Co', `${service}?name=L%C3%AA%20H%C3%A0%20%26%20Co&background=a855f7&color=fff`],
+    [{ email: 'ha@x.test' }, '', `${service}?name=ha%40x.test&background=a855f7&color=fff`],
+    [{ anh_dai_dien: null }, '', `${service}?name=CV&background=a855f7&color=fff`],
+  ])('%o', (record, name, avatar) => {
+    expect(profileView(record, service)).toEqual({ name, avatar });
+  });
+
+  it('encodes the name as one query value', () => {
+    expect(avatarUrl(service, 'a&b=c')).toBe(`${service}?name=a%26b%3Dc&background=a855f7&color=fff`);
+  });
+});
+
+describe('share inputs', () => {
+  it('describes the current conditions', () => {
+    const weather = { ...createInitialWeather(new Date(0)), location: 'Đèo Prenn', fogLevel: FogLevel.FOG, visibility: 300, temperature: 14 };
+    expect(shareInputs(weather, 'https://brumaris.test')).toEqual({
+      shareTitle: 'Sương mù tại Đèo Prenn',
+      shareMessage: 'Hiện tại: SƯƠNG MÙ, Tầm nhìn: 300m, Nhiệt độ: 14°C',
+      shareUrl: 'https://brumaris.test',
+    });
+  });
+});

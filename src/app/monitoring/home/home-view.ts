@@ -1,0 +1,76 @@
+import type { Item } from '../../core/data/item';
+import type { NotificationRecord } from '../../core/records/notification.record';
+import type { SavedPlaceRecord } from '../../core/records/saved-place.record';
+import type { UserRecord } from '../../core/records/user.record';
+import { FogLevel, getFogLevelClass } from '../../core/weather/fog-level';
+import type { FogZone } from '../../core/weather/fog-zone';
+import type { WeatherData } from '../../core/weather/weather-data';
+
+export const NEARBY_ZONE_COUNT = 4;
+export const NO_NAME_INITIALS = 'CV';
+
+/** The avatar-image service's picture of a name's initials. */
+export function avatarUrl(service: string, name: string): string {
+  return `${service}?name=${encodeURIComponent(name)}&background=a855f7&color=fff`;
+}
+
+/** Name and picture from a profile; null when the record is missing, so the current ones stay. */
+export function profileView(
+  record: Pick<UserRecord, 'ho_ten' | 'email' | 'anh_dai_dien'> | null,
+  avatarService: string,
+): { name: string; avatar: string } | null {
+  if (!record) return null;
+  const name = record.ho_ten || '';
+  const avatar = record.anh_dai_dien || avatarUrl(avatarService, record.ho_ten || record.email || NO_NAME_INITIALS);
+  return { name, avatar };
+}
+
+/** Records without a read time: absent, null or empty. */
+export function unreadCount(records: readonly Pick<NotificationRecord, 'thoi_gian_doc'>[]): number {
+  return records.filter((r) => r.thoi_gian_doc === undefined || r.thoi_gian_doc === null || r.thoi_gian_doc === '').length;
+}
+
+/** The bell's badge text; null hides the badge. */
+export function badgeText(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}
+
+/** Zone id to saved-record id for one owner; a later record of the same zone wins. */
+export function savedZoneEntries(records: readonly Item<Partial<SavedPlaceRecord>>[], ownerId: string): Record<string, string> {
+  const map: Record<string, string> = {};
+  for (const record of records) {
+    if (record.ma_nguoi_dung === ownerId && record.zone_id != null) map[String(record.zone_id)] = record.id;
+  }
+  return map;
+}
+
+export function nearbyZones(zones: readonly FogZone[]): FogZone[] {
+  return zones.slice(0, NEARBY_ZONE_COUNT);
+}
+
+export function zoneFogClass(zone: Pick<FogZone, 'isCloudHuntingSpot' | 'status'>): string {
+  return zone.isCloudHuntingSpot ? 'cloud' : getFogLevelClass(zone.status);
+}
+
+/** What to wear, from the temperature (missing: 14) and the fog level (missing: clear). */
+export function outfitSuggestion(weather: Partial<Pick<WeatherData, 'temperature' | 'fogLevel'>> | null | undefined): string {
+  const t = weather?.temperature ?? 14;
+  const level = weather?.fogLevel ?? FogLevel.CLEAR;
+  if (t <= 12) return `Trời rất lạnh (${t}°C), hãy mặc áo khoác phao dày, quàng khăn và đeo găng tay.`;
+  if (t <= 15) return `Trời lạnh (${t}°C), nên mặc áo len & mang khăn quàng, giữ ấm khi ra đường.`;
+  if (t <= 18) return `Trời se lạnh (${t}°C), có thể khoác nhẹ một chiếc áo gió hoặc len mỏng.`;
+  if (level !== FogLevel.CLEAR) {
+    return `Nhiệt độ dễ chịu (${t}°C) nhưng có sương, nên mang áo khoác cản gió nhẹ và kính bảo vệ mắt.`;
+  }
+  return `Thời tiết mát mẻ và trong lành (${t}°C), trang phục tự do thoải mái là tuyệt vời nhất!`;
+}
+
+/** The share sheet's inputs for the current conditions. */
+export function shareInputs(weather: WeatherData, webUrl: string): { shareTitle: string; shareMessage: string; shareUrl: string } {
+  return {
+    shareTitle: `Sương mù tại ${weather.location}`,
+    shareMessage: `Hiện tại: ${weather.fogLevel}, Tầm nhìn: ${weather.visibility}m, Nhiệt độ: ${weather.temperature}°C`,
+    shareUrl: webUrl,
+  };
+}

@@ -1,0 +1,456 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { testBuildConfig } from '../../../testing/build-config.fixture';
+import type { ProactiveInsight } from '../../core/ai/proactive-insight';
+import { GeminiService } from '../../core/ai/gemini.service';
+import { AuthService } from '../../core/auth/auth.service';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
+import { isFieldMarker } from '../../core/data/firestore-values';
+import { FogLevel, getFogLevelClass } from '../../core/weather/fog-level';
+import { FogZone, createFixedZones } from '../../core/weather/fog-zone';
+import { DailyForecast, HourlyFogPoint } from '../../core/weather/forecast';
+import { WeatherData, createInitialWeather } from '../../core/weather/weather-data';
+import { WeatherService } from '../../core/weather/weather.service';
+import { HomeOverlays } from './home-overlays';
+import { HOME_SHEETS } from './home-sheets';
+import { AI_UPDATE_GATE_MS, HomePage } from './home.page';
+
+vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
+vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-refresher', () => ({ IonRefresher: class {} }));
+vi.mock('@ionic/angular/ion-refresher-content', () => ({ IonRefresherContent: class {} }));
+vi.mock('@ionic/angular/modal-controller', () => ({ ModalController: class {} }));
+
+class ReportSheet {}
+class CameraSheet {}
+class ShareSheet {}
+class ZoneSheet {}
+const SHEETS = {
+  report: async () => ReportSheet,
+  camera: async () => CameraSheet,
+  share: async () => ShareSheet,
+  zoneDetail: async () => ZoneSheet,
+};
+
+interface Listen {
+  path: string;
+  id?: string;
+  options?: ListenOptions;
+  subject: Subject<any>;
+  closed: boolean;
+}
+
+class FakeFirestore {
+  readonly authReady = Promise.resolve();
+  readonly listens: Listen[] = [];
+  readonly addDocument = vi.fn(async (_path: string, _data: object) => 'new-id');
+  readonly deleteDocument = vi.fn(async (_path: string, _id: string) => undefined);
+
+  listenCollection(path: string, options?: ListenOptions) {
+    return this.open({ path, options });
+  }
+
+  listenDocument(path: string, id: string) {
+    return this.open({ path, id });
+  }
+
+  /** The newest listen of a path that is still open. */
+  live(path: string): Listen | undefined {
+    return this.listens.filter((l) => l.path === path && !l.closed).at(-1);
+  }
+
+  private open(listen: Omit<Listen, 'subject' | 'closed'>) {
+    const entry: Listen = { ...listen, subject: new Subject(), closed: false };
+    this.listens.push(entry);
+    return new Observable<any>((subscriber) => {
+      const inner = entry.subject.subscribe(subscriber);
+      return () => {
+        entry.closed = true;
+        inner.unsubscribe();
+      };
+    });
+  }
+}
+
+class FakeWeather {
+  readonly weatherSubject = new BehaviorSubject<WeatherData>(createInitialWeather(new Date(0)));
+  readonly zonesSubject = new BehaviorSubject<FogZone[]>(createFixedZones(new Date(0)));
+  readonly forecastSubject = new BehaviorSubject<HourlyFogPoint[]>([]);
+  readonly dailySubject = new BehaviorSubject<DailyForecast[]>([]);
+  readonly weather$ = this.weatherSubject.asObservable();
+  readonly zones$ = this.zonesSubject.asObservable();
+  readonly forecast$ = this.forecastSubject.asObservable();
+  readonly dailyForecast$ = this.dailySubject.asObservable();
+  get currentWeather() {
+    return this.weatherSubject.value;
+  }
+  getHourlyForecast() {
+    return this.forecastSubject.value;
+  }
+  getDailyForecast() {
+    return this.dailySubject.value;
+  }
+  isSafe(w: WeatherData) {
+    return w.visibility > 100;
+  }
+  getFogLevelClass(level: string) {
+    return getFogLevelClass(level);
+  }
+}
+
+const INSIGHT: ProactiveInsight = { type: 'SAFETY', title: 'Đèo Prenn', message: '<b>Chậm lại</b>', isUrgent: true };
+
+function setup(options: { uid?: string | null; userId?: string | null } = {}) {
+  const uid = options.uid ?? null;
+  const userId = options.userId === undefined ? uid : options.userId;
+  if (userId) localStorage.setItem('userId', userId);
+  const firestore = new FakeFirestore();
+  const weather = new FakeWeather();
+  const account = { uid };
+  const gemini = {
+    getDrivingAdvice: vi.fn(async (w: WeatherData) => `Lời khuyên ${w.visibility}m`),
+    getProactiveInsights: vi.fn(async (): Promise<ProactiveInsight | null> => null),
+  };
+  const overlays = {
+    toast: vi.fn(async () => undefined),
+    confirm: vi.fn(async () => false),
+    sheet: vi.fn(async (): Promise<unknown> => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirestoreService, useValue: firestore },
+      { provide: WeatherService, useValue: weather },
+      { provide: GeminiService, useValue: gemini },
+      { provide: AuthService, useValue: { getCurrentUser: () => (account.uid ? { uid: account.uid } : null) } },
+      { provide: BUILD_CONFIG, useValue: testBuildConfig() },
+      { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+      { provide: HOME_SHEETS, useValue: SHEETS },
+    ],
+  });
+  TestBed.overrideComponent(HomePage, {
+    set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA], providers: [{ provide: HomeOverlays, useValue: overlays }] },
+  });
+  const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
+  fixture.detectChanges();
+  const page = fixture.componentInstance;
+  const el = fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await fixture.whenStable();
+  };
+  return { fixture, page, el, text, settle, firestore, weather, gemini, overlays, account };
+}
+
+describe('HomePage', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => {
+    localStorage.clear();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  describe('signed out', () => {
+    it('opens no private listen, greets the traveller and shows no badge', async () => {
+      const { firestore, text, el, settle } = setup();
+      await settle();
+      expect(firestore.listens.map((l) => l.path)).toEqual([]);
+      expect(text('[data-testid="home-greeting"]')).toMatch(/, Du khách 👋$/);
+      expect(el.querySelector('[data-testid="home-badge"]')).toBeNull();
+      expect(el.querySelector<HTMLImageElement>('.avatar img')?.src).toBe('https://avatar.test/api/?name=CV&background=a855f7&color=fff');
+    });
+
+    it('a stale local id without a signed-in account opens nothing either', async () => {
+      const { firestore, page, settle } = setup({ uid: null, userId: 'someone' });
+      page.ionViewWillEnter();
+      await settle();
+      expect(firestore.listens).toEqual([]);
+    });
+
+    it('refuses to save a zone with the warning toast and writes nothing', async () => {
+      const { page, firestore, overlays, settle } = setup();
+      await settle();
+      await page.toggleSaveZone(page.nearbyZones()[0]);
+      expect(overlays.toast).toHaveBeenCalledWith('Vui lòng đăng nhập để lưu địa điểm', 2000, 'warning');
+      expect(firestore.addDocument).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('signed in', () => {
+    it('listens to its own notifications only and shows the unread count', async () => {
+      const { firestore, fixture, text, el, settle } = setup({ uid: 'u1' });
+      await settle();
+      const badge = firestore.live('thong_bao')!;
+      expect(badge.options).toEqual({ where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'thoi_gian_gui', orderDirection: 'desc' });
+
+      const unread = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `n${i}`, thoi_gian_doc: null }));
+      for (const [records, shown] of [
+        [unread(100), '99+'],
+        [[...unread(99), { id: 'read', thoi_gian_doc: { seconds: 5 } }], '99'],
+        [[], null],
+      ] as const) {
+        badge.subject.next(records);
+        fixture.detectChanges();
+        expect(text('[data-testid="home-badge"]')).toBe(shown);
+      }
+      expect(el.querySelector('[data-testid="home-badge"]')).toBeNull();
+    });
+
+    it('shows the profile name and picture; a missing record keeps them', async () => {
+      const { firestore, fixture, text, el, settle } = setup({ uid: 'u1' });
+      await settle();
+      const profile = firestore.live('nguoi_dung')!;
+      expect(profile.id).toBe('u1');
+      profile.subject.next({ id: 'u1', ho_ten: 'Lan Anh', anh_dai_dien: 'https://img.test/lan.png' });
+      profile.subject.next(null);
+      fixture.detectChanges();
+      expect(text('[data-testid="home-greeting"]')).toMatch(/, Lan Anh 👋$/);
+      expect(el.querySelector<HTMLImageElement>('.avatar img')?.src).toBe('https://img.test/lan.png');
+    });
+
+    it('marks the saved zones from an owner-filtered listen', async () => {
+      const { firestore, fixture, el, settle } = setup({ uid: 'u1' });
+      await settle();
+      const saved = firestore.live('dia_diem_da_luu')!;
+      expect(saved.options).toEqual({ where: { field: 'ma_nguoi_dung', value: 'u1' } });
+      saved.subject.next([{ id: 's1', ma_nguoi_dung: 'u1', zone_id: '2' }]);
+      fixture.detectChanges();
+      const marks = [...el.querySelectorAll('[data-testid="home-zone-save"]')].map((b) => b.classList.contains('saved'));
+      expect(marks).toEqual([false, true, false, false]);
+    });
+
+    it('signing in after start fills the profile and badge on return, but no saved marks', async () => {
+      const { page, firestore, account, settle } = setup();
+      await settle();
+      localStorage.setItem('userId', 'u2');
+      account.uid = 'u2';
+      page.ionViewWillEnter();
+      page.ionViewWillEnter();
+      await settle();
+      expect(firestore.listens.map((l) => [l.path, l.id ?? l.options?.where?.value])).toEqual([
+        ['nguoi_dung', 'u2'],
+        ['thong_bao', 'u2'],
+      ]);
+    });
+
+    it('another account signing in gets its own profile and badge', async () => {
+      const { page, firestore, account, settle } = setup({ uid: 'u1' });
+      await settle();
+      localStorage.setItem('userId', 'u3');
+      account.uid = 'u3';
+      page.ionViewWillEnter();
+      await settle();
+      expect(firestore.live('nguoi_dung')!.id).toBe('u3');
+      expect(firestore.live('thong_bao')!.options?.where?.value).toBe('u3');
+      expect(firestore.listens.filter((l) => l.closed).map((l) => l.path)).toEqual(['nguoi_dung', 'thong_bao']);
+    });
+
+    it('after a sign-out shows nobody: listens stopped, traveller greeting, no badge', async () => {
+      const { page, firestore, fixture, text, el, account, settle } = setup({ uid: 'u1' });
+      await settle();
+      firestore.live('nguoi_dung')!.subject.next({ id: 'u1', ho_ten: 'Lan Anh' });
+      firestore.live('thong_bao')!.subject.next([{ id: 'n1' }]);
+      localStorage.removeItem('userId');
+      account.uid = null;
+      page.ionViewWillEnter();
+      await settle();
+      fixture.detectChanges();
+      expect(firestore.live('nguoi_dung')).toBeUndefined();
+      expect(firestore.live('thong_bao')).toBeUndefined();
+      expect(text('[data-testid="home-greeting"]')).toMatch(/, Du khách 👋$/);
+      expect(el.querySelector('[data-testid="home-badge"]')).toBeNull();
+    });
+
+    it('stops the profile and badge listens when destroyed, keeping the saved-zone listen', async () => {
+      const { fixture, firestore, settle } = setup({ uid: 'u1' });
+      await settle();
+      fixture.destroy();
+      expect(firestore.listens.filter((l) => l.closed).map((l) => l.path).sort()).toEqual(['nguoi_dung', 'thong_bao']);
+      expect(firestore.live('dia_diem_da_luu')).toBeDefined();
+    });
+  });
+
+  describe('weather, forecast and zones', () => {
+    it('passes at most one weather value per window to the AI, the newest in the end', async () => {
+      vi.useFakeTimers();
+      const { page, weather, gemini, fixture, text } = setup();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(1);
+      for (const visibility of [400, 300, 200]) weather.weatherSubject.next({ ...weather.currentWeather, visibility });
+      await vi.advanceTimersByTimeAsync(AI_UPDATE_GATE_MS - 10);
+      expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(2);
+      expect(page.weather().visibility).toBe(200);
+      expect(gemini.getProactiveInsights).toHaveBeenCalledTimes(2);
+      fixture.detectChanges();
+      expect(text('[data-testid="home-advice"] p')).toBe('Lời khuyên 200m');
+      expect(text('[data-testid="home-safety"] strong')).toBe('AN TOÀN');
+    });
+
+    it('keeps a shown insight on an empty answer and a dismissed one hidden', async () => {
+      const { page, gemini, fixture, text, el, settle } = setup();
+      await settle();
+      gemini.getProactiveInsights.mockResolvedValueOnce(INSIGHT);
+      await page.loadProactiveInsights();
+      await page.loadProactiveInsights();
+      fixture.detectChanges();
+      expect(text('[data-testid="home-insight"] .kicker')).toBe('SAFETY Insight');
+      expect(el.querySelector('[data-testid="home-insight"] p')?.innerHTML).toBe('&lt;b&gt;Chậm lại&lt;/b&gt;');
+      page.dismissInsight();
+      await page.loadProactiveInsights();
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="home-insight"]')).toBeNull();
+    });
+
+    it('ignores empty forecast lists and shows the first four zones', async () => {
+      const { page, weather, settle } = setup();
+      await settle();
+      const points = [{ time: '06:00', visibility: 300, probability: 65 }];
+      weather.forecastSubject.next(points);
+      weather.forecastSubject.next([]);
+      weather.dailySubject.next([]);
+      expect(page.forecastData()).toEqual(points);
+      expect(page.dailyForecast()).toEqual([]);
+      expect(page.nearbyZones().map((z) => z.id)).toEqual(['1', '2', '3', '4']);
+      weather.zonesSubject.next(createFixedZones(new Date(0)).slice(4, 7));
+      expect(page.nearbyZones().map((z) => z.id)).toEqual(['5', '6', '7']);
+    });
+
+    it('draws the daily rows with their fog colour', async () => {
+      const { page, weather, fixture, el, settle } = setup();
+      await settle();
+      weather.dailySubject.next([
+        { day: 'Hôm nay', date: '02/03', minTemp: 11, maxTemp: 19, fogCondition: FogLevel.DENSE_FOG, outfitTip: 'Áo phao' },
+      ]);
+      page.forecastMode.set('DAILY');
+      fixture.detectChanges();
+      const row = el.querySelector('[data-testid="home-days"] li')!;
+      expect(row.querySelector('.bar')?.classList.contains('dense')).toBe(true);
+      expect(row.textContent).toContain('11° - 19°');
+    });
+  });
+
+  describe('saving zones', () => {
+    it('saves, then a second tap deletes the record the first one added', async () => {
+      const { page, firestore, overlays, settle } = setup({ uid: 'u1' });
+      await settle();
+      const zone = page.nearbyZones()[3];
+      await page.toggleSaveZone(zone);
+      const [path, record] = firestore.addDocument.mock.calls[0] as [string, Record<string, unknown>];
+      expect(path).toBe('dia_diem_da_luu');
+      const { ngay_luu, ...fields } = record;
+      expect(isFieldMarker(ngay_luu)).toBe(true);
+      expect(fields).toEqual({
+        ma_nguoi_dung: 'u1',
+        zone_id: '4',
+        ten: 'Đèo Prenn',
+        mo_ta: 'SƯƠNG DÀY ĐẶC • Tầm nhìn 50m',
+        loai: 'zone',
+        vi_do: 11.8757,
+        kinh_do: 108.3901,
+      });
+      expect(overlays.toast).toHaveBeenLastCalledWith('✅ Đã lưu "Đèo Prenn"', 2000, 'success');
+      expect(page.isZoneSaved(zone)).toBe(true);
+
+      await page.toggleSaveZone(zone);
+      expect(firestore.deleteDocument).toHaveBeenCalledWith('dia_diem_da_luu', 'new-id');
+      expect(page.isZoneSaved(zone)).toBe(false);
+      expect(overlays.toast).toHaveBeenLastCalledWith('Đã bỏ lưu "Đèo Prenn"', 2000, 'medium');
+    });
+
+    it('a quick second tap while the first write runs stores nothing more', async () => {
+      const { page, firestore, settle } = setup({ uid: 'u1' });
+      await settle();
+      const zone = page.nearbyZones()[0];
+      await Promise.all([page.toggleSaveZone(zone), page.toggleSaveZone(zone)]);
+      expect(firestore.addDocument).toHaveBeenCalledTimes(1);
+      expect(firestore.deleteDocument).not.toHaveBeenCalled();
+    });
+
+    it('shows a refused write and stays silent on a refused delete', async () => {
+      const { page, firestore, overlays, settle } = setup({ uid: 'u1' });
+      await settle();
+      const zone = page.nearbyZones()[0];
+      firestore.addDocument.mockRejectedValueOnce(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+      await page.toggleSaveZone(zone);
+      expect(overlays.toast).toHaveBeenCalledWith('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');
+      expect(console.error).toHaveBeenCalledWith('Save zone error:', expect.any(Error));
+      expect(page.isZoneSaved(zone)).toBe(false);
+
+      firestore.live('dia_diem_da_luu')!.subject.next([{ id: 's9', ma_nguoi_dung: 'u1', zone_id: zone.id }]);
+      overlays.toast.mockClear();
+      firestore.deleteDocument.mockRejectedValueOnce(new Error('denied'));
+      await page.toggleSaveZone(zone);
+      expect(page.isZoneSaved(zone)).toBe(true);
+      expect(overlays.toast).not.toHaveBeenCalled();
+    });
+
+    it('a tap on the bookmark does not open the zone sheet; a tap on the card does', async () => {
+      const { page, el, overlays, settle } = setup({ uid: 'u1' });
+      await settle();
+      el.querySelector<HTMLElement>('[data-testid="home-zone-save"]')!.click();
+      await settle();
+      expect(overlays.sheet).not.toHaveBeenCalled();
+      el.querySelector<HTMLElement>('[data-testid="home-zone"]')!.click();
+      await settle();
+      expect(overlays.sheet).toHaveBeenCalledWith(ZoneSheet, {
+        componentProps: { zone: page.nearbyZones()[0] },
+        breakpoints: [0, 0.5, 0.8, 1],
+        initialBreakpoint: 0.8,
+      });
+    });
+  });
+
+  describe('quick actions', () => {
+    it.each([
+      [{ submitted: true, points: 10 }, 'Bạn nhận được 10 điểm! 🎉'],
+      [undefined, null],
+      [{ submitted: false, points: 10 }, null],
+    ])('the report sheet closing with %o', async (result, toast) => {
+      const { page, overlays, settle } = setup();
+      await settle();
+      overlays.sheet.mockResolvedValueOnce(result);
+      await page.openReport();
+      expect(overlays.sheet).toHaveBeenCalledWith(ReportSheet);
+      if (toast) expect(overlays.toast).toHaveBeenCalledWith(toast, 2000, 'success');
+      else expect(overlays.toast).not.toHaveBeenCalled();
+    });
+
+    it('shares the current conditions in a half-height sheet', async () => {
+      const { page, weather, overlays, settle } = setup();
+      await settle();
+      weather.weatherSubject.next({ ...weather.currentWeather, location: 'Hồ Tuyền Lâm', fogLevel: FogLevel.MIST, visibility: 450, temperature: 13 });
+      page.weather.set(weather.currentWeather);
+      await page.share();
+      expect(overlays.sheet).toHaveBeenCalledWith(ShareSheet, {
+        componentProps: {
+          shareTitle: 'Sương mù tại Hồ Tuyền Lâm',
+          shareMessage: 'Hiện tại: SƯƠNG MỎNG, Tầm nhìn: 450m, Nhiệt độ: 13°C',
+          shareUrl: 'https://brumaris.test',
+        },
+        breakpoints: [0, 0.5, 0.75],
+        initialBreakpoint: 0.5,
+      });
+    });
+
+    it('dials 113 only after the SOS question is confirmed', async () => {
+      const { page, overlays, settle } = setup();
+      await settle();
+      const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+      await page.callSOS();
+      expect(overlays.confirm).toHaveBeenCalledWith(
+        'Cuộc gọi Khẩn cấp SOS',
+        'Bạn có chắc chắn muốn gọi Cảnh sát giao thông / Cứu hộ (113) tại Corvane không?',
+        'Gọi ngay',
+      );
+      expect(open).not.toHaveBeenCalled();
+      overlays.confirm.mockResolvedValueOnce(true);
+      await page.callSOS();
+      expect(open).toHaveBeenCalledWith('tel:113', '_blank');
+    });
+  });
+});
