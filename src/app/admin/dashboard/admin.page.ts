@@ -1,17 +1,187 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import {
+  checkmarkCircleOutline,
+  chevronForwardOutline,
+  cloudOutline,
+  locationOutline,
+  logOutOutline,
+  peopleOutline,
+  personAddOutline,
+  personCircleOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  timeOutline,
+  warningOutline,
+  waterOutline,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { FirebaseService } from '../../core/data/firebase.service';
+import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { USER_COLLECTION, UserRecord } from '../../core/records';
+import { WeatherService } from '../../core/weather/weather.service';
+import { endConsoleSession } from '../shared/console-session';
+import { currentAccount } from '../shared/current-account';
+import { nameInitials } from '../shared/name-initials';
+import {
+  ActivityMerger,
+  RecentActivityItem,
+  accountName,
+  clockText,
+  fogBadge,
+  notificationActivities,
+  userActivities,
+  withThousands,
+} from './dashboard-view';
 
+const FOG_REPORTS = 'bao_cao_suong';
+const NOTIFICATIONS = 'thong_bao';
+
+/** The console's first screen: live counters, the city's weather and the newest activity. */
 @Component({
   selector: 'app-admin',
-  imports: [IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, IonTitle],
   templateUrl: './admin.page.html',
   styleUrl: './admin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdminPage {
+export class AdminPage implements OnInit {
   protected readonly t = inject(TranslationService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly firebaseService = inject(FirebaseService);
+  private readonly weatherService = inject(WeatherService);
+  private readonly router = inject(Router);
+  private readonly subscriptions = new Subscription();
+  private readonly activityCache = new ActivityMerger();
+
+  protected readonly adminName = signal('Admin');
+  protected readonly adminAvatar = signal('');
+  protected readonly lastUpdated = signal('');
+  protected readonly stats = signal({ users: 0, alerts: 0 });
+  protected readonly weatherData = signal({ temperature: 0, visibility: 0, humidity: 0, windSpeed: 0 });
+  protected readonly recentActivities = signal<RecentActivityItem[]>([]);
+
+  protected readonly quickActions = [
+    { vi: 'Người dùng', en: 'Users', icon: 'people-outline', path: '/admin/users' },
+    { vi: 'Phân quyền', en: 'Roles', icon: 'shield-checkmark-outline', path: '/admin/roles' },
+    { vi: 'Cài đặt', en: 'Settings', icon: 'settings-outline', path: '/admin/settings' },
+    { vi: 'Hồ sơ', en: 'Profile', icon: 'person-circle-outline', path: '/admin/profile' },
+  ];
+
+  constructor() {
+    addIcons({
+      checkmarkCircleOutline, chevronForwardOutline, cloudOutline, locationOutline, logOutOutline, peopleOutline,
+      personAddOutline, personCircleOutline, settingsOutline, shieldCheckmarkOutline, timeOutline, warningOutline, waterOutline,
+    });
+    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.updateLastUpdated();
+    void this.loadAdminInfo();
+    this.loadStats();
+    this.loadWeather();
+    this.loadRecentActivities();
+  }
+
+  protected tr(vi: string, en: string): string {
+    return this.t.lang === 'en' ? en : vi;
+  }
+
+  async loadAdminInfo(): Promise<void> {
+    const account = await currentAccount(this.firebaseService);
+    if (!account) return;
+    this.adminName.set(accountName(account));
+    try {
+      const profile = await this.firestoreService.getDocument<UserRecord>(USER_COLLECTION, account.uid);
+      if (profile?.ho_ten) this.adminName.set(profile.ho_ten);
+      if (profile?.anh_dai_dien) this.adminAvatar.set(profile.anh_dai_dien);
+    } catch {
+      // The name from the account stays.
+    }
+  }
+
+  loadStats(): void {
+    this.subscriptions.add(
+      this.firestoreService.listenCollection(USER_COLLECTION).subscribe((users) => this.stats.update((s) => ({ ...s, users: users.length }))),
+    );
+    this.subscriptions.add(
+      this.firestoreService.listenCollection(FOG_REPORTS).subscribe((reports) => this.stats.update((s) => ({ ...s, alerts: reports.length }))),
+    );
+  }
+
+  loadWeather(): void {
+    this.subscriptions.add(
+      this.weatherService.weather$.subscribe(({ temperature, visibility, humidity, windSpeed }) =>
+        this.weatherData.set({ temperature, visibility, humidity, windSpeed }),
+      ),
+    );
+  }
+
+  loadRecentActivities(): void {
+    this.subscriptions.add(
+      this.firestoreService.listenCollection(USER_COLLECTION).subscribe((users) =>
+        this.mergeActivities('user', userActivities(users, this.t.lang)),
+      ),
+    );
+    this.subscriptions.add(
+      this.firestoreService.listenCollection(NOTIFICATIONS).subscribe((notes) =>
+        this.mergeActivities('alert', notificationActivities(notes, this.t.lang)),
+      ),
+    );
+  }
+
+  mergeActivities(key: string, items: RecentActivityItem[]): void {
+    this.recentActivities.set(this.activityCache.merge(key, items));
+  }
+
+  protected getFogAlertClass(): string {
+    return fogBadge(this.weatherData().visibility).style;
+  }
+
+  protected getFogAlertText(): string {
+    const badge = fogBadge(this.weatherData().visibility);
+    return this.tr(badge.vi, badge.en);
+  }
+
+  protected fogAlertIcon(): string {
+    return fogBadge(this.weatherData().visibility).icon;
+  }
+
+  protected usersText(): string {
+    return withThousands(this.stats().users);
+  }
+
+  protected getInitials(): string {
+    return nameInitials(this.adminName());
+  }
+
+  updateLastUpdated(): void {
+    this.lastUpdated.set(clockText());
+  }
+
+  protected handleRefresh(event: Event): void {
+    this.refreshData();
+    setTimeout(() => (event.target as { complete?: () => void } | null)?.complete?.(), 1000);
+  }
+
+  private refreshData(): void {
+    this.updateLastUpdated();
+  }
+
+  protected navigateTo(path: string): void {
+    void this.router.navigateByUrl(path);
+  }
+
+  async logout(): Promise<void> {
+    await endConsoleSession(this.firebaseService);
+    await this.router.navigateByUrl('/login', { replaceUrl: true });
+  }
 }

@@ -1,19 +1,223 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import {
+  addOutline,
+  analyticsOutline,
+  checkmarkOutline,
+  closeOutline,
+  cogOutline,
+  createOutline,
+  keyOutline,
+  megaphoneOutline,
+  notificationsOutline,
+  peopleOutline,
+  personOutline,
+  settingsOutline,
+  shieldCheckmarkOutline,
+  shieldOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord, normalizeRoleCode } from '../../core/records';
+import { confirmAction } from '../shared/confirm-dialog';
+import {
+  COLOR_OPTIONS,
+  PermissionView,
+  RoleView,
+  buildPermissions,
+  countUsersByRole,
+  listRoles,
+  newRoleForm,
+  storedRole,
+  togglePermissionIn,
+} from './role-view';
 
+type TextField = 'name' | 'code' | 'description';
+
+const errorCode = (err: unknown) => (err as { code?: string } | null)?.code ?? err;
+
+/** Role records with their permissions; system roles are shown read-only. */
 @Component({
   selector: 'app-admin-roles',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonTextarea, IonTitle, IonToggle, IonToolbar,
+  ],
   templateUrl: './admin-roles.page.html',
   styleUrl: './admin-roles.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdminRolesPage {
+export class AdminRolesPage implements OnInit {
   protected readonly t = inject(TranslationService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly subscriptions = new Subscription();
+
+  protected availablePermissions: PermissionView[] = [];
+  protected readonly colorOptions = COLOR_OPTIONS;
+  protected readonly roles = signal<RoleView[]>([]);
+  protected readonly userCountMap = signal<Map<string, number>>(new Map());
+  protected readonly isModalOpen = signal(false);
+  protected readonly isEditing = signal(false);
+  protected readonly currentRole = signal<RoleView>(newRoleForm());
+
+  constructor() {
+    addIcons({
+      addOutline, analyticsOutline, checkmarkOutline, closeOutline, cogOutline, createOutline, keyOutline, megaphoneOutline,
+      notificationsOutline, peopleOutline, personOutline, settingsOutline, shieldCheckmarkOutline, shieldOutline, trashOutline,
+    });
+    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.buildPermissions();
+    this.loadUserCounts();
+    this.loadRoles();
+  }
+
+  protected tr(vi: string, en: string): string {
+    return this.t.lang === 'en' ? en : vi;
+  }
+
+  buildPermissions(): void {
+    this.availablePermissions = buildPermissions(this.t.lang);
+  }
+
+  loadUserCounts(): void {
+    this.subscriptions.add(
+      this.firestoreService.listenCollection<UserRecord>(USER_COLLECTION).subscribe((users) => {
+        const counts = countUsersByRole(users);
+        this.userCountMap.set(counts);
+        this.roles.update((roles) => roles.map((role) => ({ ...role, userCount: counts.get(role.id) ?? 0 })));
+      }),
+    );
+  }
+
+  loadRoles(): void {
+    this.subscriptions.add(
+      this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((items) => {
+        this.roles.set(listRoles(items, this.userCountMap()));
+      }),
+    );
+  }
+
+  protected normalizeCode(text: string): string {
+    return normalizeRoleCode(text);
+  }
+
+  protected getSystemRoleCount(): number {
+    return this.roles().filter((r) => r.isSystem).length;
+  }
+
+  protected tint(color: string): string {
+    return `${color}20`;
+  }
+
+  openAddModal(): void {
+    this.isEditing.set(false);
+    this.currentRole.set(newRoleForm());
+    this.isModalOpen.set(true);
+  }
+
+  editRole(role: RoleView, event?: Event): void {
+    event?.stopPropagation();
+    this.isEditing.set(true);
+    this.currentRole.set({ ...role, permissions: [...role.permissions] });
+    this.isModalOpen.set(true);
+  }
+
+  protected setField(field: TextField, event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.currentRole.update((form) => ({ ...form, [field]: value }));
+  }
+
+  protected setColor(color: string): void {
+    if (this.currentRole().isSystem) return;
+    this.currentRole.update((form) => ({ ...form, color }));
+  }
+
+  protected hasPermission(code: string): boolean {
+    return this.currentRole().permissions.includes(code);
+  }
+
+  togglePermission(code: string): void {
+    if (this.currentRole().isSystem) return;
+    this.currentRole.update((form) => ({ ...form, permissions: togglePermissionIn(form.permissions, code) }));
+  }
+
+  async saveRole(): Promise<void> {
+    const form = this.currentRole();
+    if (!form.name || !form.code) {
+      await this.showToast(this.tr('Vui lòng điền đầy đủ thông tin', 'Please fill in all fields'));
+      return;
+    }
+    const record = storedRole(form);
+    try {
+      if (this.isEditing()) {
+        await this.firestoreService.updateDocument(ROLE_COLLECTION, form.id, record);
+        await this.showToast(this.tr('Đã cập nhật vai trò', 'Role updated'));
+      } else {
+        await this.firestoreService.addDocument(ROLE_COLLECTION, record);
+        await this.showToast(this.tr('Đã thêm vai trò mới', 'New role added'));
+      }
+    } catch (err) {
+      console.error('saveRole error:', errorCode(err));
+      await this.showToast(this.tr('Lỗi khi lưu vai trò', 'Error saving role'));
+    }
+    this.closeModal();
+  }
+
+  async confirmDelete(role: RoleView, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    if (role.isSystem) {
+      await this.showToast(this.tr('Không thể xóa vai trò hệ thống', 'Cannot delete system role'));
+      return;
+    }
+    await confirmAction(
+      this.alertController,
+      {
+        header: this.tr('Xác nhận xóa', 'Confirm Delete'),
+        message: this.tr(`Bạn có chắc muốn xóa vai trò "${role.name}"?`, `Are you sure you want to delete the role "${role.name}"?`),
+        cancelText: this.tr('Hủy', 'Cancel'),
+        confirmText: this.tr('Xóa', 'Delete'),
+        destructive: true,
+      },
+      () => this.deleteRole(role),
+    );
+  }
+
+  async deleteRole(role: RoleView): Promise<void> {
+    try {
+      await this.firestoreService.deleteDocument(ROLE_COLLECTION, role.id);
+      await this.showToast(this.tr('Đã xóa vai trò', 'Role deleted'));
+    } catch (err) {
+      console.error('deleteRole error:', errorCode(err));
+      await this.showToast(this.tr('Lỗi khi xóa vai trò', 'Error deleting role'));
+    }
+  }
+
+  closeModal(): void {
+    this.isModalOpen.set(false);
+  }
+
+  async showToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom', color: 'dark' });
+    await toast.present();
+  }
 }

@@ -1,17 +1,293 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import {
+  addOutline,
+  banOutline,
+  callOutline,
+  checkmarkCircle,
+  checkmarkCircleOutline,
+  checkmarkOutline,
+  closeOutline,
+  createOutline,
+  funnelOutline,
+  keyOutline,
+  locationOutline,
+  lockClosedOutline,
+  mailOutline,
+  peopleOutline,
+  personOutline,
+  timeOutline,
+  trashOutline,
+} from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import { timestampFromDate } from '../../core/data/firestore-values';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord } from '../../core/records';
+import { confirmAction } from '../shared/confirm-dialog';
+import {
+  RoleMaps,
+  UserForm,
+  UserListView,
+  buildRoleMaps,
+  creationErrorMessage,
+  editedUserFields,
+  filterUsers,
+  listInitials,
+  mapFirestoreUser,
+  newUserForm,
+  roleName,
+} from './user-list';
+import { withSecondApp } from './second-app';
 
+type FormField = 'name' | 'email' | 'phone' | 'address' | 'password';
+
+const errorCode = (err: unknown) => (err as { code?: string } | null)?.code;
+
+/** Every account, live, with account creation that keeps the administrator signed in. */
 @Component({
   selector: 'app-admin-users',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonSearchbar, IonTitle, IonToolbar,
+  ],
   templateUrl: './admin-users.page.html',
   styleUrl: './admin-users.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdminUsersPage {
+export class AdminUsersPage implements OnInit {
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly authService = inject(AuthService);
+  private readonly config = inject(BUILD_CONFIG);
+  private readonly router = inject(Router);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly subscriptions = new Subscription();
+
+  protected readonly roleMaps = signal<RoleMaps>(buildRoleMaps([]));
+  protected readonly users = signal<UserListView[]>([]);
+  protected readonly searchQuery = signal('');
+  protected readonly selectedRole = signal('');
+  protected readonly showFilter = signal(false);
+  protected readonly isModalOpen = signal(false);
+  protected readonly isEditing = signal(false);
+  protected readonly currentUser = signal<UserForm>(newUserForm());
+
+  protected readonly filteredUsers = computed(() => filterUsers(this.users(), this.selectedRole(), this.searchQuery()));
+  protected readonly roleChips = [
+    { code: '', label: 'Tất cả' },
+    { code: 'ADMIN', label: 'Admin' },
+    { code: 'USER', label: 'Người dùng' },
+  ];
+
+  constructor() {
+    addIcons({
+      addOutline, banOutline, callOutline, checkmarkCircle, checkmarkCircleOutline, checkmarkOutline, closeOutline, createOutline,
+      funnelOutline, keyOutline, locationOutline, lockClosedOutline, mailOutline, peopleOutline, personOutline, timeOutline, trashOutline,
+    });
+    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.loadRoles();
+    this.loadUsers();
+  }
+
+  loadRoles(): void {
+    this.subscriptions.add(
+      this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((roles) => this.roleMaps.set(buildRoleMaps(roles))),
+    );
+  }
+
+  loadUsers(): void {
+    this.subscriptions.add(
+      this.firestoreService
+        .listenCollection<UserRecord>(USER_COLLECTION)
+        .subscribe((items) => this.users.set(items.map((item) => mapFirestoreUser(item, this.roleMaps())))),
+    );
+  }
+
+  protected getActiveCount(): number {
+    return this.users().filter((u) => u.isActive).length;
+  }
+
+  protected getRoleCount(code: string): number {
+    return this.users().filter((u) => u.role === code).length;
+  }
+
+  protected getRoleName(code: string): string {
+    return roleName(code, this.roleMaps());
+  }
+
+  protected getInitials(name: string): string {
+    return listInitials(name);
+  }
+
+  protected roleClass(code: string): string {
+    return code === 'ADMIN' ? 'admin' : code === 'USER' ? 'user' : '';
+  }
+
+  protected toggleFilter(): void {
+    this.showFilter.update((v) => !v);
+  }
+
+  protected filterByRole(code: string): void {
+    this.selectedRole.set(code);
+  }
+
+  protected onSearch(event: Event): void {
+    this.searchQuery.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+  }
+
+  protected setField(field: FormField, event: Event): void {
+    const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
+    this.currentUser.update((form) => ({ ...form, [field]: value }));
+  }
+
+  openAddModal(): void {
+    this.isEditing.set(false);
+    this.currentUser.set(newUserForm());
+    this.isModalOpen.set(true);
+  }
+
+  editUser(row: UserListView, event?: Event): void {
+    event?.stopPropagation();
+    this.isEditing.set(true);
+    this.currentUser.set({ ...row, password: '' });
+    this.isModalOpen.set(true);
+  }
+
+  protected viewUser(row: UserListView): void {
+    void this.router.navigate(['/admin/users', row.id]);
+  }
+
+  closeModal(): void {
+    this.isModalOpen.set(false);
+  }
+
+  async toggleActive(row: UserListView, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    const status = row.isActive ? 'inactive' : 'active';
+    const verb = row.isActive ? 'vô hiệu hóa' : 'kích hoạt';
+    await this.confirm(
+      row.isActive ? 'Vô hiệu hóa tài khoản' : 'Kích hoạt tài khoản',
+      `Bạn có chắc muốn ${verb} tài khoản "${row.name}"?`,
+      'Xác nhận',
+      async () => {
+        try {
+          await this.firestoreService.updateDocument(USER_COLLECTION, row.id, { trang_thai: status });
+          this.users.update((rows) => rows.map((r) => (r.id === row.id ? { ...r, isActive: !row.isActive } : r)));
+          await this.showToast(`Đã ${verb} tài khoản`);
+        } catch (err) {
+          console.error('toggleActive error:', errorCode(err) ?? err);
+          await this.showToast('Lỗi khi cập nhật trạng thái');
+        }
+      },
+    );
+  }
+
+  async confirmDelete(row: UserListView, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    await this.confirm('Xác nhận xóa', `Bạn có chắc muốn xóa người dùng "${row.name}"?`, 'Xóa', () => this.deleteUser(row), true);
+  }
+
+  async deleteUser(row: UserListView): Promise<void> {
+    try {
+      await this.firestoreService.deleteDocument(USER_COLLECTION, row.id);
+      await this.showToast('Đã xóa người dùng');
+    } catch (err) {
+      console.error('deleteUser error:', errorCode(err) ?? err);
+      await this.showToast('Lỗi khi xóa người dùng');
+    }
+  }
+
+  async confirmResetPassword(row: UserListView, event?: Event): Promise<void> {
+    event?.stopPropagation();
+    await this.confirm('Đặt lại mật khẩu', `Gửi email đặt lại mật khẩu đến "${row.email}"?`, 'Gửi email', async () => {
+      try {
+        await this.authService.resetPassword(row.email);
+        await this.showToast(`Đã gửi email đặt lại mật khẩu đến ${row.email}`);
+      } catch (err) {
+        console.error('resetPassword error:', errorCode(err) ?? err);
+        await this.showToast('Lỗi khi gửi email đặt lại mật khẩu');
+      }
+    });
+  }
+
+  async saveUser(): Promise<void> {
+    const form = this.currentUser();
+    if (!form.name || !form.email) {
+      await this.showToast('Vui lòng điền đầy đủ thông tin');
+      return;
+    }
+    if (this.isEditing()) {
+      try {
+        await this.firestoreService.updateDocument(USER_COLLECTION, form.id, editedUserFields(form, this.roleMaps()));
+        await this.showToast('Đã cập nhật người dùng');
+      } catch (err) {
+        console.error('saveUser error:', errorCode(err) ?? err);
+        await this.showToast('Lỗi khi cập nhật người dùng');
+      }
+      this.closeModal();
+      return;
+    }
+    if (!form.password) {
+      await this.showToast('Vui lòng nhập mật khẩu');
+      return;
+    }
+    await this.createAccount(form);
+    this.closeModal();
+  }
+
+  private async createAccount(form: UserForm): Promise<void> {
+    const roleId = this.roleMaps().roleCodeToId.get(form.role) ?? 'user';
+    try {
+      await withSecondApp(this.config, async (sdk, auth) => {
+        const { user } = await sdk.createUserWithEmailAndPassword(auth, form.email, form.password);
+        await sdk.updateProfile(user, { displayName: form.name });
+        await sdk.signOut(auth);
+        await this.firestoreService.setDocument(USER_COLLECTION, user.uid, {
+          ma_nguoi_dung: user.uid,
+          ho_ten: form.name,
+          email: form.email,
+          ma_loai_nd: roleId,
+          sdt: form.phone || '',
+          vi_tri_hien_tai: form.address || '',
+          trang_thai: 'active',
+          ngay_dang_ky: timestampFromDate(new Date()),
+        });
+      });
+      await this.showToast('Đã tạo tài khoản thành công');
+    } catch (err) {
+      // The error carries a code and a message, never the password.
+      console.error('addUser error:', errorCode(err) ?? err);
+      await this.showToast(creationErrorMessage(errorCode(err)));
+    } finally {
+      // The typed password is not kept once the attempt is over.
+      this.currentUser.update((f) => ({ ...f, password: '' }));
+    }
+  }
+
+  private confirm(header: string, message: string, confirmText: string, onConfirm: () => Promise<void>, destructive = false): Promise<void> {
+    return confirmAction(this.alertController, { header, message, confirmText, destructive }, onConfirm);
+  }
+
+  async showToast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom', color: 'dark' });
+    await toast.present();
+  }
 }

@@ -1,0 +1,157 @@
+import { mkdirSync } from 'node:fs';
+import { Page } from '@playwright/test';
+import { expect, seedAccount, signIn, test } from './support/fixtures';
+
+const SHOTS = '/tmp/shots-admin';
+
+async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
+
+/** A stored document read past the rules, as the emulator's owner. */
+async function storedDocument(path: string): Promise<Record<string, unknown> | null> {
+  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
+  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (res.status === 404) return null;
+  return ((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {};
+}
+
+const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+test.describe('administration console', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page, seedAccount('admin'));
+  });
+
+  test('the dashboard greets the administrator and shows live counters, weather and activity', async ({ page }) => {
+    await page.goto('/admin/dashboard');
+    const dash = page.locator('app-admin');
+    await expect(dash.locator('.name')).toHaveText(seedAccount('admin').ho_ten);
+    await expect(dash.locator('.banner-title')).toHaveText('Tổng quan hệ thống');
+    await expect.poll(async () => Number(await dash.locator('.counter.users .count').textContent())).toBeGreaterThanOrEqual(2);
+    await expect(dash.locator('.location')).toContainText('Corvane');
+    await expect(dash.locator('.fog-badge')).toBeVisible();
+    await expect(dash.locator('.activity').first()).toContainText('Người dùng đăng ký');
+    await shot(page, 'dashboard');
+    await dash.locator('.quick-action', { hasText: 'Phân quyền' }).click();
+    await expect(page).toHaveURL(/\/admin\/roles$/);
+  });
+
+  test('creating an account keeps the administrator signed in; the new user can be opened and locked', async ({ page }) => {
+    const email = `new-${unique()}@demo.brumaris.test`;
+    await page.goto('/admin/users');
+    const list = page.locator('app-admin-users');
+    await expect(list.locator('.user-card').first()).toBeVisible();
+    await shot(page, 'users');
+    await list.locator('.add-button').click();
+    const sheet = page.locator('ion-modal');
+    await expect(sheet.locator('ion-title')).toHaveText('Thêm người dùng');
+    await sheet.locator('.name-input input').fill('Lê Văn Mới');
+    await sheet.locator('.email-input input').fill(email);
+    await sheet.locator('.phone-input input').fill('0901234567');
+    await sheet.locator('.password-input input').fill('fresh-pass-1');
+    await shot(page, 'users-create');
+    await sheet.locator('.save-button').click();
+    await expect(page.locator('ion-toast')).toHaveText('Đã tạo tài khoản thành công');
+    const row = list.locator('.user-card', { hasText: email });
+    await expect(row).toContainText('Lê Văn Mới');
+    await expect(row.locator('.role-badge')).toHaveText('Người dùng');
+    await expect(row).toContainText('Chưa đăng nhập');
+
+    // Still the administrator: the console keeps working and the profile names the admin.
+    await page.goto('/admin/profile');
+    await expect(page.locator('app-admin-profile .email')).toHaveText(seedAccount('admin').email);
+
+    await page.goto('/admin/users');
+    await list.locator('.user-card', { hasText: email }).click();
+    const detail = page.locator('app-admin-user-detail');
+    await expect(detail.locator('.display-name')).toHaveText('Lê Văn Mới');
+    await expect(detail.locator('.status-badge')).toHaveText('Hoạt động');
+    await shot(page, 'user-detail');
+    await detail.locator('.qa.lock').click();
+    await page.locator('ion-alert button', { hasText: 'Xác nhận' }).click();
+    await expect(detail.locator('.status-badge')).toHaveText('Bị khóa');
+    await expect(detail.locator('.qa.unlock')).toBeVisible();
+  });
+
+  test('creating with an address already in use says so and writes nothing', async ({ page }) => {
+    await page.goto('/admin/users');
+    await page.locator('app-admin-users .add-button').click();
+    const sheet = page.locator('ion-modal');
+    await sheet.locator('.name-input input').fill('Trùng');
+    await sheet.locator('.email-input input').fill(seedAccount('user').email);
+    await sheet.locator('.password-input input').fill('whatever-1');
+    await sheet.locator('.save-button').click();
+    await expect(page.locator('ion-toast')).toHaveText('Email này đã được sử dụng');
+    await expect(sheet).toBeHidden();
+  });
+
+  test('a role is added with its permissions in the order switched on, and deleted', async ({ page }) => {
+    const name = `Kiểm duyệt ${unique()}`;
+    await page.goto('/admin/roles');
+    const roles = page.locator('app-admin-roles');
+    await expect(roles.locator('.role-card')).not.toHaveCount(0);
+    await expect(roles.locator('.permission-card')).toHaveCount(8);
+    await shot(page, 'roles');
+    await roles.locator('.add-button').click();
+    const sheet = page.locator('ion-modal');
+    await sheet.locator('.name-input input').fill(name);
+    await sheet.locator('.code-input input').fill('MODERATOR');
+    await sheet.locator('.permission-row', { hasText: 'Quản lý vai trò' }).click();
+    await sheet.locator('.permission-row', { hasText: 'Xem người dùng' }).click();
+    await shot(page, 'roles-form');
+    await sheet.locator('.save-button').click();
+    await expect(page.locator('ion-toast')).toHaveText('Đã thêm vai trò mới');
+    const card = roles.locator('.role-card', { hasText: name });
+    await expect(card).toContainText('2 quyền');
+    await card.locator('.act.delete').click();
+    await expect(page.locator('ion-alert')).toContainText(`Bạn có chắc muốn xóa vai trò "${name}"?`);
+    await page.locator('ion-alert button', { hasText: 'Xóa' }).click();
+    await expect(card).toHaveCount(0);
+  });
+
+  test('system settings save again after a reload, and the stored record carries no id', async ({ page }) => {
+    await page.goto('/admin/settings');
+    const screen = page.locator('app-admin-settings');
+    await expect(screen.locator('.section-tab')).toHaveCount(4);
+    await expect(screen.locator('.admin-email')).toHaveText(seedAccount('admin').email);
+    await shot(page, 'settings');
+    await screen.locator('.section-tab', { hasText: 'Hệ thống' }).click();
+    for (let round = 0; round < 2; round++) {
+      if (round === 1) {
+        await page.reload();
+        await screen.locator('.section-tab', { hasText: 'Hệ thống' }).click();
+      }
+      const debug = screen.locator('ion-toggle[aria-label="Chế độ debug"]');
+      await expect(debug).toBeVisible();
+      // Changes in the first half second after the load are not flagged; wait until one is.
+      await expect(async () => {
+        await debug.click();
+        await expect(screen.locator('.save-bar')).toBeVisible({ timeout: 500 });
+      }).toPass();
+      await shot(page, `settings-unsaved-${round}`);
+      await screen.locator('.save-all').click();
+      await expect(screen.locator('.message.success')).toHaveText('Đã lưu cài đặt thành công!');
+      await expect(screen.locator('.save-bar')).toBeHidden();
+    }
+    const stored = await storedDocument('cai_dat_he_thong/global');
+    expect(stored).not.toBeNull();
+    expect(stored).not.toHaveProperty('id');
+    expect(Object.keys(stored!)).toEqual(expect.arrayContaining(['appName', 'fogThreshold', 'debugMode', 'analytics']));
+  });
+
+  test('the profile refuses a wrong current password and keeps what was typed', async ({ page }) => {
+    await page.goto('/admin/profile');
+    const profile = page.locator('app-admin-profile');
+    await expect(profile.locator('.name')).toHaveText(seedAccount('admin').ho_ten);
+    await expect(profile.locator('.uid')).toHaveText(seedAccount('admin').uid);
+    await profile.locator('.pw-current input').fill('not-the-password');
+    await profile.locator('.pw-new input').fill('another-pass-1');
+    await profile.locator('.pw-confirm input').fill('another-pass-1');
+    await profile.locator('.change-pw').click();
+    await expect(profile.locator('.message.error')).toHaveText('Mật khẩu hiện tại không đúng!');
+    await expect(profile.locator('.pw-new input')).toHaveValue('another-pass-1');
+    await shot(page, 'profile');
+  });
+});

@@ -1,0 +1,153 @@
+import type { Item } from '../../core/data/item';
+import type { UserRecord, UserSettingsRecord } from '../../core/records';
+
+export type DetailStatus = 'active' | 'inactive' | 'suspended';
+export type DetailRole = 'ADMIN' | 'USER';
+
+export interface UserStats {
+  postsCount: number;
+  commentsCount: number;
+  loginCount: number;
+}
+
+export interface UserActivityView {
+  action: string;
+  timestamp: Date;
+  details: string | null;
+}
+
+export interface UserPreferences {
+  notifications: boolean;
+  emailAlerts: boolean;
+  smsAlerts: boolean;
+}
+
+export interface UserDetailView {
+  id: string;
+  email: string;
+  displayName: string;
+  phone: string;
+  avatar: string;
+  role: DetailRole;
+  status: DetailStatus;
+  createdAt: Date;
+  lastLogin: Date | null;
+  location: string;
+  bio: string;
+  stats: UserStats;
+  activityLog: UserActivityView[];
+  preferences: UserPreferences;
+}
+
+export const ACTIVITY_SHOWN = 20;
+export const NO_STATS: UserStats = { postsCount: 0, commentsCount: 0, loginCount: 0 };
+
+/** Milliseconds of a timestamp, a map with non-zero `seconds`, or a date; else null. */
+export function tsToMs(value: unknown): number | null {
+  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value.getTime() : null;
+  if (!value || typeof value !== 'object') return null;
+  const v = value as { toMillis?: unknown; seconds?: unknown };
+  if (typeof v.toMillis === 'function') {
+    const ms = Number((v.toMillis as () => number).call(value));
+    return Number.isFinite(ms) ? ms : null;
+  }
+  if (typeof v.seconds === 'number' && v.seconds !== 0 && Number.isFinite(v.seconds)) return v.seconds * 1000;
+  return null;
+}
+
+export function tsToDate(value: unknown): Date | null {
+  const ms = tsToMs(value);
+  return ms === null ? null : new Date(ms);
+}
+
+export function statusOf(value: unknown): DetailStatus {
+  if (value === 'suspended') return 'suspended';
+  if (value === false || value === 0 || value === 'inactive') return 'inactive';
+  return 'active';
+}
+
+export function statusLabel(status: DetailStatus | undefined): string {
+  return status === 'active' ? 'Hoạt động' : status === 'inactive' ? 'Vô hiệu' : status === 'suspended' ? 'Bị khóa' : '';
+}
+
+/** The screen's administrator words, in any letter case. */
+export function holdsAdminWord(text: string | null | undefined): boolean {
+  const lower = (text ?? '').toLowerCase();
+  return lower.includes('admin') || lower.includes('quản trị');
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+export function computeStats(userId: string, posts: readonly Item[], activities: readonly Item[]): UserStats {
+  const own = activities.filter((a) => a['ma_nguoi_dung'] === userId);
+  return {
+    postsCount: posts.filter((p) => p['uid'] === userId || p['ma_nguoi_dung'] === userId).length,
+    commentsCount: own.filter((a) => a['loai'] === 'COMMENT').length,
+    loginCount: own.filter((a) => a['loai'] === 'LOGIN').length,
+  };
+}
+
+const ACTION_LABELS: Record<string, string> = {
+  POST: 'Đăng bài viết',
+  COMMENT: 'Bình luận',
+  LOGIN: 'Đăng nhập',
+  LIKE: 'Thích bài viết',
+};
+
+/** The newest 20 entries of the user; entries without a readable time are then left out. */
+export function buildActivityLog(userId: string, activities: readonly Item[]): UserActivityView[] {
+  return activities
+    .filter((a) => a['ma_nguoi_dung'] === userId)
+    .map((entry) => ({ entry, ms: tsToMs(entry['thoi_gian']) ?? 0 }))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, ACTIVITY_SHOWN)
+    .flatMap(({ entry }) => {
+      const timestamp = tsToDate(entry['thoi_gian']);
+      if (!timestamp) return [];
+      const type = text(entry['loai']);
+      return [{
+        action: type ? ACTION_LABELS[type] ?? type : 'Hoạt động',
+        timestamp,
+        details: text(entry['mo_ta']) || text(entry['tieu_de']) || null,
+      }];
+    });
+}
+
+export function mapToUserDetail(
+  user: Item<UserRecord>,
+  role: DetailRole,
+  settings: UserSettingsRecord | null,
+  stats: UserStats,
+  activityLog: UserActivityView[],
+  now: Date = new Date(),
+): UserDetailView {
+  const email = text(user.email);
+  return {
+    id: user.id,
+    email,
+    displayName: text(user.ho_ten) || email.split('@')[0],
+    phone: text(user.sdt),
+    avatar: text(user.anh_dai_dien),
+    role,
+    status: statusOf(user.trang_thai),
+    createdAt: tsToDate(user.ngay_dang_ky) ?? now,
+    lastLogin: tsToDate(user.lan_dn_cuoi),
+    location: text(user.vi_tri_hien_tai),
+    bio: text(user.gioi_thieu),
+    stats,
+    activityLog,
+    preferences: {
+      notifications: settings?.bat_thong_bao ?? true,
+      emailAlerts: settings?.tb_email ?? false,
+      smsAlerts: settings?.tb_sms ?? false,
+    },
+  };
+}
+
+export function formatDate(date: Date): string {
+  return date.toLocaleDateString('vi-VN', { day: '2-digit', month: '2-digit', year: 'numeric' });
+}
+
+export function formatDateTime(date: Date): string {
+  return date.toLocaleString('vi-VN', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
+}

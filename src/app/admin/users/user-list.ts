@@ -1,0 +1,110 @@
+import type { Item } from '../../core/data/item';
+import { NormalizedRoleCode, RoleRecord, UserRecord, isInactiveStatus, normalizeRoleCode } from '../../core/records';
+
+export interface RoleMaps {
+  roleIdToCode: Map<string, NormalizedRoleCode>;
+  roleCodeToId: Map<NormalizedRoleCode, string>;
+  roleDisplayNames: Map<NormalizedRoleCode, string>;
+}
+
+export interface UserListView {
+  id: string;
+  name: string;
+  email: string;
+  role: NormalizedRoleCode;
+  ma_loai_nd: string;
+  phone: string;
+  address: string;
+  lastLogin: string;
+  isActive: boolean;
+}
+
+export interface UserForm extends UserListView {
+  password: string;
+}
+
+export const NEVER_SIGNED_IN = 'Chưa đăng nhập';
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Each code stands for one role: where several roles share a code, the last delivered wins. */
+export function buildRoleMaps(roles: readonly Item<RoleRecord>[]): RoleMaps {
+  const maps: RoleMaps = { roleIdToCode: new Map(), roleCodeToId: new Map(), roleDisplayNames: new Map() };
+  for (const role of roles) {
+    const source = role.ten_loai || role.ma_loai || role.name || '';
+    const code = normalizeRoleCode(source);
+    maps.roleIdToCode.set(role.id, code);
+    maps.roleCodeToId.set(code, role.id);
+    maps.roleDisplayNames.set(code, role.ten_loai || role.ma_loai || role.name || code);
+  }
+  return maps;
+}
+
+/** The date of a timestamp or `{ seconds }` map in vi-VN's numeric form; anything else is none. */
+export function lastLoginText(value: unknown): string {
+  let ms = 0;
+  if (value && typeof value === 'object') {
+    const v = value as { toMillis?: unknown; seconds?: unknown };
+    if (!(value instanceof Date) && typeof v.toMillis === 'function') ms = Number((v.toMillis as () => number).call(value));
+    else if (!(value instanceof Date) && typeof v.seconds === 'number') ms = v.seconds * 1000;
+  }
+  return ms && Number.isFinite(ms) ? new Date(ms).toLocaleDateString('vi-VN') : NEVER_SIGNED_IN;
+}
+
+export function mapFirestoreUser(item: Item<UserRecord>, maps: RoleMaps): UserListView {
+  const roleId = text(item.ma_loai_nd);
+  return {
+    id: text(item.ma_nguoi_dung) || item.id,
+    name: text(item.ho_ten) || text(item.name),
+    email: text(item.email),
+    role: maps.roleIdToCode.get(roleId) ?? normalizeRoleCode(roleId),
+    ma_loai_nd: roleId,
+    phone: text(item.sdt),
+    address: text(item.vi_tri_hien_tai),
+    lastLogin: lastLoginText(item.lan_dn_cuoi),
+    isActive: !('trang_thai' in item) || !isInactiveStatus(item.trang_thai),
+  };
+}
+
+export function filterUsers(rows: readonly UserListView[], selectedRole: string, searchQuery: string): UserListView[] {
+  const query = searchQuery.toLowerCase();
+  return rows
+    .filter((row) => !selectedRole || row.role === selectedRole)
+    .filter((row) => !query || row.name.toLowerCase().includes(query) || row.email.toLowerCase().includes(query));
+}
+
+/** The list's initials: the first character of every word, the first two of those. */
+export function listInitials(name: string): string {
+  if (!name) return 'NN';
+  return name
+    .split(' ')
+    .map((word) => word.charAt(0))
+    .join('')
+    .slice(0, 2)
+    .toUpperCase();
+}
+
+export function roleName(code: NormalizedRoleCode, maps: RoleMaps): string {
+  return maps.roleDisplayNames.get(code) ?? (code === 'ADMIN' ? 'Admin' : code === 'USER' ? 'Người dùng' : code);
+}
+
+export function newUserForm(): UserForm {
+  return { id: '', name: '', email: '', role: 'USER', ma_loai_nd: '', phone: '', address: '', lastLogin: NEVER_SIGNED_IN, isActive: true, password: '' };
+}
+
+/** The fields an edit writes; the status is never among them. */
+export function editedUserFields(form: UserListView, maps: RoleMaps): Record<string, string> {
+  return {
+    ho_ten: form.name,
+    email: form.email,
+    ma_loai_nd: maps.roleCodeToId.get(form.role) ?? form.ma_loai_nd,
+    sdt: form.phone || '',
+    vi_tri_hien_tai: form.address || '',
+  };
+}
+
+export function creationErrorMessage(code: string | undefined): string {
+  if (code === 'auth/email-already-in-use') return 'Email này đã được sử dụng';
+  if (code === 'auth/weak-password') return 'Mật khẩu phải có ít nhất 6 ký tự';
+  return 'Lỗi khi tạo tài khoản';
+}
