@@ -1,19 +1,139 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { callOutline, chatbubbleOutline, chevronDown, chevronForward, createOutline, documentTextOutline, mailOutline } from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth.service';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { FAQS, SupportAction, TERMS_TEXT, hotlineDigits, supportItems } from './support-content';
+
+export const TICKET_COLLECTION = 'phieu_ho_tro';
+
+export interface TicketInput {
+  tieu_de: string;
+  noi_dung: string;
+  email: string;
+}
 
 @Component({
   selector: 'app-support',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar],
   templateUrl: './support.page.html',
   styleUrl: './support.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SupportPage {
   protected readonly t = inject(TranslationService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly authService = inject(AuthService);
+  private readonly alertController = inject(AlertController);
+  private readonly toastController = inject(ToastController);
+  private readonly router = inject(Router);
+  private readonly config = inject(BUILD_CONFIG);
+
+  readonly supportItems = supportItems(this.config.support.email, this.config.support.hotline);
+  readonly faqs = FAQS;
+  /** Indexes of the open answers; each question opens and closes on its own. */
+  readonly openFaqs = signal<ReadonlySet<number>>(new Set());
+
+  constructor() {
+    addIcons({ callOutline, chatbubbleOutline, chevronDown, chevronForward, createOutline, documentTextOutline, mailOutline });
+  }
+
+  handleAction(action: SupportAction | string): void {
+    switch (action) {
+      case 'chat':
+        void this.router.navigateByUrl('/tabs/chat');
+        break;
+      case 'email':
+        window.location.href = `mailto:${this.config.support.email}`;
+        break;
+      case 'call':
+        window.open(`tel:${hotlineDigits(this.config.support.hotline)}`, '_blank');
+        break;
+      case 'terms':
+        void this.showTerms();
+        break;
+    }
+  }
+
+  toggleFaq(index: number): void {
+    this.openFaqs.update((open) => {
+      const next = new Set(open);
+      if (next.has(index)) next.delete(index);
+      else next.add(index);
+      return next;
+    });
+  }
+
+  async sendTicket(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Gửi yêu cầu hỗ trợ',
+      inputs: [
+        { name: 'tieu_de', type: 'text', placeholder: 'Tiêu đề vấn đề...' },
+        { name: 'noi_dung', type: 'textarea', placeholder: 'Mô tả chi tiết vấn đề của bạn...' },
+        { name: 'email', type: 'email', placeholder: 'Email liên hệ (tùy chọn)' },
+      ],
+      buttons: [
+        { text: 'Hủy', role: 'cancel' },
+        {
+          text: 'Gửi',
+          handler: async (values: Partial<Record<keyof TicketInput, string>>) => {
+            const ticket = {
+              tieu_de: (values?.tieu_de ?? '').trim(),
+              noi_dung: (values?.noi_dung ?? '').trim(),
+              email: (values?.email ?? '').trim(),
+            };
+            if (!ticket.tieu_de) return false;
+            await this.submitTicket(ticket);
+            return true;
+          },
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async submitTicket(ticket: TicketInput): Promise<void> {
+    try {
+      // The owner is the signed-in account as the store knows it, so wait until a kept sign-in is restored.
+      await this.firestoreService.authReady;
+      await this.firestoreService.addDocument(TICKET_COLLECTION, {
+        ma_nguoi_dung: this.authService.getCurrentUser()?.uid ?? '',
+        tieu_de: ticket.tieu_de,
+        noi_dung: ticket.noi_dung,
+        email: ticket.email,
+        trang_thai: 'cho_xu_ly',
+        ngay_gui: serverTimestamp(),
+      });
+      await this.toast('✅ Yêu cầu đã gửi. Chúng tôi sẽ phản hồi trong 24h.', 3000, 'success');
+    } catch {
+      await this.toast('Gửi thất bại, vui lòng thử lại', 2500, 'danger');
+    }
+  }
+
+  async showTerms(): Promise<void> {
+    const alert = await this.alertController.create({
+      header: 'Điều khoản sử dụng',
+      message: TERMS_TEXT,
+      buttons: ['Đã hiểu'],
+    });
+    await alert.present();
+  }
+
+  private async toast(message: string, duration: number, color: 'success' | 'danger'): Promise<void> {
+    const toast = await this.toastController.create({ message, duration, color });
+    await toast.present();
+  }
 }

@@ -1,0 +1,207 @@
+import { Injectable, inject } from '@angular/core';
+import { Observable, map, of } from 'rxjs';
+import type { ChatMessage } from '../../core/ai/chat-message';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { timestampFromDate } from '../../core/data/firestore-values';
+import { readPostTime } from '../shared/post-time';
+
+export const CHAT_COLLECTION = 'lich_su_chat';
+
+export type ChatSessionStatus = 'hoat_dong' | 'ket_thuc';
+
+/** One stored message; `la_loi` is written only on an error reply. */
+export interface ChatMessageEntry {
+  noi_dung: string;
+  la_nguoi_dung: boolean;
+  thoi_gian: unknown;
+  la_loi?: true;
+}
+
+export interface ChatSessionRecord {
+  ma_cuoc_chat: string;
+  ma_nguoi_dung: string;
+  thoi_gian_bat_dau: unknown;
+  thoi_gian_ket_thuc: unknown;
+  trang_thai: ChatSessionStatus;
+  tin_nhan: ChatMessageEntry[];
+}
+
+export interface ChatHistoryItem {
+  id: string;
+  firstMessage: string;
+  messageCount: number;
+  date: Date;
+  trangThai: string;
+}
+
+function dateOf(value: unknown, fallback: number = Date.now()): Date {
+  return new Date(readPostTime(value) ?? fallback);
+}
+
+function entryText(entry: unknown): string {
+  const text = (entry as { noi_dung?: unknown } | null)?.noi_dung;
+  return typeof text === 'string' ? text : '';
+}
+
+/** The user's first words, else the first entry's, else "...". */
+export function firstMessageOf(entries: readonly unknown[]): string {
+  const byUser = entries.find((e) => (e as { la_nguoi_dung?: unknown } | null)?.la_nguoi_dung === true && entryText(e));
+  if (byUser) return entryText(byUser);
+  return entryText(entries[0]) || '...';
+}
+
+export function toHistoryItem(doc: Record<string, unknown> & { id: string }): ChatHistoryItem {
+  const entries = doc['tin_nhan'] as unknown[];
+  return {
+    id: doc.id,
+    firstMessage: firstMessageOf(entries),
+    messageCount: entries.length,
+    date: dateOf(doc['thoi_gian_bat_dau']),
+    trangThai: String(doc['trang_thai'] ?? ''),
+  };
+}
+
+/**
+ * The signed-in user's stored AI conversations: one document per session,
+ * holding every message, timed by the phone's clock. One current session
+ * for the whole app.
+ */
+@Injectable({ providedIn: 'root' })
+export class ChatHistoryService {
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly authService = inject(AuthService);
+
+  private currentSessionId: string | null = null;
+  /** The current session's messages as last written; every save writes the whole list. */
+  private messages: ChatMessageEntry[] = [];
+
+  isLoggedIn(): boolean {
+    return this.authService.getCurrentUser() !== null;
+  }
+
+  getCurrentSessionId(): string | null {
+    return this.currentSessionId;
+  }
+
+  async createSession(): Promise<string | null> {
+    const user = this.authService.getCurrentUser();
+    if (!user) {
+      console.warn('[ChatHistory] Không thể tạo phiên - user chưa đăng nhập');
+      return null;
+    }
+    const now = new Date();
+    try {
+      const id = await this.firestoreService.addDocument(CHAT_COLLECTION, {
+        ma_cuoc_chat: `chat_${user.uid}_${now.getTime()}`,
+        ma_nguoi_dung: user.uid,
+        thoi_gian_bat_dau: timestampFromDate(now),
+        thoi_gian_ket_thuc: timestampFromDate(now),
+        trang_thai: 'hoat_dong',
+        tin_nhan: [],
+      });
+      this.currentSessionId = id;
+      this.messages = [];
+      console.log('[ChatHistory] Tạo phiên chat:', id);
+      return id;
+    } catch (error) {
+      console.error('[ChatHistory] Lỗi tạo phiên:', error);
+      return null;
+    }
+  }
+
+  async addMessage(message: ChatMessage): Promise<void> {
+    const id = this.currentSessionId;
+    if (!id) return;
+    const entry: ChatMessageEntry = {
+      noi_dung: message.text,
+      la_nguoi_dung: message.isUser,
+      thoi_gian: timestampFromDate(message.timestamp),
+    };
+    if (message.isError) entry.la_loi = true;
+    this.messages.push(entry);
+    try {
+      await this.firestoreService.updateDocument(CHAT_COLLECTION, id, {
+        tin_nhan: [...this.messages],
+        thoi_gian_ket_thuc: timestampFromDate(),
+      });
+      console.log('[ChatHistory] Lưu tin nhắn:', message.isUser ? 'USER' : 'AI');
+    } catch (error) {
+      console.error('[ChatHistory] Lỗi lưu tin nhắn:', error);
+    }
+  }
+
+  async endSession(): Promise<void> {
+    const id = this.currentSessionId;
+    if (!id) return;
+    try {
+      await this.firestoreService.updateDocument(CHAT_COLLECTION, id, {
+        trang_thai: 'ket_thuc',
+        thoi_gian_ket_thuc: timestampFromDate(),
+      });
+      console.log('[ChatHistory] Kết thúc phiên:', id);
+    } catch (error) {
+      console.error('[ChatHistory] Lỗi kết thúc phiên:', error);
+    } finally {
+      this.currentSessionId = null;
+      this.messages = [];
+    }
+  }
+
+  /** Fails only when the read fails; a missing session or one without a list gives no messages and changes nothing. */
+  async resumeSession(sessionId: string): Promise<ChatMessage[]> {
+    const doc = await this.firestoreService.getDocument(CHAT_COLLECTION, sessionId);
+    const stored = doc?.['tin_nhan'];
+    if (!doc || !Array.isArray(stored)) return [];
+    this.currentSessionId = sessionId;
+    this.messages = stored.map((entry) => ({ ...(entry as ChatMessageEntry) }));
+    try {
+      await this.firestoreService.updateDocument(CHAT_COLLECTION, sessionId, {
+        trang_thai: 'hoat_dong',
+        thoi_gian_ket_thuc: timestampFromDate(),
+      });
+      console.log('[ChatHistory] Nối lại phiên:', sessionId);
+    } catch (error) {
+      console.error('[ChatHistory] Lỗi nối lại phiên:', error);
+    }
+    const ms = Date.now();
+    return stored.map((entry, index) => {
+      const e = (entry ?? {}) as Record<string, unknown>;
+      return {
+        id: `history_${index}_${ms}`,
+        text: entryText(e),
+        isUser: e['la_nguoi_dung'] === true,
+        timestamp: dateOf(e['thoi_gian'], ms),
+        isError: e['la_loi'] === true,
+      };
+    });
+  }
+
+  async deleteSession(sessionId: string): Promise<void> {
+    try {
+      await this.firestoreService.deleteDocument(CHAT_COLLECTION, sessionId);
+      console.log('[ChatHistory] Xóa phiên:', sessionId);
+    } catch (error) {
+      console.error('[ChatHistory] Lỗi xóa phiên:', error);
+    }
+  }
+
+  /** The signed-in account's sessions with messages, newest first; signed out, an empty list. */
+  getHistory(): Observable<ChatHistoryItem[]> {
+    const uid = this.authService.getCurrentUser()?.uid;
+    if (!uid) return of([]);
+    return this.firestoreService
+      .listenCollection(CHAT_COLLECTION, {
+        where: { field: 'ma_nguoi_dung', value: uid },
+        orderByField: 'thoi_gian_bat_dau',
+        orderDirection: 'desc',
+      })
+      .pipe(
+        map((docs) =>
+          docs
+            .filter((d) => d['ma_nguoi_dung'] === uid && Array.isArray(d['tin_nhan']) && d['tin_nhan'].length > 0)
+            .map((d) => toHistoryItem(d)),
+        ),
+      );
+  }
+}

@@ -1,0 +1,107 @@
+import { isAlertPost, mapPostDocument, readTags, sortNewestFirst, summarizeFeed } from './post-view';
+import { mapComment, sortOldestFirst } from './comment-view';
+import { likedPostsKey, loadLikedIds, saveLikedIds } from './liked-posts';
+
+const NOW = Date.UTC(2026, 2, 20, 12, 0, 0);
+const ctx = { lang: 'vi' as const, likedIds: new Set(['p-liked']), defaultAvatar: 'default.png', now: NOW };
+
+function post(fields: Record<string, unknown>, id = 'p1') {
+  return mapPostDocument({ id, ...fields }, ctx);
+}
+
+describe('reading a post', () => {
+  it('takes the first usable text, and skips a post with neither text nor picture', () => {
+    expect(post({ noi_dung: '   ', content: ' Sương dày ' })?.content).toBe('Sương dày');
+    expect(post({ text: 'từ text' })?.content).toBe('từ text');
+    expect(post({ noi_dung: '  ', mo_ta: '' })).toBeNull();
+    expect(post({ noi_dung: 42 })).toBeNull();
+    const pictureOnly = post({ noi_dung: '', hinh_anh: 'https://img/x.jpg' });
+    expect(pictureOnly).toMatchObject({ content: '', image: 'https://img/x.jpg' });
+  });
+
+  it.each([
+    ['luot_thich missing, likes 3', { likes: 3 }, 3],
+    ['neither', {}, 0],
+    ['luot_thich null (counts 0)', { luot_thich: null, likes: 7 }, 0],
+    ['luot_thich empty text (counts 0)', { luot_thich: '', likes: 7 }, 0],
+    ['luot_thich not a number', { luot_thich: 'abc', likes: 7 }, 7],
+    ['luot_thich a number text', { luot_thich: '5' }, 5],
+  ])('like count with %s', (_, fields, expected) => {
+    expect(post({ noi_dung: 'x', ...fields })?.likes).toBe(expected);
+  });
+
+  it('falls back on name, pictures and comment count, and marks liked ids', () => {
+    const view = post({ noi_dung: 'x', comments: 2 }, 'p-liked')!;
+    expect(view).toMatchObject({ user: 'Người dùng', avatar: 'default.png', image: null, comments: 2, liked: true });
+    expect(mapPostDocument({ id: 'a', noi_dung: 'x' }, { ...ctx, lang: 'en' })?.user).toBe('User');
+    expect(post({ noi_dung: 'x', user: ' Lan ', avatar: 'a.png', image_url: 'i.png' })).toMatchObject({ user: 'Lan', avatar: 'a.png', image: 'i.png' });
+  });
+
+  it('reads tags: texts trimmed with "#", others dropped; "the" only when tags is missing or null', () => {
+    expect(readTags(['suongmu', '#DaLat', 3, '  ', null])).toEqual(['#suongmu', '#DaLat']);
+    expect(readTags('suongmu')).toEqual([]);
+    expect(post({ noi_dung: 'x', tags: null, the: ['a'] })?.tags).toEqual(['#a']);
+    expect(post({ noi_dung: 'x', tags: [], the: ['a'] })?.tags).toEqual([]);
+  });
+
+  it('times from created_at, then thoi_gian_tao; an unconfirmed time is now and sorts first', () => {
+    const old = post({ noi_dung: 'old', created_at: null, thoi_gian_tao: { seconds: (NOW - 3 * 3600_000) / 1000 } }, 'old')!;
+    const pending = post({ noi_dung: 'pending', created_at: null }, 'pending')!;
+    const mid = post({ noi_dung: 'mid', timestamp: new Date(NOW - 5 * 60_000).toISOString() }, 'mid')!;
+    expect(old.time).toBe('3 giờ trước');
+    expect(pending.time).toBe('Vừa xong');
+    expect(sortNewestFirst([old, mid, pending]).map((p) => p.id)).toEqual(['pending', 'mid', 'old']);
+  });
+
+  it.each([
+    [{ content: 'CẢNH BÁO sương dày', tags: [] }, true],
+    [{ content: 'Fog ALERT on pass', tags: [] }, true],
+    [{ content: 'đẹp quá', tags: ['#CanhBao'] }, true],
+    [{ content: 'đẹp quá', tags: ['#suongmu'] }, false],
+  ])('alert rule for %o', (p, expected) => {
+    expect(isAlertPost(p)).toBe(expected);
+  });
+
+  it('summarizes posts, likes, distinct authors and alerts', () => {
+    const a = post({ noi_dung: 'cảnh báo', ho_ten: 'An', likes: 2 }, 'a')!;
+    const b = post({ noi_dung: 'x', ho_ten: 'An', likes: 3 }, 'b')!;
+    const c = post({ noi_dung: 'y', ho_ten: 'Bình' }, 'c')!;
+    expect(summarizeFeed([a, b, c])).toEqual({ posts: 3, likes: 5, users: 2, alerts: 1 });
+  });
+});
+
+describe('reading a comment', () => {
+  const cctx = { lang: 'en' as const, defaultAvatar: 'default.png', now: NOW };
+
+  it('skips one without usable text and falls back on name and picture', () => {
+    expect(mapComment({ id: 'c', noi_dung: ' ', content: '' }, cctx)).toBeNull();
+    expect(mapComment({ id: 'c', noi_dung: ' ', content: 'hi ' }, cctx)).toMatchObject({ content: 'hi', user: 'User', avatar: 'default.png' });
+  });
+
+  it('lists oldest first with an unconfirmed comment last', () => {
+    const first = mapComment({ id: '1', noi_dung: 'a', thoi_gian_tao: { seconds: (NOW - 600_000) / 1000 } }, cctx)!;
+    const second = mapComment({ id: '2', noi_dung: 'b', thoi_gian_tao: null, created_at: { seconds: (NOW - 60_000) / 1000 } }, cctx)!;
+    const pending = mapComment({ id: '3', noi_dung: 'c', thoi_gian_tao: null }, cctx)!;
+    expect(sortOldestFirst([pending, second, first]).map((c) => c.id)).toEqual(['1', '2', '3']);
+    expect(pending.time).toBe('Just now');
+  });
+});
+
+describe('liked ids on the device', () => {
+  afterEach(() => localStorage.clear());
+
+  it('keys the set by account, "anon" when signed out', () => {
+    expect(likedPostsKey(null)).toBe('fog_liked_posts_anon');
+    expect(likedPostsKey('u1')).toBe('fog_liked_posts_u1');
+  });
+
+  it('round-trips, and reads an absent or broken value as empty', () => {
+    saveLikedIds('k', new Set(['a', 'b']));
+    expect([...loadLikedIds('k')]).toEqual(['a', 'b']);
+    localStorage.setItem('bad', '{not json');
+    expect(loadLikedIds('bad').size).toBe(0);
+    localStorage.setItem('obj', '{"a":1}');
+    expect(loadLikedIds('obj').size).toBe(0);
+    expect(loadLikedIds('absent').size).toBe(0);
+  });
+});

@@ -1,0 +1,96 @@
+import type { LanguageCode } from '../../core/i18n/translation.service';
+import { extractTimestampMs, formatRelativeTime } from '../shared/post-time';
+import { firstCount, firstPresent, firstText, usableText } from '../shared/record-fields';
+
+/** One post as the feed shows it. */
+export interface PostView {
+  id: string;
+  user: string;
+  avatar: string;
+  content: string;
+  image: string | null;
+  likes: number;
+  comments: number;
+  time: string;
+  tags: string[];
+  liked: boolean;
+  createdAtMs: number;
+}
+
+export const MAX_POST_LENGTH = 220;
+export const LOCAL_POST_PREFIX = 'local-';
+
+export interface PostReadContext {
+  lang: LanguageCode;
+  likedIds: ReadonlySet<string>;
+  defaultAvatar: string;
+  now: number;
+}
+
+export function defaultUserName(lang: LanguageCode): string {
+  return lang === 'vi' ? 'Người dùng' : 'User';
+}
+
+/** Texts trimmed, "#" put in front; other elements and blanks dropped; a non-list gives none. */
+export function readTags(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const tags: string[] = [];
+  for (const element of value) {
+    const text = usableText(element);
+    if (text !== null) tags.push(text.startsWith('#') ? text : `#${text}`);
+  }
+  return tags;
+}
+
+/** A stored post as a feed item; null for one with neither text nor picture. */
+export function mapPostDocument(doc: Record<string, unknown> & { id: unknown }, ctx: PostReadContext): PostView | null {
+  const content = firstText(doc, ['noi_dung', 'content', 'text', 'mo_ta']);
+  const image = firstText(doc, ['hinh_anh', 'image_url', 'image']);
+  if (content === null && image === null) return null;
+  const id = String(doc.id);
+  const createdAtMs = extractTimestampMs(firstPresent(doc, ['created_at', 'thoi_gian_tao', 'timestamp']), ctx.now);
+  const tagsValue = doc['tags'] === undefined || doc['tags'] === null ? doc['the'] : doc['tags'];
+  return {
+    id,
+    user: firstText(doc, ['ho_ten', 'user', 'author']) ?? defaultUserName(ctx.lang),
+    avatar: firstText(doc, ['anh_dai_dien', 'avatar']) ?? ctx.defaultAvatar,
+    content: content ?? '',
+    image,
+    likes: firstCount(doc, ['luot_thich', 'likes']),
+    comments: firstCount(doc, ['so_binh_luan', 'comments']),
+    time: formatRelativeTime(createdAtMs, ctx.lang, ctx.now),
+    tags: readTags(tagsValue),
+    liked: ctx.likedIds.has(id),
+    createdAtMs,
+  };
+}
+
+/** Newest first; the sort is stable, so equal times keep their delivered order. */
+export function sortNewestFirst(posts: PostView[]): PostView[] {
+  return [...posts].sort((a, b) => b.createdAtMs - a.createdAtMs);
+}
+
+export function isAlertPost(post: Pick<PostView, 'content' | 'tags'>): boolean {
+  const text = post.content.toLowerCase();
+  return text.includes('cảnh báo') || text.includes('alert') || post.tags.some((tag) => tag.toLowerCase().includes('canhbao'));
+}
+
+export function isWaitingPost(post: Pick<PostView, 'id'>): boolean {
+  return !post.id || post.id.startsWith(LOCAL_POST_PREFIX);
+}
+
+export interface FeedSummary {
+  posts: number;
+  likes: number;
+  users: number;
+  alerts: number;
+}
+
+export function summarizeFeed(posts: readonly PostView[]): FeedSummary {
+  return {
+    posts: posts.length,
+    likes: posts.reduce((sum, post) => sum + post.likes, 0),
+    users: new Set(posts.map((post) => post.user)).size,
+    alerts: posts.filter(isAlertPost).length,
+  };
+}
