@@ -1,17 +1,285 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import {
+  bookmark,
+  bookmarkOutline,
+  close,
+  cloud,
+  cloudOutline,
+  layersOutline,
+  location,
+  locateOutline,
+  navigateOutline,
+  informationCircleOutline,
+  speedometerOutline,
+  timeOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { ACTIVITY_COLLECTION, activityEntry } from '../../core/records/activity.record';
+import { SAVED_PLACE_COLLECTION, SavedPlaceRecord, savedPlaceDetail } from '../../core/records/saved-place.record';
+import type { FogZone } from '../../core/weather/fog-zone';
+import { WeatherService } from '../../core/weather/weather.service';
+import { ZoneDetailModalComponent, ZoneDetailResult } from '../zone-detail/zone-detail-modal.component';
+import type { RouteSummary } from '../zone-map/zone-map-style';
+import { ZoneMapComponent } from '../zone-map/zone-map.component';
+import {
+  ZoneFilter,
+  filterZones,
+  formatDistance,
+  formatDuration,
+  getFogDensity,
+  getFogLevelColor,
+  getZoneClass,
+} from './map-zones';
+
+type ToastColour = 'success' | 'warning' | 'danger' | 'medium';
+
+const FILTERS: readonly ZoneFilter[] = ['ALL', 'CLOUD', 'DANGER'];
 
 @Component({
   selector: 'app-map',
-  imports: [IonContent, IonHeader, IonSearchbar, IonToolbar],
+  imports: [
+    IonBadge,
+    IonButton,
+    IonContent,
+    IonFabButton,
+    IonIcon,
+    IonLabel,
+    IonSearchbar,
+    IonSegment,
+    IonSegmentButton,
+    ZoneMapComponent,
+  ],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MapPage {
   protected readonly t = inject(TranslationService);
+  private readonly weatherService = inject(WeatherService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly authService = inject(AuthService);
+  private readonly modalController = inject(ModalController);
+  private readonly toastController = inject(ToastController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  protected readonly zones = signal<FogZone[]>([]);
+  protected readonly searchQuery = signal('');
+  protected readonly filter = signal<ZoneFilter>('ALL');
+  protected readonly filteredZones = computed(() => filterZones(this.zones(), this.searchQuery(), this.filter()));
+  protected readonly showHeatmap = signal(false);
+  protected readonly selectedZone = signal<FogZone | null>(null);
+  protected readonly isRouting = signal(false);
+  protected readonly routeInfo = signal<RouteSummary | null>(null);
+  /** Zone id to the id of its saved-place record. */
+  protected readonly savedZoneMap = signal<ReadonlyMap<string, string>>(new Map());
+  private readonly zoneMap = viewChild(ZoneMapComponent);
+  /** Zones whose save or un-save is under way: a second tap must not write twice. */
+  private readonly saving = new Set<string>();
+  private destroyed = false;
+
+  protected readonly formatDistance = formatDistance;
+  protected readonly formatDuration = formatDuration;
+  protected readonly getZoneClass = getZoneClass;
+  protected readonly getFogLevelColor = getFogLevelColor;
+  protected readonly meterSegments = [1, 2, 3, 4] as const;
+
+  constructor() {
+    addIcons({
+      bookmark,
+      bookmarkOutline,
+      close,
+      cloud,
+      cloudOutline,
+      layersOutline,
+      location,
+      locateOutline,
+      navigateOutline,
+      informationCircleOutline,
+      speedometerOutline,
+      timeOutline,
+      warningOutline,
+    });
+    // The tab lives for the run, so these stay open for the run.
+    this.weatherService.zones$.pipe(takeUntilDestroyed()).subscribe((zones) => this.zones.set(zones));
+    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    void this.listenSavedPlaces();
+  }
+
+  ionViewDidEnter(): void {
+    const map = this.zoneMap();
+    if (!map) return;
+    map.activate();
+    setTimeout(() => map.refreshSize(), 200);
+  }
+
+  protected onSearch(value: string | null | undefined): void {
+    this.searchQuery.set(value ?? '');
+  }
+
+  protected onFilter(value: unknown): void {
+    if (FILTERS.includes(value as ZoneFilter)) this.filter.set(value as ZoneFilter);
+  }
+
+  onZoneSelected(zone: FogZone): void {
+    this.selectedZone.set(zone);
+  }
+
+  toggleHeatmap(): void {
+    this.showHeatmap.update((on) => !on);
+  }
+
+  locateUser(): void {
+    this.zoneMap()?.locateUser().catch(() => undefined);
+  }
+
+  async openZoneDetail(zone: FogZone): Promise<void> {
+    const sheet = await this.modalController.create({ component: ZoneDetailModalComponent, componentProps: { zone } });
+    await sheet.present();
+    const { data } = await sheet.onDidDismiss<ZoneDetailResult>();
+    if (data?.action === 'directions') await this.getDirections(zone);
+  }
+
+  async getDirections(zone: FogZone | null | undefined): Promise<void> {
+    const map = this.zoneMap();
+    if (!zone || !map) return;
+    this.isRouting.set(true);
+    try {
+      this.routeInfo.set(await map.showRoute(zone.latitude, zone.longitude));
+      this.selectedZone.set(null);
+    } catch (err) {
+      console.warn('Routing failed:', err);
+      const message = String((err as { message?: unknown } | null)?.message ?? '');
+      await this.toast(
+        message.includes('Location') ? 'Không thể lấy vị trí của bạn. Vui lòng bật GPS.' : 'Không tìm được đường đi. Vui lòng thử lại.',
+        3000,
+        'warning',
+      );
+    } finally {
+      this.isRouting.set(false);
+    }
+  }
+
+  isZoneSaved(zone: FogZone | null | undefined): boolean {
+    return !!zone && this.savedZoneMap().has(zone.id);
+  }
+
+  async toggleSaveZone(zone: FogZone | null | undefined): Promise<void> {
+    if (!zone || this.saving.has(zone.id)) return;
+    this.saving.add(zone.id);
+    try {
+      const uid = await this.currentUid();
+      if (!uid) {
+        await this.toast('Vui lòng đăng nhập để lưu địa điểm', 2000, 'warning');
+      } else if (this.isZoneSaved(zone)) {
+        await this.unsave(zone);
+      } else {
+        await this.save(zone, uid);
+      }
+    } finally {
+      this.saving.delete(zone.id);
+    }
+  }
+
+  clearRoute(): void {
+    this.zoneMap()?.clearRoute();
+    this.routeInfo.set(null);
+  }
+
+  private async save(zone: FogZone, uid: string): Promise<void> {
+    const detail = savedPlaceDetail(zone.status, zone.visibility);
+    let docId: string;
+    try {
+      docId = await this.firestoreService.addDocument(SAVED_PLACE_COLLECTION, {
+        ma_nguoi_dung: uid,
+        zone_id: zone.id,
+        ten: zone.name,
+        mo_ta: detail,
+        loai: 'zone',
+        vi_do: zone.latitude,
+        kinh_do: zone.longitude,
+        ngay_luu: serverTimestamp(),
+      });
+    } catch (err) {
+      console.error('Save zone error:', err);
+      await this.toast('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');
+      return;
+    }
+    this.setSaved(zone.id, docId);
+    this.firestoreService
+      .addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'SAVED', `Đã lưu "${zone.name}"`, detail))
+      .catch(() => undefined);
+    await this.toast(`✅ Đã lưu "${zone.name}"`, 2000, 'success');
+  }
+
+  private async unsave(zone: FogZone): Promise<void> {
+    const docId = this.savedZoneMap().get(zone.id);
+    if (!docId) return;
+    try {
+      await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, docId);
+    } catch (err) {
+      // A refused delete (a suspended account) keeps the place saved, and says so.
+      console.warn('[Saved] un-save failed:', (err as { code?: string } | null)?.code ?? err);
+      await this.toast(`Không thể bỏ lưu "${zone.name}"`, 2500, 'danger');
+      return;
+    }
+    this.setSaved(zone.id, null);
+    await this.toast(`Đã bỏ lưu "${zone.name}"`, 2000, 'medium');
+  }
+
+  private setSaved(zoneId: string, docId: string | null): void {
+    this.savedZoneMap.update((current) => {
+      const next = new Map(current);
+      if (docId) next.set(zoneId, docId);
+      else next.delete(zoneId);
+      return next;
+    });
+  }
+
+  /** Saved places are private: only the signed-in account's own are asked for. */
+  private async listenSavedPlaces(): Promise<void> {
+    const uid = await this.currentUid();
+    if (!uid || this.destroyed) return;
+    this.firestoreService
+      .listenCollection<SavedPlaceRecord>(SAVED_PLACE_COLLECTION, { where: { field: 'ma_nguoi_dung', value: uid } })
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((places) => {
+        const saved = new Map<string, string>();
+        for (const place of places) {
+          if (place.ma_nguoi_dung === uid && place.zone_id != null) saved.set(String(place.zone_id), place.id);
+        }
+        this.savedZoneMap.set(saved);
+      });
+  }
+
+  /** The signed-in account's uid, once authentication has restored its state. */
+  private async currentUid(): Promise<string | null> {
+    await this.firestoreService.authReady;
+    return this.authService.getCurrentUser()?.uid ?? null;
+  }
+
+  protected density(zone: FogZone): number {
+    return getFogDensity(zone.status);
+  }
+
+  private async toast(message: string, duration: number, color: ToastColour): Promise<void> {
+    const toast = await this.toastController.create({ message, duration, color, position: 'bottom' });
+    await toast.present();
+  }
 }

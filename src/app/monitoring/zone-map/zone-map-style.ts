@@ -1,0 +1,77 @@
+import { FogLevel, ReportType } from '../../core/weather/fog-level';
+import type { FogZone } from '../../core/weather/fog-zone';
+
+export interface LatLngPoint {
+  lat: number;
+  lng: number;
+}
+
+/** The map's own centre, a little east of the weather service's city point. */
+export const MAP_CENTRE: LatLngPoint = { lat: 11.9404, lng: 108.4583 };
+export const MAP_BOUNDS = {
+  southWest: { lat: 11.1, lng: 107.2 },
+  northEast: { lat: 12.35, lng: 108.95 },
+} as const;
+export const MAP_ZOOM = { start: 9, min: 8, max: 18, locate: 15, locateFailed: 13 } as const;
+
+/** How long the map may wait for its first tile before it shows itself anyway. */
+export const FIRST_TILE_WAIT_MS = 3000;
+
+export const TILE_ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+const LEVEL_COLOURS: Readonly<Record<string, string>> = {
+  [FogLevel.DENSE_FOG]: '#ef4444',
+  [FogLevel.FOG]: '#f97316',
+  [FogLevel.MIST]: '#60a5fa',
+  [FogLevel.CLEAR]: '#10b981',
+};
+
+type ColouredZone = Pick<FogZone, 'status' | 'isCloudHuntingSpot' | 'reportType'>;
+
+/** A marker's fill: reported hazards first, then cloud-hunting spots, then the fog level. */
+export function getMarkerColor(zone: ColouredZone): string {
+  if (zone.reportType === ReportType.ACCIDENT) return '#ef4444';
+  if (zone.reportType === ReportType.SLIPPERY) return '#eab308';
+  if (zone.isCloudHuntingSpot) return '#a855f7';
+  return Object.hasOwn(LEVEL_COLOURS, zone.status) ? LEVEL_COLOURS[zone.status] : '#60a5fa';
+}
+
+/** An overlay circle's fill, by fog level only; levels off the scale are grey. */
+export function getFogOverlayColor(zone: Pick<FogZone, 'status'>): string {
+  return Object.hasOwn(LEVEL_COLOURS, zone.status) ? LEVEL_COLOURS[zone.status] : '#94a3b8';
+}
+
+const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
+
+export function tileUrlTemplate(tileServer: string): string {
+  return `${withoutTrailingSlash(tileServer)}/{z}/{x}/{y}.png`;
+}
+
+/** OSRM wants longitude first; numbers go out as their shortest exact text, unrounded. */
+export function osrmRouteUrl(routeServer: string, from: LatLngPoint, to: LatLngPoint): string {
+  const pair = (p: LatLngPoint) => `${String(p.lng)},${String(p.lat)}`;
+  return `${withoutTrailingSlash(routeServer)}/route/v1/driving/${pair(from)};${pair(to)}?overview=full&geometries=geojson`;
+}
+
+export interface RouteSummary {
+  distance: number;
+  duration: number;
+}
+
+export interface DrawnRoute extends RouteSummary {
+  /** Latitude, longitude pairs. */
+  points: [number, number][];
+}
+
+/** The first route of an OSRM reply, or null when the reply holds none it can draw. */
+export function readRoute(reply: unknown): DrawnRoute | null {
+  const routes = (reply as { routes?: unknown } | null)?.routes;
+  if (!Array.isArray(routes) || routes.length === 0) return null;
+  const first = routes[0] as { geometry?: { coordinates?: unknown }; distance?: unknown; duration?: unknown } | null;
+  const coordinates = first?.geometry?.coordinates;
+  if (!Array.isArray(coordinates)) return null;
+  const points = coordinates
+    .filter((c): c is [number, number] => Array.isArray(c) && Number.isFinite(c[0]) && Number.isFinite(c[1]))
+    .map(([lng, lat]) => [lat, lng] as [number, number]);
+  return { points, distance: Number(first?.distance), duration: Number(first?.duration) };
+}
