@@ -1,19 +1,231 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutline, trashOutline, watchOutline, wifiOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
+import type { WeatherData } from '../../core/weather/weather-data';
+import { WeatherService } from '../../core/weather/weather.service';
+import { localUserId } from '../menu/personal-tools';
+import { DeviceDialog, connectionSuccessDialog, deviceDetailDialog } from './device-dialog';
+import {
+  DEVICE_COLLECTION,
+  DEVICE_TEMPLATES,
+  DeviceTemplate,
+  DeviceView,
+  getDeviceEmoji,
+  getDeviceIcon,
+  getDeviceTypeName,
+  getStatusClass,
+  getStatusText,
+  mapDevice,
+  sensorEntry,
+} from './devices-model';
+
+const SYNC_MS = 300000;
+const CONNECT_WAIT_MS = 1500;
 
 @Component({
   selector: 'app-devices',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DevicesPage {
+export class DevicesPage implements OnInit {
   protected readonly t = inject(TranslationService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly weatherService = inject(WeatherService);
+  private readonly authService = inject(AuthService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+
+  readonly devices = signal<DeviceView[]>([]);
+  readonly loading = signal(true);
+  /** The success or detail dialog on screen. */
+  readonly dialog = signal<DeviceDialog | null>(null);
+  weather: WeatherData = this.weatherService.currentWeather;
+  private syncInterval: ReturnType<typeof setInterval> | null = null;
+  private readonly subscriptions = new Subscription();
+
+  protected readonly getDeviceIcon = getDeviceIcon;
+  protected readonly getStatusClass = getStatusClass;
+  protected readonly getStatusText = getStatusText;
+  readonly getDeviceEmoji = getDeviceEmoji;
+  readonly getDeviceTypeName = getDeviceTypeName;
+  readonly mapDevice = mapDevice;
+
+  constructor() {
+    addIcons({ addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutline, trashOutline, watchOutline, wifiOutline });
+    inject(DestroyRef).onDestroy(() => {
+      this.subscriptions.unsubscribe();
+      if (this.syncInterval) clearInterval(this.syncInterval);
+    });
+  }
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.weatherService.weather$.subscribe((weather) => {
+        this.weather = weather;
+        this.syncStationSensors(weather);
+      }),
+    );
+    const userId = localUserId();
+    if (!userId) {
+      this.loading.set(false);
+      return;
+    }
+    this.subscriptions.add(
+      this.firestoreService
+        .listenCollection(DEVICE_COLLECTION, {
+          where: { field: 'ma_nguoi_dung', value: userId },
+          orderByField: 'ngay_tao',
+          orderDirection: 'desc',
+        })
+        .subscribe({
+          next: (records) => {
+            this.devices.set(records.filter((r) => r['ma_nguoi_dung'] === userId).map((r) => mapDevice(r)));
+            this.loading.set(false);
+          },
+          error: () => this.loading.set(false),
+        }),
+    );
+    this.syncInterval = setInterval(() => this.syncStationSensors(this.weather), SYNC_MS);
+  }
+
+  /** Copies the city's weather into every connected station listed here; nobody waits. */
+  syncStationSensors(weather: WeatherData): void {
+    for (const device of this.devices()) {
+      if (device.type !== 'STATION' || device.status !== 'CONNECTED') continue;
+      this.firestoreService
+        .updateDocument(DEVICE_COLLECTION, device.id, { du_lieu_cam_bien: sensorEntry(weather), lan_ket_noi_cuoi: serverTimestamp() })
+        .catch(() => undefined);
+    }
+  }
+
+  async addDevice(): Promise<void> {
+    const userId = localUserId();
+    if (!userId) {
+      await this.toast('Vui lòng đăng nhập', 2000, 'warning');
+      return;
+    }
+    const choose = await this.alertCtrl.create({
+      header: 'Thêm thiết bị',
+      message: 'Chọn loại thiết bị IoT:',
+      inputs: DEVICE_TEMPLATES.map((template, index) => ({
+        type: 'radio' as const,
+        label: `${getDeviceEmoji(template.type)} ${template.name}`,
+        value: index,
+      })),
+      buttons: [
+        { text: 'Hủy', role: 'cancel' },
+        {
+          text: 'Tiếp theo',
+          handler: (index: number | undefined) => {
+            const template = index === undefined || index === null ? undefined : DEVICE_TEMPLATES[index];
+            if (template) void this.askName(userId, template);
+          },
+        },
+      ],
+    });
+    await choose.present();
+  }
+
+  async connectDevice(userId: string, name: string, template: DeviceTemplate): Promise<void> {
+    const owner = this.authService.getCurrentUser()?.uid || userId;
+    let id: string;
+    try {
+      id = await this.firestoreService.addDocument(DEVICE_COLLECTION, {
+        ma_nguoi_dung: owner,
+        ten: name,
+        loai: template.type,
+        trang_thai: 'SYNCING',
+        pin: template.battery,
+        ngay_tao: serverTimestamp(),
+        lan_ket_noi_cuoi: serverTimestamp(),
+        du_lieu_cam_bien: template.type === 'STATION' ? sensorEntry(this.weather) : null,
+      });
+    } catch (err) {
+      console.error('Add device error:', err);
+      await this.toast('Không thể thêm thiết bị', 2000, 'danger');
+      return;
+    }
+    await this.toast(`⏳ Đang kết nối ${name}...`, 1500, 'warning');
+    await new Promise((resolve) => setTimeout(resolve, CONNECT_WAIT_MS));
+    try {
+      await this.firestoreService.updateDocument(DEVICE_COLLECTION, id, { trang_thai: 'CONNECTED', lan_ket_noi_cuoi: serverTimestamp() });
+    } catch {
+      // The record stays "SYNCING"; the user still sees the connection.
+    }
+    this.showConnectionSuccess(name, template.type, template.battery);
+  }
+
+  showConnectionSuccess(name: string, type: string, battery: number | null | undefined): void {
+    this.dialog.set(connectionSuccessDialog(name, type, battery, this.weather));
+  }
+
+  viewDevice(device: DeviceView): void {
+    this.dialog.set(deviceDetailDialog(device, this.weather));
+  }
+
+  async removeDevice(device: DeviceView, tap?: Event): Promise<void> {
+    tap?.stopPropagation();
+    const alert = await this.alertCtrl.create({
+      header: 'Xóa thiết bị',
+      message: `Bạn muốn xóa "${device.name}"?`,
+      buttons: [
+        { text: 'Hủy', role: 'cancel' },
+        { text: 'Xóa', cssClass: 'danger', handler: () => void this.deleteDevice(device) },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected closeDialog(): void {
+    this.dialog.set(null);
+  }
+
+  private async askName(userId: string, template: DeviceTemplate): Promise<void> {
+    const naming = await this.alertCtrl.create({
+      header: `Đặt tên ${template.name}`,
+      inputs: [{ name: 'deviceName', type: 'text', value: template.name, placeholder: template.name }],
+      buttons: [
+        { text: 'Hủy', role: 'cancel' },
+        {
+          text: 'Kết nối',
+          handler: (data: { deviceName?: string }) => {
+            const name = (data?.deviceName || template.name).trim();
+            void this.connectDevice(userId, name, template);
+          },
+        },
+      ],
+    });
+    await naming.present();
+  }
+
+  private async deleteDevice(device: DeviceView): Promise<void> {
+    try {
+      await this.firestoreService.deleteDocument(DEVICE_COLLECTION, device.id);
+      await this.toast(`Đã xóa ${device.name}`, 2000, 'medium');
+    } catch (err) {
+      console.error('Delete device error:', err);
+    }
+  }
+
+  private async toast(message: string, duration: number, color: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, color });
+    await toast.present();
+  }
 }

@@ -1,19 +1,157 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, cloudDownloadOutline, downloadOutline, informationCircleOutline, globeOutline, trashOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { localUserId } from '../menu/personal-tools';
+import { MapPack, OFFLINE_MAP_COLLECTION, applyStoredRecords, catalogue, parseMb, progressStep, usedMb } from './offline-packs';
+
+const STEP_MS = 300;
 
 @Component({
   selector: 'app-offline',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonProgressBar, IonSpinner, IonTitle, IonToolbar],
   templateUrl: './offline.page.html',
   styleUrl: './offline.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class OfflinePage {
+export class OfflinePage implements OnInit {
   protected readonly t = inject(TranslationService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly authService = inject(AuthService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+
+  readonly maps = signal<MapPack[]>(catalogue());
+  readonly usedStorage = signal('0 MB');
+  readonly totalStorage = '500 MB';
+  userId: string | null = null;
+  /** The user's stored record ids of each pack. */
+  private recordIds = new Map<string, string[]>();
+  private listen: Subscription | null = null;
+
+  constructor() {
+    addIcons({ checkmarkCircle, cloudDownloadOutline, downloadOutline, globeOutline, informationCircleOutline, trashOutline });
+    // Download timers are left running on purpose: a started pack completes after the screen is left.
+    inject(DestroyRef).onDestroy(() => this.listen?.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this.userId = localUserId();
+    if (!this.userId) return;
+    const userId = this.userId;
+    this.listen = this.firestoreService
+      .listenCollection(OFFLINE_MAP_COLLECTION, {
+        where: { field: 'ma_nguoi_dung', value: userId },
+        orderByField: 'ngay_tai',
+        orderDirection: 'desc',
+      })
+      .subscribe({
+        next: (records) => {
+          const marks = applyStoredRecords(this.maps(), records.filter((r) => r['ma_nguoi_dung'] === userId));
+          this.maps.set(marks.packs);
+          this.recordIds = marks.recordIds;
+          this.usedStorage.set(`${marks.totalMb} MB`);
+        },
+        error: () => undefined,
+      });
+  }
+
+  async downloadMap(pack: MapPack): Promise<void> {
+    if (!this.userId) {
+      await this.toast('Vui lòng đăng nhập để tải bản đồ', 2000, 'warning');
+      return;
+    }
+    this.patch(pack.id, { dang_tai: true, tien_do: 0 });
+    const timer = setInterval(() => {
+      const current = this.find(pack.id);
+      const progress = Math.min(100, (current?.tien_do ?? 0) + progressStep(Math.random()));
+      this.patch(pack.id, { tien_do: progress });
+      if (progress >= 100) {
+        clearInterval(timer);
+        void this.onDownloadComplete(pack);
+      }
+    }, STEP_MS);
+  }
+
+  async onDownloadComplete(pack: MapPack): Promise<void> {
+    this.patch(pack.id, { dang_tai: false, da_tai: true, tien_do: 100 });
+    const owner = this.authService.getCurrentUser()?.uid || this.userId;
+    if (owner) {
+      try {
+        const id = await this.firestoreService.addDocument(OFFLINE_MAP_COLLECTION, {
+          ma_nguoi_dung: owner,
+          map_id: pack.id,
+          ten: pack.ten,
+          da_tai: true,
+          kich_thuoc: pack.kich_thuoc,
+          ngay_tai: serverTimestamp(),
+        });
+        this.recordIds.set(pack.id, [...(this.recordIds.get(pack.id) ?? []).filter((x) => x !== id), id]);
+      } catch {
+        // The pack still shows as downloaded for this visit.
+      }
+    }
+    await this.toast(`✅ Đã tải "${pack.ten}" thành công`, 2500, 'success');
+    this.recalcStorage();
+  }
+
+  async deleteMap(pack: MapPack): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Xóa bản đồ',
+      message: `Xóa "${pack.ten}" khỏi bộ nhớ?`,
+      buttons: [
+        { text: 'Hủy', role: 'cancel' },
+        { text: 'Xóa', cssClass: 'danger', handler: () => void this.removePack(pack) },
+      ],
+    });
+    await alert.present();
+  }
+
+  recalcStorage(): void {
+    this.usedStorage.set(`${usedMb(this.maps())} MB`);
+  }
+
+  parseMb(text: string): number {
+    return parseMb(text);
+  }
+
+  private async removePack(pack: MapPack): Promise<void> {
+    this.patch(pack.id, { da_tai: false, tien_do: 0 });
+    this.recalcStorage();
+    if (this.userId) {
+      const ids = this.recordIds.get(pack.id) ?? [];
+      this.recordIds.delete(pack.id);
+      await Promise.all(ids.map((id) => this.firestoreService.deleteDocument(OFFLINE_MAP_COLLECTION, id).catch(() => undefined)));
+    }
+    await this.toast(`Đã xóa "${pack.ten}"`, 2000, 'medium');
+  }
+
+  private find(id: string): MapPack | undefined {
+    return this.maps().find((p) => p.id === id);
+  }
+
+  private patch(id: string, change: Partial<MapPack>): void {
+    this.maps.update((list) => list.map((p) => (p.id === id ? { ...p, ...change } : p)));
+  }
+
+  private async toast(message: string, duration: number, color: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, color });
+    await toast.present();
+  }
 }

@@ -1,19 +1,121 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmarkOutline, flagOutline, locationOutline, logInOutline, navigateOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { Subscription } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
+import { PlaceCard, extractMs, formatCoords, formatTime, mapDocument, sortNewestFirst } from './saved-places';
 
 @Component({
   selector: 'app-saved',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
   templateUrl: './saved.page.html',
   styleUrl: './saved.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SavedPage {
+export class SavedPage implements ViewWillEnter {
   protected readonly t = inject(TranslationService);
+  private readonly authService = inject(AuthService);
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly toastCtrl = inject(ToastController);
+  private readonly router = inject(Router);
+
+  readonly COLLECTION = SAVED_PLACE_COLLECTION;
+  readonly isLoggedIn = signal(false);
+  readonly isLoading = signal(false);
+  readonly locations = signal<PlaceCard[]>([]);
+  private listen: Subscription | null = null;
+
+  protected readonly formatTime = formatTime;
+  protected readonly formatCoords = formatCoords;
+  readonly mapDocument = mapDocument;
+  readonly extractMs = extractMs;
+
+  constructor() {
+    addIcons({ bookmarkOutline, flagOutline, locationOutline, logInOutline, navigateOutline, timeOutline, trashOutline });
+    inject(DestroyRef).onDestroy(() => this.listen?.unsubscribe());
+  }
+
+  // The sign-in card is checked again on every return, so coming back from sign-in shows the list.
+  ionViewWillEnter(): void {
+    if (this.isLoggedIn()) return;
+    const user = this.authService.getCurrentUser();
+    this.isLoggedIn.set(!!user);
+    if (user) this.loadLocations(user.uid);
+  }
+
+  loadLocations(uid: string): void {
+    this.listen?.unsubscribe();
+    this.isLoading.set(true);
+    this.listen = this.firestoreService
+      .listenCollection(this.COLLECTION, {
+        where: { field: 'ma_nguoi_dung', value: uid },
+        orderByField: 'ngay_luu',
+        orderDirection: 'desc',
+      })
+      .subscribe({
+        next: (records) => {
+          const cards = records
+            .filter((r) => r['ma_nguoi_dung'] === uid)
+            .map(mapDocument)
+            .filter((c): c is PlaceCard => c !== null);
+          this.locations.set(cards);
+          this.isLoading.set(false);
+        },
+        error: (err) => {
+          console.warn('[Saved] listenCollection error:', err);
+          this.isLoading.set(false);
+        },
+      });
+  }
+
+  async confirmDelete(card: PlaceCard): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'Xác nhận xóa',
+      message: `Bạn có chắc muốn xóa "${card.ten}" khỏi danh sách đã lưu?`,
+      cssClass: 'dark-alert',
+      buttons: [
+        { text: 'Hủy', role: 'cancel' },
+        { text: 'Xóa', role: 'destructive', handler: () => void this.deleteLocation(card) },
+      ],
+    });
+    await alert.present();
+  }
+
+  async deleteLocation(card: PlaceCard): Promise<void> {
+    this.locations.update((list) => list.filter((c) => c !== card));
+    try {
+      await this.firestoreService.deleteDocument(this.COLLECTION, card.id);
+      await this.toast(`Đã xóa "${card.ten}"`, 2000, 'medium');
+    } catch (err) {
+      console.warn('[Saved] deleteLocation failed:', err);
+      this.locations.update((list) => sortNewestFirst([...list.filter((c) => c.id !== card.id), card]));
+      await this.toast('Xóa thất bại, vui lòng thử lại', 2500, 'danger');
+    }
+  }
+
+  goToLogin(): void {
+    void this.router.navigate(['/login'], { queryParams: { returnUrl: '/saved' } });
+  }
+
+  private async toast(message: string, duration: number, color: string): Promise<void> {
+    const toast = await this.toastCtrl.create({ message, duration, color, position: 'bottom' });
+    await toast.present();
+  }
 }

@@ -1,0 +1,64 @@
+import { FogLevel } from '../../core/weather/fog-level';
+import { createInitialWeather } from '../../core/weather/weather-data';
+import { connectionSuccessDialog, deviceDetailDialog } from './device-dialog';
+import { formatDeviceTime, getDeviceEmoji, getDeviceIcon, getDeviceTypeName, getStatusClass, getStatusText, mapDevice, sensorEntry } from './devices-model';
+
+const NOW = new Date(2026, 2, 13, 12).getTime();
+
+describe('device cards', () => {
+  it.each([
+    [{ id: 'c', ten: 'Cam', loai: 'CAMERA', trang_thai: 'CONNECTED' }, 'connected', 'Live', undefined],
+    [{ id: 'w', ten: 'Watch', loai: 'WATCH', trang_thai: 'CONNECTED', pin: 100 }, 'connected', 'Đang kết nối', 100],
+    [{ id: 's', loai: 'STATION', trang_thai: 'SYNCING', pin: null, battery: 40 }, 'syncing', 'Đang đồng bộ...', 40],
+    [{ id: 'd', ten: 'Cũ' }, 'disconnected', 'Chưa kết nối', undefined],
+  ])('%j shows %s / %s', (record, cls, status, battery) => {
+    const view = mapDevice(record, NOW);
+    expect(getStatusClass(view)).toBe(cls);
+    expect(getStatusText(view)).toBe(status);
+    expect(view.battery).toBe(battery);
+  });
+
+  it('reads older field names and falls back for missing ones', () => {
+    expect(mapDevice({ id: 'x', name: 'Alt', type: 'CAR', status: 'CONNECTED' }, NOW)).toMatchObject({ name: 'Alt', type: 'CAR', status: 'CONNECTED' });
+    // A name of blanks is stored empty and listed as "Thiết bị"; no kind counts as a station.
+    expect(mapDevice({ id: 'y', ten: '' }, NOW)).toMatchObject({ name: 'Thiết bị', type: 'STATION' });
+    expect(mapDevice({ id: 'z', du_lieu_cam_bien: { nhiet_do: 13 } }, NOW).sensorData).toEqual({
+      nhiet_do: 13, do_am: 0, tam_nhin: 0, toc_do_gio: 0, cap_suong_mu: '', cap_nhat_luc: undefined,
+    });
+  });
+
+  it('names unknown kinds by their stored value', () => {
+    expect([getDeviceIcon('DRONE'), getDeviceEmoji('DRONE'), getDeviceTypeName('DRONE')]).toEqual(['wifi-outline', '📡', 'DRONE']);
+    expect(getDeviceTypeName('CAR')).toBe('Phương tiện');
+  });
+
+  it.each([
+    [undefined, 'Chưa kết nối'],
+    ['not a date', 'Chưa kết nối'],
+    [new Date(NOW - 30 * 1000), 'Vừa xong'],
+    [new Date(NOW - 5 * 60000), '5m trước'],
+    [{ toMillis: () => NOW - 3 * 3600000 }, '3h trước'],
+    [new Date(2026, 2, 1, 8), '1/3/2026'],
+  ])('formatDeviceTime(%s) is %s', (value, text) => {
+    expect(formatDeviceTime(value, NOW)).toBe(text);
+  });
+
+  it('copies the weather into a station reading', () => {
+    const weather = { ...createInitialWeather(), temperature: 13, humidity: 98, visibility: 150, windSpeed: 5, fogLevel: FogLevel.FOG };
+    expect(sensorEntry(weather)).toMatchObject({ nhiet_do: 13, do_am: 98, tam_nhin: 150, toc_do_gio: 5, cap_suong_mu: 'SƯƠNG MÙ' });
+  });
+
+  it('builds the success and detail dialogs by kind', () => {
+    const weather = { ...createInitialWeather(), temperature: 13, humidity: 98, visibility: 150, windSpeed: 5, fogLevel: FogLevel.FOG };
+    const station = connectionSuccessDialog('<b>Trạm</b>', 'STATION', 100, weather);
+    expect(station.header).toBe('<b>Trạm</b>');
+    expect(station.box!.rows.map((r) => `${r.label} ${r.value}`)).toEqual([
+      '🌡 Nhiệt độ: 13°C', '💧 Độ ẩm: 98%', '👁 Tầm nhìn: 150m', '💨 Gió: 5 km/h', '🌫 Sương mù: SƯƠNG MÙ',
+    ]);
+    expect(connectionSuccessDialog('W', 'WATCH', null, weather).lines[1].value).toBe('🔋 Pin: 100%');
+    const detail = deviceDetailDialog(mapDevice({ id: 's', loai: 'STATION', trang_thai: 'CONNECTED', pin: 80, du_lieu_cam_bien: { nhiet_do: 9 } }, NOW), weather);
+    expect(detail.lines.map((l) => l.label)).toEqual(['Loại:', 'Trạng thái:', 'Pin:', 'Cập nhật:']);
+    expect(detail.box!.rows[0].value).toBe('9°C');
+    expect(deviceDetailDialog(mapDevice({ id: 'c', loai: 'CAMERA', trang_thai: 'CONNECTED' }, NOW), weather).box).toBeUndefined();
+  });
+});

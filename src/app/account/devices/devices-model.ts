@@ -1,0 +1,133 @@
+import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
+import type { WeatherData } from '../../core/weather/weather-data';
+import { readTime } from '../../core/records/record-time';
+import { relativeTimeText, vietnameseDate } from '../menu/personal-tools';
+
+export const DEVICE_COLLECTION = 'thiet_bi_iot';
+
+export type DeviceType = 'STATION' | 'CAMERA' | 'WATCH' | 'CAR';
+export type DeviceStatus = 'SYNCING' | 'CONNECTED' | 'DISCONNECTED';
+
+export interface DeviceTemplate {
+  type: DeviceType;
+  name: string;
+  battery: number | null;
+}
+
+export const DEVICE_TEMPLATES: readonly DeviceTemplate[] = [
+  { type: 'STATION', name: 'Trạm thời tiết', battery: 100 },
+  { type: 'CAMERA', name: 'Camera hành trình', battery: null },
+  { type: 'WATCH', name: 'Đồng hồ thông minh', battery: 100 },
+  { type: 'CAR', name: 'Android Auto / CarPlay', battery: null },
+];
+
+const KINDS: Record<DeviceType, { typeName: string; emoji: string; icon: string }> = {
+  STATION: { typeName: 'Trạm thời tiết', emoji: '🌡', icon: 'pulse-outline' },
+  CAMERA: { typeName: 'Camera hành trình', emoji: '📷', icon: 'camera-outline' },
+  WATCH: { typeName: 'Đồng hồ thông minh', emoji: '⌚', icon: 'watch-outline' },
+  CAR: { typeName: 'Phương tiện', emoji: '🚗', icon: 'car-outline' },
+};
+
+function kind(type: string) {
+  return Object.hasOwn(KINDS, type) ? KINDS[type as DeviceType] : null;
+}
+
+export const getDeviceIcon = (type: string): string => kind(type)?.icon ?? 'wifi-outline';
+export const getDeviceEmoji = (type: string): string => kind(type)?.emoji ?? '📡';
+export const getDeviceTypeName = (type: string): string => kind(type)?.typeName ?? type;
+
+/** The copy of the city's weather a station stores; no device is read. */
+export interface SensorDataEntry {
+  nhiet_do: number;
+  do_am: number;
+  tam_nhin: number;
+  toc_do_gio: number;
+  cap_suong_mu: string;
+  cap_nhat_luc?: unknown;
+}
+
+export function sensorEntry(weather: WeatherData): Omit<SensorDataEntry, 'cap_nhat_luc'> & { cap_nhat_luc: FieldMarker } {
+  return {
+    nhiet_do: weather.temperature,
+    do_am: weather.humidity,
+    tam_nhin: weather.visibility,
+    toc_do_gio: weather.windSpeed,
+    cap_suong_mu: weather.fogLevel,
+    cap_nhat_luc: serverTimestamp(),
+  };
+}
+
+export interface DeviceView {
+  id: string;
+  name: string;
+  type: string;
+  status: string;
+  battery?: number;
+  lastUpdate: string;
+  sensorData?: SensorDataEntry;
+}
+
+function firstText(...values: unknown[]): string | undefined {
+  for (const v of values) if (typeof v === 'string' && v !== '') return v;
+  return undefined;
+}
+
+function num(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export function formatDeviceTime(value: unknown, now: number = Date.now()): string {
+  if (value === undefined || value === null || value === '') return 'Chưa kết nối';
+  const ms = readTime(value);
+  return ms === null ? 'Chưa kết nối' : relativeTimeText(ms, vietnameseDate, now);
+}
+
+export function mapDevice(record: Record<string, unknown> & { id: string }, now: number = Date.now()): DeviceView {
+  const view: DeviceView = {
+    id: record.id,
+    name: firstText(record['ten'], record['name']) ?? 'Thiết bị',
+    type: firstText(record['loai'], record['type']) ?? 'STATION',
+    status: firstText(record['trang_thai'], record['status']) ?? 'DISCONNECTED',
+    lastUpdate: formatDeviceTime(record['lan_ket_noi_cuoi'], now),
+  };
+  const battery = [record['pin'], record['battery']].find((b) => typeof b === 'number');
+  if (typeof battery === 'number') view.battery = battery;
+  const sensor = record['du_lieu_cam_bien'];
+  if (sensor && typeof sensor === 'object') {
+    const s = sensor as Record<string, unknown>;
+    view.sensorData = {
+      nhiet_do: num(s['nhiet_do']),
+      do_am: num(s['do_am']),
+      tam_nhin: num(s['tam_nhin']),
+      toc_do_gio: num(s['toc_do_gio']),
+      cap_suong_mu: typeof s['cap_suong_mu'] === 'string' ? s['cap_suong_mu'] : '',
+      cap_nhat_luc: s['cap_nhat_luc'],
+    };
+  }
+  return view;
+}
+
+export function getStatusClass(device: Pick<DeviceView, 'status'>): string {
+  return device.status.toLowerCase();
+}
+
+export function getStatusText(device: Pick<DeviceView, 'status' | 'type' | 'lastUpdate'>): string {
+  if (device.status === 'CONNECTED') return device.type === 'CAMERA' ? 'Live' : 'Đang kết nối';
+  if (device.status === 'SYNCING') return 'Đang đồng bộ...';
+  return device.lastUpdate;
+}
+
+/** The five sensor lines of the success and detail dialogs. */
+export function sensorLines(data: { temperature: number; humidity: number; visibility: number; windSpeed: number; fogLevel: string }) {
+  return [
+    { label: '🌡 Nhiệt độ:', value: `${data.temperature}°C` },
+    { label: '💧 Độ ẩm:', value: `${data.humidity}%` },
+    { label: '👁 Tầm nhìn:', value: `${data.visibility}m` },
+    { label: '💨 Gió:', value: `${data.windSpeed} km/h` },
+    { label: '🌫 Sương mù:', value: data.fogLevel },
+  ];
+}
+
+export function sensorAsWeather(s: SensorDataEntry) {
+  return { temperature: s.nhiet_do, humidity: s.do_am, visibility: s.tam_nhin, windSpeed: s.toc_do_gio, fogLevel: s.cap_suong_mu };
+}

@@ -1,0 +1,153 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { FogLevel } from '../../core/weather/fog-level';
+import { WeatherData, createInitialWeather } from '../../core/weather/weather-data';
+import { WeatherService } from '../../core/weather/weather.service';
+import { DevicesPage } from './devices.page';
+
+vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
+vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
+vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
+vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
+vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
+vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
+vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
+vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
+vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+type Button = { text: string; handler?: (value: unknown) => void };
+type AlertOptions = { header: string; message?: string; inputs?: { label?: string; value?: unknown }[]; buttons: Button[] };
+
+function render(userId: string | null, addFails = false) {
+  localStorage.clear();
+  if (userId) localStorage.setItem('userId', userId);
+  const weather$ = new BehaviorSubject<WeatherData>({ ...createInitialWeather(), temperature: 13, humidity: 98, visibility: 150, windSpeed: 5, fogLevel: FogLevel.FOG });
+  const list = new Subject<Record<string, unknown>[]>();
+  const firestore = {
+    listenCollection: vi.fn(() => list.asObservable()),
+    addDocument: vi.fn(() => (addFails ? Promise.reject(new Error('denied')) : Promise.resolve('dev1'))),
+    updateDocument: vi.fn(() => Promise.resolve()),
+    deleteDocument: vi.fn(() => Promise.resolve()),
+  };
+  const alerts: AlertOptions[] = [];
+  const toasts: { message: string; color: string }[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirestoreService, useValue: firestore },
+      { provide: WeatherService, useValue: { weather$: weather$.asObservable(), currentWeather: weather$.value } },
+      { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
+      { provide: AlertController, useValue: { create: async (o: AlertOptions) => { alerts.push(o); return { present: vi.fn() }; } } },
+      { provide: ToastController, useValue: { create: async (o: (typeof toasts)[number]) => { toasts.push(o); return { present: vi.fn() }; } } },
+    ],
+  });
+  TestBed.overrideComponent(DevicesPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(DevicesPage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
+  const button = (alert: AlertOptions, label: string) => alert.buttons.find((b) => b.text === label)!;
+  return { fixture, page: fixture.componentInstance, el, weather$, list, firestore, alerts, toasts, text, button };
+}
+
+const station = { id: 's1', ma_nguoi_dung: 'u1', ten: 'Trạm', loai: 'STATION', trang_thai: 'CONNECTED', du_lieu_cam_bien: { nhiet_do: 13, do_am: 98, tam_nhin: 150 } };
+
+describe('DevicesPage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it('shows the empty block and refuses adding without a user id', async () => {
+    const { page, text, firestore, toasts } = render(null);
+    expect(firestore.listenCollection).not.toHaveBeenCalled();
+    expect(text('.empty h3')).toEqual(['Chưa có thiết bị nào']);
+    expect(text('.add-device')).toEqual(['Thêm thiết bị mới']);
+    await page.addDevice();
+    expect(toasts[0]).toMatchObject({ message: 'Vui lòng đăng nhập', color: 'warning' });
+  });
+
+  it('lists the own devices with the station row, and follows the weather while open', async () => {
+    vi.useFakeTimers();
+    const { fixture, list, firestore, text, weather$ } = render('u1');
+    expect(firestore.listenCollection).toHaveBeenCalledWith('thiet_bi_iot', {
+      where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_tao', orderDirection: 'desc',
+    });
+    // The first weather value arrived before the list and wrote nothing.
+    expect(firestore.updateDocument).not.toHaveBeenCalled();
+    list.next([station, { id: 's2', ma_nguoi_dung: 'u1', loai: 'STATION', trang_thai: 'SYNCING' }, { id: 'x', ma_nguoi_dung: 'u2', ten: 'Khác' }]);
+    fixture.detectChanges();
+    expect(text('.device-name')).toEqual(['Trạm', 'Thiết bị']);
+    expect(text('.sensor')).toEqual(['🌡 13°C💧 98%👁 150m']);
+    expect(text('.status-text')).toEqual(['Đang kết nối', 'Đang đồng bộ...']);
+    weather$.next({ ...weather$.value, temperature: 10 });
+    expect(firestore.updateDocument).toHaveBeenCalledTimes(1);
+    expect(firestore.updateDocument.mock.calls[0]).toEqual(['thiet_bi_iot', 's1', expect.objectContaining({
+      du_lieu_cam_bien: expect.objectContaining({ nhiet_do: 10, cap_suong_mu: 'SƯƠNG MÙ' }),
+    })]);
+    vi.advanceTimersByTime(300000);
+    expect(firestore.updateDocument).toHaveBeenCalledTimes(2);
+    fixture.destroy();
+    vi.advanceTimersByTime(300000);
+    expect(firestore.updateDocument).toHaveBeenCalledTimes(2);
+  });
+
+  it('adds a station through both dialogs, connects it after the wait and shows the readings as text', async () => {
+    vi.useFakeTimers();
+    const { fixture, page, list, firestore, alerts, toasts, button, el } = render('u1');
+    list.next([]);
+    await page.addDevice();
+    expect(alerts[0].inputs!.map((i) => i.label)).toEqual(['🌡 Trạm thời tiết', '📷 Camera hành trình', '⌚ Đồng hồ thông minh', '🚗 Android Auto / CarPlay']);
+    button(alerts[0], 'Tiếp theo').handler!(undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts).toHaveLength(1);
+    button(alerts[0], 'Tiếp theo').handler!(0);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(alerts[1].header).toBe('Đặt tên Trạm thời tiết');
+    button(alerts[1], 'Kết nối').handler!({ deviceName: '  <i>Vườn</i>  ' });
+    await vi.advanceTimersByTimeAsync(0);
+    const [, data] = firestore.addDocument.mock.calls[0] as unknown as [string, Record<string, unknown>];
+    expect(data).toMatchObject({ ma_nguoi_dung: 'u1', ten: '<i>Vườn</i>', loai: 'STATION', trang_thai: 'SYNCING', pin: 100 });
+    expect(data['du_lieu_cam_bien']).toMatchObject({ nhiet_do: 13, tam_nhin: 150 });
+    expect(toasts.at(-1)).toMatchObject({ message: '⏳ Đang kết nối <i>Vườn</i>...', color: 'warning' });
+    expect(firestore.updateDocument).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(firestore.updateDocument).toHaveBeenCalledWith('thiet_bi_iot', 'dev1', expect.objectContaining({ trang_thai: 'CONNECTED' }));
+    fixture.detectChanges();
+    expect(el.querySelector('.dialog-header')!.textContent).toBe('<i>Vườn</i>');
+    expect(el.querySelector('.dialog i')).toBeNull();
+    expect(el.querySelectorAll('.box-row')).toHaveLength(5);
+    el.querySelector<HTMLButtonElement>('.dialog-button')!.click();
+    fixture.detectChanges();
+    expect(el.querySelector('.dialog')).toBeNull();
+  });
+
+  it('reports a failed add and goes no further', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, firestore, toasts } = render('u1', true);
+    await page.connectDevice('u1', 'Cam', { type: 'CAMERA', name: 'Camera hành trình', battery: null });
+    expect(toasts).toEqual([expect.objectContaining({ message: 'Không thể thêm thiết bị', color: 'danger' })]);
+    expect(firestore.updateDocument).not.toHaveBeenCalled();
+  });
+
+  it('deletes a device without opening it', async () => {
+    const { fixture, list, el, alerts, firestore, toasts, button } = render('u1');
+    list.next([station]);
+    fixture.detectChanges();
+    el.querySelector<HTMLButtonElement>('.delete')!.click();
+    await fixture.whenStable();
+    fixture.detectChanges();
+    expect(el.querySelector('.dialog')).toBeNull();
+    expect(alerts[0]).toMatchObject({ header: 'Xóa thiết bị', message: 'Bạn muốn xóa "Trạm"?' });
+    button(alerts[0], 'Xóa').handler!(undefined);
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(firestore.deleteDocument).toHaveBeenCalledWith('thiet_bi_iot', 's1');
+    expect(toasts.at(-1)).toMatchObject({ message: 'Đã xóa Trạm', color: 'medium' });
+  });
+});

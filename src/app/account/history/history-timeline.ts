@@ -1,0 +1,83 @@
+import { relativeTimeText, storedMillis, vietnameseDate } from '../menu/personal-tools';
+
+export type TimelineType = 'ALERT' | 'FOG' | 'POST' | 'SAVED' | 'INFO';
+
+export interface TimelineItem {
+  id: string;
+  type: TimelineType;
+  title: string;
+  detail: string;
+  time: string;
+  rawMs: number;
+}
+
+type Stored = Record<string, unknown> & { id: string };
+
+export const TYPE_STYLE: Readonly<Record<TimelineType, { icon: string; color: string }>> = {
+  ALERT: { icon: 'warning-outline', color: '#ef4444' },
+  FOG: { icon: 'cloud-outline', color: '#60a5fa' },
+  POST: { icon: 'chatbubble-outline', color: '#a855f7' },
+  SAVED: { icon: 'bookmark-outline', color: '#fbbf24' },
+  INFO: { icon: 'information-circle-outline', color: '#10b981' },
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function firstTime(record: Stored, ...fields: string[]): unknown {
+  for (const field of fields) {
+    const value = record[field];
+    if (value !== undefined && value !== null && value !== '') return value;
+  }
+  return undefined;
+}
+
+export function historyTimeText(ms: number, now: number = Date.now()): string {
+  return ms === 0 ? 'Vừa xong' : relativeTimeText(ms, vietnameseDate, now);
+}
+
+function item(id: string, type: TimelineType, title: string, detail: string, time: unknown, now: number): TimelineItem {
+  const rawMs = storedMillis(time);
+  return { id, type, title, detail, time: historyTimeText(rawMs, now), rawMs };
+}
+
+function notificationType(code: unknown): TimelineType {
+  const c = text(code).toLowerCase();
+  if (c.includes('canh_bao') || c.includes('alert')) return 'ALERT';
+  if (c.includes('suong') || c.includes('fog')) return 'FOG';
+  return 'INFO';
+}
+
+export interface HistorySources {
+  notifications: Stored[];
+  posts: Stored[];
+  saved: Stored[];
+  activity: Stored[];
+}
+
+/** The user's time line: their records of the four lists, once each, newest first. */
+export function buildTimeline(userId: string, sources: HistorySources, now: number = Date.now()): TimelineItem[] {
+  const own = (r: Stored) => r['ma_nguoi_dung'] === userId;
+  const ownPost = (r: Stored) => (r['uid'] || r['ma_nguoi_dung']) === userId;
+  const joined: TimelineItem[] = [
+    ...sources.notifications.filter(own).map((r) =>
+      item(r.id, notificationType(r['ma_loai_tb']), text(r['tieu_de']) || 'Thông báo', text(r['noi_dung']), r['thoi_gian_gui'], now),
+    ),
+    ...sources.posts.filter(ownPost).map((r) =>
+      item(r.id, 'POST', 'Đăng bài cộng đồng', text(r['noi_dung']) || text(r['content']),
+        firstTime(r, 'created_at', 'thoi_gian_tao', 'thoi_gian_dang'), now),
+    ),
+    ...sources.saved.filter(own).map((r) =>
+      item(r.id, 'SAVED', `Đã lưu "${text(r['ten']) || 'Địa điểm'}"`, text(r['mo_ta']), r['ngay_luu'], now),
+    ),
+    ...sources.activity.filter(own).map((r) =>
+      item(`act_${r.id}`, r['loai'] === 'SAVED' ? 'SAVED' : r['loai'] === 'POST' ? 'POST' : 'INFO',
+        text(r['tieu_de']) || 'Hoạt động', text(r['mo_ta']), r['thoi_gian'], now),
+    ),
+  ];
+  const seen = new Set<string>();
+  const unique = joined.filter((i) => (seen.has(i.id) ? false : (seen.add(i.id), true)));
+  // Array sort is stable: equal times keep their joined order.
+  return unique.sort((a, b) => b.rawMs - a.rawMs);
+}

@@ -1,0 +1,117 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { isFieldMarker } from '../../core/data/firestore-values';
+import { OfflinePage } from './offline.page';
+
+vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
+vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
+vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
+vi.mock('@ionic/angular/ion-button', () => ({ IonButton: class {} }));
+vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
+vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
+vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
+vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-progress-bar', () => ({ IonProgressBar: class {} }));
+vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
+vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
+vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+function render(userId: string | null) {
+  localStorage.clear();
+  if (userId) localStorage.setItem('userId', userId);
+  const records = new Subject<Record<string, unknown>[]>();
+  const firestore = {
+    listenCollection: vi.fn(() => records.asObservable()),
+    addDocument: vi.fn(async () => 'new-doc'),
+    deleteDocument: vi.fn(async () => undefined),
+  };
+  const alerts: { message: string; buttons: { text: string; handler?: () => void }[] }[] = [];
+  const toasts: { message: string; color: string }[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirestoreService, useValue: firestore },
+      { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
+      { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => { alerts.push(o); return { present: vi.fn() }; } } },
+      { provide: ToastController, useValue: { create: async (o: (typeof toasts)[number]) => { toasts.push(o); return { present: vi.fn() }; } } },
+    ],
+  });
+  TestBed.overrideComponent(OfflinePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(OfflinePage);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
+  const pack = (id: string) => fixture.componentInstance.maps().find((p) => p.id === id)!;
+  return { fixture, page: fixture.componentInstance, el, records, firestore, alerts, toasts, text, pack };
+}
+
+describe('OfflinePage', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
+
+  it('refuses a download without a user id and reads nothing', async () => {
+    const { page, firestore, toasts, pack } = render(null);
+    expect(firestore.listenCollection).not.toHaveBeenCalled();
+    await page.downloadMap(pack('corvane'));
+    expect(toasts).toEqual([expect.objectContaining({ message: 'Vui lòng đăng nhập để tải bản đồ', color: 'warning' })]);
+    expect(pack('corvane').dang_tai).toBe(false);
+  });
+
+  it('marks packs from the own stored records and shows the space they take', async () => {
+    const { fixture, records, firestore, text } = render('u1');
+    expect(firestore.listenCollection).toHaveBeenCalledWith('ban_do_offline', {
+      where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_tai', orderDirection: 'desc',
+    });
+    records.next([
+      { id: 'r1', ma_nguoi_dung: 'u1', map_id: 'corvane', da_tai: true },
+      { id: 'r2', ma_nguoi_dung: 'u1', map_id: 'deo', da_tai: true },
+    ]);
+    await fixture.whenStable();
+    expect(text('.storage')).toEqual(['Đã dùng 73 MB / 500 MB dung lượng']);
+    expect(text('.pack.downloaded .pack-name')).toEqual(['Bản đồ Corvane', 'Đèo & Cung đường']);
+  });
+
+  it('completes a download at 100 %, stores its record and reports it', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
+    const { fixture, page, firestore, toasts, pack, text } = render('u1');
+    await page.downloadMap(pack('nguyenhiem'));
+    vi.advanceTimersByTime(300 * 4);
+    fixture.detectChanges();
+    expect(text('.percent')).toEqual(['88%']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(pack('nguyenhiem')).toMatchObject({ da_tai: true, dang_tai: false, tien_do: 100 });
+    const [path, data] = firestore.addDocument.mock.calls[0] as unknown as [string, Record<string, unknown>];
+    expect(path).toBe('ban_do_offline');
+    expect(data).toMatchObject({ ma_nguoi_dung: 'u1', map_id: 'nguyenhiem', ten: 'Khu vực nguy hiểm', da_tai: true, kich_thuoc: '12 MB' });
+    expect(isFieldMarker(data['ngay_tai'])).toBe(true);
+    expect(toasts.at(-1)).toMatchObject({ message: '✅ Đã tải "Khu vực nguy hiểm" thành công', color: 'success' });
+    expect(page.usedStorage()).toBe('12 MB');
+    expect(firestore.addDocument).toHaveBeenCalledTimes(1);
+  });
+
+  it('deletes every stored record of a pack after confirming', async () => {
+    const { fixture, page, records, firestore, alerts, toasts, pack } = render('u1');
+    records.next([
+      { id: 'r1', ma_nguoi_dung: 'u1', map_id: 'corvane', da_tai: true },
+      { id: 'r2', ma_nguoi_dung: 'u1', map_id: 'corvane', da_tai: true },
+    ]);
+    await fixture.whenStable();
+    await page.deleteMap(pack('corvane'));
+    expect(alerts[0].message).toBe('Xóa "Bản đồ Corvane" khỏi bộ nhớ?');
+    alerts[0].buttons.find((b) => b.text === 'Xóa')!.handler!();
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r));
+    expect(firestore.deleteDocument.mock.calls).toEqual([['ban_do_offline', 'r1'], ['ban_do_offline', 'r2']]);
+    expect(pack('corvane')).toMatchObject({ da_tai: false, tien_do: 0 });
+    expect(page.usedStorage()).toBe('0 MB');
+    expect(toasts.at(-1)).toMatchObject({ message: 'Đã xóa "Bản đồ Corvane"', color: 'medium' });
+  });
+});

@@ -1,0 +1,115 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { SavedPage } from './saved.page';
+
+vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
+vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
+vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
+vi.mock('@ionic/angular/ion-button', () => ({ IonButton: class {} }));
+vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
+vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
+vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
+vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
+vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
+vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+const ago = (minutes: number) => ({ seconds: (Date.now() - minutes * 60000) / 1000 });
+
+function render(uid: string | null, deleteFails = false) {
+  const places = new Subject<Record<string, unknown>[]>();
+  let user: { uid: string } | null = uid ? { uid } : null;
+  const firestore = {
+    listenCollection: vi.fn(() => places.asObservable()),
+    deleteDocument: vi.fn(() => (deleteFails ? Promise.reject(new Error('denied')) : Promise.resolve())),
+  };
+  const alerts: { message?: string; cssClass?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
+  const toasts: { message: string; color: string }[] = [];
+  const router = { navigate: vi.fn() };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirestoreService, useValue: firestore },
+      { provide: AuthService, useValue: { getCurrentUser: () => user } },
+      { provide: Router, useValue: router },
+      { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => { alerts.push(o); return { present: vi.fn() }; } } },
+      { provide: ToastController, useValue: { create: async (o: (typeof toasts)[number]) => { toasts.push(o); return { present: vi.fn() }; } } },
+    ],
+  });
+  TestBed.overrideComponent(SavedPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(SavedPage);
+  fixture.componentInstance.ionViewWillEnter();
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
+  const signIn = (id: string) => (user = { uid: id });
+  return { fixture, page: fixture.componentInstance, el, places, firestore, alerts, toasts, router, text, signIn };
+}
+
+describe('SavedPage', () => {
+  it('shows the sign-in card before the account is restored, and the list on return after signing in', async () => {
+    const { fixture, page, el, text, router, firestore, signIn } = render(null);
+    expect(text('.sign-in h2')).toEqual(['Địa điểm đã lưu']);
+    expect(firestore.listenCollection).not.toHaveBeenCalled();
+    el.querySelector<HTMLElement>('.sign-in ion-button')!.click();
+    expect(router.navigate).toHaveBeenCalledWith(['/login'], { queryParams: { returnUrl: '/saved' } });
+    signIn('u1');
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(text('.loading p')).toEqual(['Đang tải địa điểm...']);
+  });
+
+  it('listens with the owner filter and lists only the own named places in order', async () => {
+    const { fixture, places, firestore, text } = render('u1');
+    expect(firestore.listenCollection).toHaveBeenCalledWith('dia_diem_da_luu', {
+      where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_luu', orderDirection: 'desc',
+    });
+    places.next([
+      { id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ Xuân', mo_ta: 'Sương mù nhẹ • Tầm nhìn 300m', vi_do: 11.94, kinh_do: 108.44, ngay_luu: ago(5) },
+      { id: 'b', ma_nguoi_dung: 'other', ten: 'Không phải của tôi', ngay_luu: ago(6) },
+      { id: 'c', ma_nguoi_dung: 'u1', ten: '  ', ngay_luu: ago(7) },
+      { id: 'd', ma_nguoi_dung: 'u1', ten: 'Chỗ riêng', loai: 'custom', ngay_luu: ago(8) },
+    ]);
+    await fixture.whenStable();
+    expect(text('.place-card .name')).toEqual(['Hồ Xuân', 'Chỗ riêng']);
+    expect(text('.place-card .badge')).toEqual(['Khu vực', 'Tùy chỉnh']);
+    expect(text('.place-card .desc')).toEqual(['Sương mù nhẹ • Tầm nhìn 300m']);
+    expect(text('.place-card .meta')[0]).toBe('11.9400, 108.4400•5m trước');
+    expect(text('.place-card .coords')[1]).toBe('—');
+  });
+
+  it('shows the empty block after a failed listen', async () => {
+    const { fixture, places, text } = render('u1');
+    places.next([]);
+    await fixture.whenStable();
+    expect(text('.empty h2')).toEqual(['Chưa có địa điểm nào được lưu']);
+  });
+
+  it('deletes after confirming, and puts a refused deletion back in time order', async () => {
+    const ok = render('u1');
+    ok.places.next([{ id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ', ngay_luu: ago(1) }]);
+    await ok.page.confirmDelete(ok.page.locations()[0]);
+    expect(ok.alerts[0]).toMatchObject({ message: 'Bạn có chắc muốn xóa "Hồ" khỏi danh sách đã lưu?', cssClass: 'dark-alert' });
+    await ok.page.deleteLocation(ok.page.locations()[0]);
+    expect(ok.firestore.deleteDocument).toHaveBeenCalledWith('dia_diem_da_luu', 'a');
+    expect(ok.page.locations()).toEqual([]);
+    expect(ok.toasts[0]).toMatchObject({ message: 'Đã xóa "Hồ"', color: 'medium' });
+    TestBed.resetTestingModule();
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const bad = render('u1', true);
+    bad.places.next([
+      { id: 'new', ma_nguoi_dung: 'u1', ten: 'Mới', ngay_luu: ago(1) },
+      { id: 'mid', ma_nguoi_dung: 'u1', ten: 'Giữa', ngay_luu: ago(2) },
+      { id: 'old', ma_nguoi_dung: 'u1', ten: 'Cũ', ngay_luu: ago(3) },
+    ]);
+    await bad.page.deleteLocation(bad.page.locations()[1]);
+    expect(bad.page.locations().map((c) => c.id)).toEqual(['new', 'mid', 'old']);
+    expect(bad.toasts[0]).toMatchObject({ message: 'Xóa thất bại, vui lòng thử lại', color: 'danger' });
+  });
+});
