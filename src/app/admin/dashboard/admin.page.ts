@@ -29,7 +29,7 @@ import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
 import { endConsoleSession } from '../shared/console-session';
 import { currentAccount } from '../shared/current-account';
-import { nameInitials } from '../shared/name-initials';
+import { nameInitials } from '../../core/format/name-initials';
 import {
   ActivityMerger,
   RecentActivityItem,

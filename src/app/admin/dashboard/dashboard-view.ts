@@ -1,5 +1,7 @@
 import type { Item } from '../../core/data/item';
+import { AGE_VI, AGO_EN, ageText } from '../../core/format/relative-time';
 import type { LanguageCode } from '../../core/i18n/translation.service';
+import { readDatabaseTime } from '../../core/records/record-time';
 
 export type ActivityKind = 'user' | 'alert' | 'system';
 
@@ -33,12 +35,7 @@ export function fogBadge(visibility: number): FogBadge {
 
 /** Milliseconds of a database timestamp or a `{ seconds }` map; anything else is 0. */
 export function usableTime(value: unknown): number {
-  if (!value || typeof value !== 'object') return 0;
-  const v = value as { toMillis?: unknown; seconds?: unknown };
-  let ms = 0;
-  if (typeof v.toMillis === 'function') ms = Number((v.toMillis as () => number).call(value));
-  else if (typeof v.seconds === 'number') ms = v.seconds * 1000;
-  return Number.isFinite(ms) ? ms : 0;
+  return readDatabaseTime(value) ?? 0;
 }
 
 function firstUsableTime(record: Record<string, unknown>, fields: readonly string[]): number {
@@ -52,13 +49,7 @@ function firstUsableTime(record: Record<string, unknown>, fields: readonly strin
 /** Relative time; the Vietnamese forms carry no word for "ago". Empty for 0. */
 export function timeAgo(ms: number, lang: LanguageCode, now: number = Date.now()): string {
   if (ms === 0) return '';
-  const minutes = Math.floor((now - ms) / 60000);
-  if (minutes < 1) return pick(lang, 'Vừa xong', 'Just now');
-  if (minutes < 60) return pick(lang, `${minutes} phút`, `${minutes}m ago`);
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return pick(lang, `${hours} giờ`, `${hours}h ago`);
-  const days = Math.floor(hours / 24);
-  return pick(lang, `${days} ngày`, `${days}d ago`);
+  return ageText(ms, lang === 'en' ? AGO_EN : AGE_VI, now);
 }
 
 /** Newest first; untimed records keep their delivered order after the timed ones (the sort is stable). */

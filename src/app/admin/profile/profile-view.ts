@@ -1,4 +1,6 @@
-import { nameInitials } from '../shared/name-initials';
+import { viNumericDate } from '../../core/format/date-text';
+import { nameInitials } from '../../core/format/name-initials';
+import { readTime } from '../../core/records/record-time';
 
 export interface PasswordFields {
   current: string;
@@ -9,13 +11,10 @@ export interface PasswordFields {
 /** The join date as dd/mm/yyyy, or "—" without one. */
 export function joinDate(value: unknown): string {
   if (value === null || value === undefined || value === '') return '—';
-  let date: Date;
-  const v = value as { toDate?: unknown; seconds?: unknown };
-  if (typeof value === 'object' && typeof v.toDate === 'function') date = (v.toDate as () => Date).call(value);
-  else if (typeof value === 'object' && !(value instanceof Date) && typeof v.seconds === 'number') date = new Date(v.seconds * 1000);
-  else date = new Date(value as string | number | Date);
-  if (Number.isNaN(date.getTime())) return '—';
-  return date.toLocaleDateString('vi-VN', { day: '2-digit', month: '2-digit', year: 'numeric' });
+  // Values that are neither objects nor texts (a number of milliseconds) are taken as a date value.
+  const ms = typeof value === 'object' || typeof value === 'string' ? readTime(value) : new Date(value as number).getTime();
+  if (ms === null || Number.isNaN(ms)) return '—';
+  return viNumericDate(new Date(ms));
 }
 
 export function profileInitials(name: string, email: string): string {

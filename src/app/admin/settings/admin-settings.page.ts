@@ -56,7 +56,7 @@ import { LanguageCode, TranslationService } from '../../core/i18n/translation.se
 import { USER_SETTINGS_COLLECTION, UserSettingsRecord } from '../../core/records';
 import { endConsoleSession } from '../shared/console-session';
 import { currentAccount } from '../shared/current-account';
-import { nameInitials } from '../shared/name-initials';
+import { nameInitials } from '../../core/format/name-initials';
 import {
   NumberSetting,
   SYSTEM_SETTINGS_COLLECTION,

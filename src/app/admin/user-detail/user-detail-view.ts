@@ -1,4 +1,5 @@
 import type { Item } from '../../core/data/item';
+import { readDatabaseTime, readTime } from '../../core/records/record-time';
 import type { UserRecord, UserSettingsRecord } from '../../core/records';
 
 export type DetailStatus = 'active' | 'inactive' | 'suspended';
@@ -44,15 +45,11 @@ export const NO_STATS: UserStats = { postsCount: 0, commentsCount: 0, loginCount
 
 /** Milliseconds of a timestamp, a map with non-zero `seconds`, or a date; else null. */
 export function tsToMs(value: unknown): number | null {
-  if (value instanceof Date) return Number.isFinite(value.getTime()) ? value.getTime() : null;
-  if (!value || typeof value !== 'object') return null;
-  const v = value as { toMillis?: unknown; seconds?: unknown };
-  if (typeof v.toMillis === 'function') {
-    const ms = Number((v.toMillis as () => number).call(value));
-    return Number.isFinite(ms) ? ms : null;
-  }
-  if (typeof v.seconds === 'number' && v.seconds !== 0 && Number.isFinite(v.seconds)) return v.seconds * 1000;
-  return null;
+  if (value instanceof Date) return readTime(value);
+  const ms = readDatabaseTime(value);
+  // A bare `{ seconds: 0 }` map is no time here; a timestamp at the epoch still is one.
+  const isTimestamp = typeof (value as { toMillis?: unknown } | null)?.toMillis === 'function';
+  return ms === 0 && !isTimestamp ? null : ms;
 }
 
 export function tsToDate(value: unknown): Date | null {
@@ -144,9 +141,7 @@ export function mapToUserDetail(
   };
 }
 
-export function formatDate(date: Date): string {
-  return date.toLocaleDateString('vi-VN', { day: '2-digit', month: '2-digit', year: 'numeric' });
-}
+export { viNumericDate as formatDate } from '../../core/format/date-text';
 
 export function formatDateTime(date: Date): string {
   return date.toLocaleString('vi-VN', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });

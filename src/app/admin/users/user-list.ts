@@ -1,5 +1,5 @@
 import type { Item } from '../../core/data/item';
-import { NormalizedRoleCode, RoleRecord, UserRecord, isInactiveStatus, normalizeRoleCode } from '../../core/records';
+import { NormalizedRoleCode, RoleRecord, UserRecord, isInactiveStatus, normalizeRoleCode, readDatabaseTime } from '../../core/records';
 
 export interface RoleMaps {
   roleIdToCode: Map<string, NormalizedRoleCode>;
@@ -42,13 +42,8 @@ export function buildRoleMaps(roles: readonly Item<RoleRecord>[]): RoleMaps {
 
 /** The date of a timestamp or `{ seconds }` map in vi-VN's numeric form; anything else is none. */
 export function lastLoginText(value: unknown): string {
-  let ms = 0;
-  if (value && typeof value === 'object') {
-    const v = value as { toMillis?: unknown; seconds?: unknown };
-    if (!(value instanceof Date) && typeof v.toMillis === 'function') ms = Number((v.toMillis as () => number).call(value));
-    else if (!(value instanceof Date) && typeof v.seconds === 'number') ms = v.seconds * 1000;
-  }
-  return ms && Number.isFinite(ms) ? new Date(ms).toLocaleDateString('vi-VN') : NEVER_SIGNED_IN;
+  const ms = readDatabaseTime(value);
+  return ms ? new Date(ms).toLocaleDateString('vi-VN') : NEVER_SIGNED_IN;
 }
 
 export function mapFirestoreUser(item: Item<UserRecord>, maps: RoleMaps): UserListView {

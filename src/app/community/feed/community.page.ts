@@ -36,7 +36,8 @@ import { POST_COLLECTION, commentsPath } from '../../core/records/post.record';
 import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import { CloudinaryService, MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
-import { avatarFor, currentUserAvatar } from '../shared/avatar';
+import { avatarUrl } from '../../core/format/avatar-url';
+import { currentUserAvatar } from '../shared/avatar';
 import { CommentView, MAX_COMMENT_LENGTH, mapComment, sortOldestFirst } from './comment-view';
 import { likedPostsKey, loadLikedIds, saveLikedIds } from './liked-posts';
 import {
@@ -452,7 +453,7 @@ export class CommunityPage implements OnInit, OnDestroy {
   }
 
   private defaultAvatar(): string {
-    return avatarFor(this.config.avatarService, 'User');
+    return avatarUrl(this.config.avatarService, 'User');
   }
 
   /** The account's name and picture, replaced by the profile's where it has them. */

@@ -1,10 +1,11 @@
-import { readTime, timeForDisplay, timeSortKey } from './record-time';
+import { readDatabaseTime, readTime, readTimeOrMillis, timeForDisplay, timeSortKey } from './record-time';
 
 const MS = Date.UTC(2026, 11, 1, 8, 30);
 
 describe('the time reader', () => {
   it.each([
     ['a database timestamp', { toMillis: () => MS, seconds: 1 }, MS],
+    ['a timestamp known by its date', { toDate: () => new Date(MS), seconds: 1 }, MS],
     ['a seconds map', { seconds: MS / 1000, nanoseconds: 0 }, MS],
     ['a date', new Date(MS), MS],
     ['a date text', new Date(MS).toISOString(), MS],
@@ -22,5 +23,22 @@ describe('the time reader', () => {
     expect(timeSortKey(null)).toBe(0);
     expect(timeForDisplay(null, MS)).toBe(MS);
     expect(timeSortKey({ seconds: 5 })).toBe(5000);
+  });
+});
+
+describe('the narrower time readers', () => {
+  it.each([
+    ['a database timestamp', { toMillis: () => MS }, MS, MS],
+    ['a seconds map', { seconds: MS / 1000 }, MS, MS],
+    ['a zero seconds map', { seconds: 0 }, 0, 0],
+    ['a date', new Date(MS), MS, null],
+    ['a date text', new Date(MS).toISOString(), MS, null],
+    ['epoch milliseconds', MS, MS, null],
+    ['a number that is no time', Number.NaN, null, null],
+    ['a timestamp that gives no number', { toMillis: () => Number.NaN }, null, null],
+    ['null', null, null, null],
+  ])('read %s', (_, value, orMillis, database) => {
+    expect(readTimeOrMillis(value)).toBe(orMillis);
+    expect(readDatabaseTime(value)).toBe(database);
   });
 });

@@ -1,4 +1,4 @@
-import { FogLevel, ReportType } from './fog-level';
+import { FogLevel, ReportType, getFogLevelClass } from './fog-level';
 
 /** One watched place: a fixed zone or a temporary report zone. */
 export interface FogZone {
@@ -55,3 +55,8 @@ export function createFixedZones(now: Date = new Date()): FogZone[] {
 
 /** The fixed zones stamped at load time; WeatherService stamps its own creation time. */
 export const FIXED_ZONES: readonly Readonly<FogZone>[] = Object.freeze(createFixedZones().map((z) => Object.freeze(z)));
+
+/** A zone's style class: "cloud" for a cloud-hunting spot, else its level's class. */
+export function zoneStyleClass(zone: Pick<FogZone, 'isCloudHuntingSpot' | 'status'>): string {
+  return zone.isCloudHuntingSpot ? 'cloud' : getFogLevelClass(zone.status);
+}

@@ -1,5 +1,6 @@
 import { WeatherData, WeatherTime } from './weather-data';
-import { firstNonEmpty, WeatherReadingRecord } from './weather-reading';
+import { firstNonEmpty } from '../records/record-values';
+import { WeatherReadingRecord } from './weather-reading';
 
 /** A stored number or numeric text as a number; anything else (a blank text too) is NaN. */
 function toNumber(value: unknown): number {

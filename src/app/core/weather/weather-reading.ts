@@ -1,4 +1,5 @@
-import { readTime } from '../records/record-time';
+import { readTimeOrMillis } from '../records/record-time';
+import { firstNonEmpty } from '../records/record-values';
 
 export const WEATHER_READING_COLLECTION = 'thoi_tiet';
 
@@ -28,16 +29,6 @@ export interface WeatherReadingRecord {
   timestamp?: unknown;
 }
 
-/** Absent, null and the empty text count as no value. */
-export function isEmptyValue(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-/** The first of the values that is not empty, or undefined. */
-export function firstNonEmpty(...values: unknown[]): unknown {
-  return values.find((value) => !isEmptyValue(value));
-}
-
 /**
  * Epoch milliseconds of a reading: the first non-empty of `thoi_gian`,
  * `created_at`, `timestamp`. No time, or one that reads as no date, ranks as
@@ -45,8 +36,7 @@ export function firstNonEmpty(...values: unknown[]): unknown {
  */
 export function readingTime(reading: WeatherReadingRecord): number {
   const value = firstNonEmpty(reading.thoi_gian, reading.created_at, reading.timestamp);
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return readTime(value) ?? 0;
+  return readTimeOrMillis(value) ?? 0;
 }
 
 /** The newest reading; among equal times the first delivered wins. None for an empty list. */

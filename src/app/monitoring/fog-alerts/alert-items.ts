@@ -1,6 +1,7 @@
 import type { Item } from '../../core/data/item';
 import type { LanguageCode } from '../../core/i18n/translation.service';
 import { FogReportRecord } from '../../core/records/fog-report.record';
+import { AGO_EN, AGO_VI, ageText } from '../../core/format/relative-time';
 import { readTime } from '../../core/records/record-time';
 import { FogLevel } from '../../core/weather/fog-level';
 import { FogZone } from '../../core/weather/fog-zone';
@@ -96,29 +97,17 @@ export function getTips(level: AlertLevel, lang: LanguageCode): string[] {
   return [...(lang === 'vi' ? group.vi : group.en)];
 }
 
-const MINUTE = 60_000;
-
 /** Age of an active alert from its zone's update time; no unit of days. */
 export function getTimeLabel(lastUpdate: string | undefined | null, lang: LanguageCode, now: number = Date.now()): string {
-  if (!lastUpdate) return '';
-  const then = Date.parse(lastUpdate);
-  if (!Number.isFinite(then)) return '';
-  const minutes = Math.floor((now - then) / MINUTE);
-  if (minutes < 1) return lang === 'vi' ? 'Đang diễn ra' : 'Ongoing';
-  if (minutes < 60) return lang === 'vi' ? `${minutes} phút trước` : `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  return lang === 'vi' ? `${hours} giờ trước` : `${hours}h ago`;
+  const then = readTime(lastUpdate);
+  if (then === null) return '';
+  const ago = lang === 'vi' ? AGO_VI : AGO_EN;
+  return ageText(then, { justNow: lang === 'vi' ? 'Đang diễn ra' : 'Ongoing', minutes: ago.minutes, hours: ago.hours }, now);
 }
 
 /** Age of a community report, in minutes, hours or days. */
 export function timeAgo(millis: number, lang: LanguageCode, now: number = Date.now()): string {
-  const minutes = Math.floor((now - millis) / MINUTE);
-  if (minutes < 1) return lang === 'vi' ? 'Vừa xong' : 'Just now';
-  if (minutes < 60) return lang === 'vi' ? `${minutes} phút trước` : `${minutes}m ago`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return lang === 'vi' ? `${hours} giờ trước` : `${hours}h ago`;
-  const days = Math.floor(hours / 24);
-  return lang === 'vi' ? `${days} ngày trước` : `${days}d ago`;
+  return ageText(millis, lang === 'vi' ? AGO_VI : AGO_EN, now);
 }
 
 const LEVEL_MEMBER_BY_VALUE: ReadonlyMap<string, string> = new Map(Object.entries(FogLevel).map(([name, value]) => [value, name]));

@@ -2,7 +2,6 @@ import { FogLevel } from '../../core/weather/fog-level';
 import { createFixedZones } from '../../core/weather/fog-zone';
 import { createInitialWeather } from '../../core/weather/weather-data';
 import {
-  avatarUrl,
   badgeText,
   nearbyZones,
   outfitSuggestion,
@@ -91,10 +90,6 @@ describe('profile', () => {
     [{ anh_dai_dien: null }, '', `${service}?name=CV&background=a855f7&color=fff`],
   ])('%o', (record, name, avatar) => {
     expect(profileView(record, service)).toEqual({ name, avatar });
-  });
-
-  it('encodes the name as one query value', () => {
-    expect(avatarUrl(service, 'a&b=c')).toBe(`${service}?name=a%26b%3Dc&background=a855f7&color=fff`);
   });
 });
 

@@ -1,18 +1,14 @@
 import type { Item } from '../../core/data/item';
+import { avatarUrl } from '../../core/format/avatar-url';
 import type { NotificationRecord } from '../../core/records/notification.record';
 import type { SavedPlaceRecord } from '../../core/records/saved-place.record';
 import type { UserRecord } from '../../core/records/user.record';
-import { FogLevel, getFogLevelClass } from '../../core/weather/fog-level';
+import { FogLevel } from '../../core/weather/fog-level';
 import type { FogZone } from '../../core/weather/fog-zone';
 import type { WeatherData } from '../../core/weather/weather-data';
 
 export const NEARBY_ZONE_COUNT = 4;
 export const NO_NAME_INITIALS = 'CV';
-
-/** The avatar-image service's picture of a name's initials. */
-export function avatarUrl(service: string, name: string): string {
-  return `${service}?name=${encodeURIComponent(name)}&background=a855f7&color=fff`;
-}
 
 /** Name and picture from a profile; null when the record is missing, so the current ones stay. */
 export function profileView(
@@ -49,9 +45,7 @@ export function nearbyZones(zones: readonly FogZone[]): FogZone[] {
   return zones.slice(0, NEARBY_ZONE_COUNT);
 }
 
-export function zoneFogClass(zone: Pick<FogZone, 'isCloudHuntingSpot' | 'status'>): string {
-  return zone.isCloudHuntingSpot ? 'cloud' : getFogLevelClass(zone.status);
-}
+export { zoneStyleClass as zoneFogClass } from '../../core/weather/fog-zone';
 
 /** What to wear, from the temperature (missing: 14) and the fog level (missing: clear). */
 export function outfitSuggestion(weather: Partial<Pick<WeatherData, 'temperature' | 'fogLevel'>> | null | undefined): string {

@@ -49,13 +49,13 @@ import type { FogZone } from '../../core/weather/fog-zone';
 import type { DailyForecast, HourlyFogPoint } from '../../core/weather/forecast';
 import type { WeatherData } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
+import { avatarUrl } from '../../core/format/avatar-url';
 import { FogChartComponent } from '../fog-chart/fog-chart.component';
 import { HomeLandscapeComponent } from './home-landscape.component';
 import { HomeOverlays } from './home-overlays';
 import { HOME_SHEETS } from './home-sheets';
 import {
   NO_NAME_INITIALS,
-  avatarUrl,
   badgeText,
   nearbyZones,
   outfitSuggestion,

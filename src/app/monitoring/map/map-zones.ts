@@ -1,4 +1,4 @@
-import { FogLevel, getFogLevelClass, ReportType } from '../../core/weather/fog-level';
+import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import type { FogZone } from '../../core/weather/fog-zone';
 
 /** The values of the map's filter segment. */
@@ -52,10 +52,8 @@ export function getFogLevelColor(status: string): string {
   return DENSITY_COLOUR_CLASS[getFogDensity(status)];
 }
 
-/** The zone icon's background class: "cloud" for a cloud-hunting spot, else the level's class. */
-export function getZoneClass(zone: Pick<FogZone, 'isCloudHuntingSpot' | 'status'>): string {
-  return zone.isCloudHuntingSpot ? 'cloud' : getFogLevelClass(zone.status);
-}
+/** The zone icon's background class. */
+export { zoneStyleClass as getZoneClass } from '../../core/weather/fog-zone';
 
 export function formatDistance(metres: number): string {
   return metres >= 1000 ? `${(metres / 1000).toFixed(1)} km` : `${Math.round(metres)} m`;

@@ -1,7 +1,8 @@
 import type { Item } from '../../core/data/item';
 import { isSafeReturnUrl } from '../../core/guards/return-url';
 import { NotificationRecord } from '../../core/records/notification.record';
-import { readTime } from '../../core/records/record-time';
+import { readTimeOrMillis } from '../../core/records/record-time';
+import { asText, firstNonEmpty } from '../../core/records/record-values';
 
 export type NotificationKind = 'fog_alert' | 'weather' | 'system' | 'safety' | 'update';
 export type NotificationSeverity = 'low' | 'medium' | 'high' | 'critical';
@@ -64,14 +65,6 @@ export const RELATED_ICONS = [
 ] as const;
 const FALLBACK_RELATED_ICON = 'information-circle-outline';
 
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((v) => v !== undefined && v !== null && v !== '');
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 function optionalText(value: unknown): string | null {
   const text = asText(value);
   return text ? text : null;
@@ -98,9 +91,7 @@ function readSeverity(value: unknown): NotificationSeverity | null {
 /** A stored time as a date: none is now; a value that is no date stays an invalid date. */
 export function readTimestamp(value: unknown, now: number = Date.now()): Date {
   if (value === undefined || value === null || value === '') return new Date(now);
-  if (typeof value === 'number') return new Date(value);
-  const millis = readTime(value);
-  return new Date(millis ?? NaN);
+  return new Date(readTimeOrMillis(value) ?? NaN);
 }
 
 function readRelatedInfo(value: unknown): RelatedInfoRow[] | null {
@@ -125,18 +116,18 @@ function readRecommendations(value: unknown): string[] | null {
 export function mapNotification(record: Item<NotificationRecord>, now: number = Date.now()): NotificationDetailView {
   return {
     id: record.id,
-    title: asText(firstPresent(record.tieu_de, record.title, 'Thông báo')),
-    message: asText(firstPresent(record.message, record.noi_dung)),
-    fullContent: asText(firstPresent(record.noi_dung_chi_tiet, record.fullContent, record.noi_dung, record.message)),
-    type: readKind(firstPresent(record.type, record.loai)),
-    severity: readSeverity(firstPresent(record.muc_do, record.severity)),
-    timestamp: readTimestamp(firstPresent(record.thoi_gian_gui, record.created_at, record.thoi_gian, record.time), now),
-    isRead: Boolean(firstPresent(record.da_doc, record.isRead) ?? false),
-    location: optionalText(firstPresent(record.dia_diem, record.location)),
-    actionUrl: safeActionUrl(firstPresent(record.actionUrl, record.duong_dan)),
-    actionLabel: optionalText(firstPresent(record.actionLabel, record.nhan_hanh_dong)),
-    relatedInfo: readRelatedInfo(firstPresent(record.thong_tin_lien_quan, record.relatedInfo)),
-    recommendations: readRecommendations(firstPresent(record.khuyen_nghi, record.recommendations)),
+    title: asText(firstNonEmpty(record.tieu_de, record.title, 'Thông báo')),
+    message: asText(firstNonEmpty(record.message, record.noi_dung)),
+    fullContent: asText(firstNonEmpty(record.noi_dung_chi_tiet, record.fullContent, record.noi_dung, record.message)),
+    type: readKind(firstNonEmpty(record.type, record.loai)),
+    severity: readSeverity(firstNonEmpty(record.muc_do, record.severity)),
+    timestamp: readTimestamp(firstNonEmpty(record.thoi_gian_gui, record.created_at, record.thoi_gian, record.time), now),
+    isRead: Boolean(firstNonEmpty(record.da_doc, record.isRead) ?? false),
+    location: optionalText(firstNonEmpty(record.dia_diem, record.location)),
+    actionUrl: safeActionUrl(firstNonEmpty(record.actionUrl, record.duong_dan)),
+    actionLabel: optionalText(firstNonEmpty(record.actionLabel, record.nhan_hanh_dong)),
+    relatedInfo: readRelatedInfo(firstNonEmpty(record.thong_tin_lien_quan, record.relatedInfo)),
+    recommendations: readRecommendations(firstNonEmpty(record.khuyen_nghi, record.recommendations)),
   };
 }
 

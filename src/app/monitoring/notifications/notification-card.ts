@@ -1,6 +1,8 @@
 import type { Item } from '../../core/data/item';
 import { NotificationRecord, NotificationTypeRecord, notificationTypeCode } from '../../core/records/notification.record';
-import { readTime } from '../../core/records/record-time';
+import { AGO_VI, ageText } from '../../core/format/relative-time';
+import { readTimeOrMillis } from '../../core/records/record-time';
+import { asText, firstNonEmpty } from '../../core/records/record-values';
 
 export type NotificationCardKind = 'ALERT' | 'SUCCESS' | 'INFO';
 
@@ -15,15 +17,6 @@ export interface NotificationCard {
 
 export const ALERT_ACTION = 'Xem chi tiết →';
 export const JUST_NOW = 'Vừa xong';
-
-/** The first value that is present and not an empty text. */
-function firstPresent(...values: unknown[]): unknown {
-  return values.find((v) => v !== undefined && v !== null && v !== '');
-}
-
-function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
 
 /** Type names by upper-case code (else document id); types without a key are skipped. */
 export function buildTypeMap(types: readonly Item<NotificationTypeRecord>[]): Map<string, string> {
@@ -42,18 +35,11 @@ export function notificationKind(code: string): NotificationCardKind {
   return 'INFO';
 }
 
-const MINUTE = 60_000;
-
-/** Relative age of a sending time; a future or unreadable time reads as just now. */
+/** Relative age of a sending time; a future or unreadable time reads as just now, a day or more the local date and time. */
 export function notificationTimeText(value: unknown, now: number = Date.now()): string {
-  const millis = typeof value === 'number' ? (Number.isFinite(value) ? value : null) : readTime(value);
+  const millis = readTimeOrMillis(value);
   if (millis === null) return JUST_NOW;
-  const minutes = Math.floor((now - millis) / MINUTE);
-  if (minutes < 1) return JUST_NOW;
-  if (minutes < 60) return `${minutes} phút trước`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours} giờ trước`;
-  return new Date(millis).toLocaleString('vi-VN');
+  return ageText(millis, { ...AGO_VI, justNow: JUST_NOW, older: (at) => new Date(at).toLocaleString('vi-VN') }, now);
 }
 
 export function mapNotificationCard(
@@ -61,16 +47,16 @@ export function mapNotificationCard(
   typeMap: ReadonlyMap<string, string>,
   now: number = Date.now(),
 ): NotificationCard {
-  const code = asText(firstPresent(record.ma_loai_tb, record.type, record.loai)).toLowerCase();
+  const code = asText(firstNonEmpty(record.ma_loai_tb, record.type, record.loai)).toLowerCase();
   const type = notificationKind(code);
-  const title = asText(firstPresent(record.tieu_de, record.title, typeMap.get(code.toUpperCase()), 'Thông báo'));
-  let message = asText(firstPresent(record.noi_dung, record.message));
+  const title = asText(firstNonEmpty(record.tieu_de, record.title, typeMap.get(code.toUpperCase()), 'Thông báo'));
+  let message = asText(firstNonEmpty(record.noi_dung, record.message));
   const extra = record.du_lieu_them;
   if (extra && typeof extra === 'object' && extra.tam_nhin !== undefined && extra.tam_nhin !== null) {
     message += ` (Tầm nhìn: ${asText(extra.tam_nhin)}m, Nhiệt độ: ${asText(extra.nhiet_do)}°C, Độ ẩm: ${asText(extra.do_am)}%)`;
   }
-  const ownAction = firstPresent(record.hanh_dong, record.action);
+  const ownAction = firstNonEmpty(record.hanh_dong, record.action);
   const action = ownAction !== undefined ? asText(ownAction) : type === 'ALERT' ? ALERT_ACTION : null;
-  const time = notificationTimeText(firstPresent(record.thoi_gian_gui, record.created_at, record.thoi_gian, record.time), now);
+  const time = notificationTimeText(firstNonEmpty(record.thoi_gian_gui, record.created_at, record.thoi_gian, record.time), now);
   return { id: record.id, title, message, type, action, time };
 }

@@ -1,3 +1,4 @@
+import { AGE_VI, ageText } from '../../core/format/relative-time';
 import { timeForDisplay } from '../../core/records/record-time';
 
 /** A zone's fog label as a named colour of the UI kit; the first word the label holds decides. */
@@ -52,10 +53,5 @@ export function getSafetyTips(label: string | null | undefined): readonly string
 
 /** The age of a time in whole minutes, hours or days, without a word for "ago". An unreadable time is just now. */
 export function getTimeAgo(time: unknown, now: number = Date.now()): string {
-  const minutes = Math.floor((now - timeForDisplay(time, now)) / 60_000);
-  if (minutes < 1) return 'Vừa xong';
-  if (minutes < 60) return `${minutes} phút`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours} giờ`;
-  return `${Math.floor(hours / 24)} ngày`;
+  return ageText(timeForDisplay(time, now), AGE_VI, now);
 }

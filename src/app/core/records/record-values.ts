@@ -1,0 +1,14 @@
+/** Absent, null and the empty text count as no value. */
+export function isEmptyValue(value: unknown): boolean {
+  return value === undefined || value === null || value === '';
+}
+
+/** The first of the values that is not empty, or undefined. */
+export function firstNonEmpty(...values: unknown[]): unknown {
+  return values.find((value) => !isEmptyValue(value));
+}
+
+/** A stored value as text; absent and null give the empty text. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
