@@ -27,7 +27,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const build = spawnSync(join(ROOT, 'node_modules', '.bin', 'ng'), ['build', '--output-path', outputPath], {
       cwd: ROOT,
       encoding: 'utf8',
-      env: { ...process.env, NO_COLOR: '1' },
+      env: { ...process.env, NO_COLOR: '1', NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     if (build.status !== 0) throw new Error(`the production build failed:\n${build.stdout}\n${build.stderr}`);
     const { server, url } = await serveDist(join(outputPath, 'browser'));
