@@ -112,4 +112,18 @@ describe('SavedPage', () => {
     expect(bad.page.locations().map((c) => c.id)).toEqual(['new', 'mid', 'old']);
     expect(bad.toasts[0]).toMatchObject({ message: 'Xóa thất bại, vui lòng thử lại', color: 'danger' });
   });
+
+  it('removes the card at once even when the list was delivered again while the dialog was open', async () => {
+    let finish!: () => void;
+    const { page, places, firestore } = render('u1');
+    firestore.deleteDocument.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const place = { id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ', ngay_luu: ago(1) };
+    places.next([place, { id: 'b', ma_nguoi_dung: 'u1', ten: 'Đồi', ngay_luu: ago(2) }]);
+    const shown = page.locations()[0];
+    places.next([{ ...place }, { id: 'b', ma_nguoi_dung: 'u1', ten: 'Đồi', ngay_luu: ago(2) }]);
+    const pending = page.deleteLocation(shown);
+    expect(page.locations().map((c) => c.id)).toEqual(['b']);
+    finish();
+    await pending;
+  });
 });

@@ -99,7 +99,8 @@ export class SavedPage implements ViewWillEnter {
   }
 
   async deleteLocation(card: PlaceCard): Promise<void> {
-    this.locations.update((list) => list.filter((c) => c !== card));
+    // By id: the card may come from a list the live listen has since replaced.
+    this.locations.update((list) => list.filter((c) => c.id !== card.id));
     try {
       await this.firestoreService.deleteDocument(this.COLLECTION, card.id);
       await this.toast(`Đã xóa "${card.ten}"`, 2000, 'medium');

@@ -59,8 +59,9 @@ describe('ShareModalComponent', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const { click, modals } = render({ shareTitle: 'Sương mù tại Corvane', shareMessage: 'Hiện tại: SƯƠNG MÙ' });
     click('.channel.email');
-    const [link, target] = open.mock.calls[0] as [string, string];
+    const [link, target, features] = open.mock.calls[0] as [string, string, string];
     expect(target).toBe('_blank');
+    expect(features).toBe('noopener,noreferrer');
     const query = new URLSearchParams(link.slice('mailto:?'.length));
     expect(query.get('subject')).toBe('Sương mù tại Corvane');
     expect(query.get('body')).toBe('Sương mù tại Corvane\n\nHiện tại: SƯƠNG MÙ\n\nhttps://brumaris.test');

@@ -56,7 +56,8 @@ export class ShareModalComponent {
   protected shareVia(channel: string): void {
     const link = shareLink(channel, { title: this.shareTitle(), message: this.shareMessage(), url: this.shareUrl() });
     if (!link) return;
-    window.open(link, '_blank');
+    // The sharing sites get no handle back to the app's window.
+    window.open(link, '_blank', 'noopener,noreferrer');
     void this.modalController.dismiss();
   }
 
