@@ -179,6 +179,8 @@ export class AdminRolesPage implements OnInit {
     } catch (err) {
       console.error('saveRole error:', errorCode(err));
       await this.showToast(this.tr('Lỗi khi lưu vai trò', 'Error saving role'));
+      // A refused write (a suspended administrator, say) keeps the sheet and what was typed in it.
+      return;
     }
     this.closeModal();
   }

@@ -241,6 +241,8 @@ export class AdminUsersPage implements OnInit {
       } catch (err) {
         console.error('saveUser error:', errorCode(err) ?? err);
         await this.showToast('Lỗi khi cập nhật người dùng');
+        // A refused update (a suspended administrator, say) keeps the sheet and the edits in it.
+        return;
       }
       this.closeModal();
       return;

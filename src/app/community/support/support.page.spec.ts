@@ -83,10 +83,10 @@ describe('SupportPage', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('shows the danger toast when the write fails, and closes the dialog', async () => {
+  it('shows the danger toast when the write fails, and keeps the dialog open with what was typed', async () => {
     const { send, toasts, failWrites } = setup();
     failWrites();
-    expect(await send({ tieu_de: 'A', noi_dung: '', email: '' })).toBe(true);
+    expect(await send({ tieu_de: 'A', noi_dung: '', email: '' })).toBe(false);
     expect(toasts).toEqual([{ message: 'Gửi thất bại, vui lòng thử lại', duration: 2500, color: 'danger' }]);
   });
 

@@ -96,8 +96,8 @@ export class SupportPage {
               email: (values?.email ?? '').trim(),
             };
             if (!ticket.tieu_de) return false;
-            await this.submitTicket(ticket);
-            return true;
+            // A refused ticket (a suspended account, say) keeps the dialog and what was typed in it.
+            return this.submitTicket(ticket);
           },
         },
       ],
@@ -105,7 +105,8 @@ export class SupportPage {
     await alert.present();
   }
 
-  async submitTicket(ticket: TicketInput): Promise<void> {
+  /** True once the ticket is stored. */
+  async submitTicket(ticket: TicketInput): Promise<boolean> {
     try {
       // The owner is the signed-in account as the store knows it, so wait until a kept sign-in is restored.
       await this.firestoreService.authReady;
@@ -118,8 +119,10 @@ export class SupportPage {
         ngay_gui: serverTimestamp(),
       });
       await this.toast('✅ Yêu cầu đã gửi. Chúng tôi sẽ phản hồi trong 24h.', 3000, 'success');
+      return true;
     } catch {
       await this.toast('Gửi thất bại, vui lòng thử lại', 2500, 'danger');
+      return false;
     }
   }
 

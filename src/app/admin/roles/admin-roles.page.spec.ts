@@ -1,0 +1,78 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { TranslationService } from '../../core/i18n/translation.service';
+import { AdminRolesPage } from './admin-roles.page';
+
+vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
+vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
+vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
+vi.mock('@ionic/angular/ion-button', () => ({ IonButton: class {} }));
+vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
+vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
+vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
+vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-input', () => ({ IonInput: class {} }));
+vi.mock('@ionic/angular/ion-modal', () => ({ IonModal: class {} }));
+vi.mock('@ionic/angular/ion-textarea', () => ({ IonTextarea: class {} }));
+vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
+vi.mock('@ionic/angular/ion-toggle', () => ({ IonToggle: class {} }));
+vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+function render(writeFails: boolean) {
+  const firestore = {
+    listenCollection: vi.fn(() => new Subject<Record<string, unknown>[]>().asObservable()),
+    addDocument: vi.fn(() => (writeFails ? Promise.reject({ code: 'permission-denied' }) : Promise.resolve('r9'))),
+  };
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirestoreService, useValue: firestore },
+      { provide: TranslationService, useValue: { lang: 'vi', t: (k: string) => k } },
+      { provide: AlertController, useValue: {} },
+      { provide: ToastController, useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) } },
+    ],
+  });
+  TestBed.overrideComponent(AdminRolesPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(AdminRolesPage);
+  fixture.detectChanges();
+  // Template-only members are reached through an untyped view of the page.
+  const page = fixture.componentInstance as unknown as {
+    currentRole: { (): Record<string, unknown>; update(f: (v: Record<string, unknown>) => Record<string, unknown>): void };
+    isModalOpen: () => boolean;
+    openAddModal(): void;
+    togglePermission(code: string): void;
+    saveRole(): Promise<void>;
+  };
+  page.openAddModal();
+  page.currentRole.update((r) => ({ ...r, name: 'Kiểm duyệt', code: 'MODERATOR' }));
+  page.togglePermission('roles.manage');
+  page.togglePermission('users.view');
+  return { page, firestore, toasts };
+}
+
+describe('AdminRolesPage saving', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('adds the role with its permissions in the order switched on, then closes the sheet', async () => {
+    const { page, firestore, toasts } = render(false);
+    await page.saveRole();
+    expect(firestore.addDocument).toHaveBeenCalledWith('loai_nguoi_dung', {
+      ten_loai: 'Kiểm duyệt', ma_loai: 'MODERATOR', mo_ta: '', mau: '#6366f1', icon: 'person-outline', quyen: ['roles.manage', 'users.view'], he_thong: false,
+    });
+    expect(toasts).toEqual(['Đã thêm vai trò mới']);
+    expect(page.isModalOpen()).toBe(false);
+  });
+
+  it('keeps the sheet open with what was typed when the write is refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, toasts } = render(true);
+    await page.saveRole();
+    expect(toasts).toEqual(['Lỗi khi lưu vai trò']);
+    expect(page.isModalOpen()).toBe(true);
+    expect(page.currentRole()).toMatchObject({ name: 'Kiểm duyệt', code: 'MODERATOR', permissions: ['roles.manage', 'users.view'] });
+  });
+});

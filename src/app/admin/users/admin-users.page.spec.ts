@@ -1,0 +1,84 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { Subject } from 'rxjs';
+import { testBuildConfig } from '../../../testing/build-config.fixture';
+import { AuthService } from '../../core/auth/auth.service';
+import { BUILD_CONFIG } from '../../core/config/build-config';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { AdminUsersPage } from './admin-users.page';
+
+vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
+vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
+vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
+vi.mock('@ionic/angular/ion-button', () => ({ IonButton: class {} }));
+vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
+vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
+vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
+vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-input', () => ({ IonInput: class {} }));
+vi.mock('@ionic/angular/ion-modal', () => ({ IonModal: class {} }));
+vi.mock('@ionic/angular/ion-searchbar', () => ({ IonSearchbar: class {} }));
+vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
+vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+function render(updateFails: boolean) {
+  const users = new Subject<Record<string, unknown>[]>();
+  const firestore = {
+    listenCollection: vi.fn((path: string) => (path === 'nguoi_dung' ? users.asObservable() : new Subject().asObservable())),
+    updateDocument: vi.fn(() => (updateFails ? Promise.reject({ code: 'permission-denied' }) : Promise.resolve())),
+  };
+  const toasts: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirestoreService, useValue: firestore },
+      { provide: AuthService, useValue: {} },
+      { provide: Router, useValue: { navigate: vi.fn() } },
+      { provide: BUILD_CONFIG, useValue: testBuildConfig() },
+      { provide: AlertController, useValue: {} },
+      { provide: ToastController, useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) } },
+    ],
+  });
+  TestBed.overrideComponent(AdminUsersPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const fixture = TestBed.createComponent(AdminUsersPage);
+  fixture.detectChanges();
+  users.next([{ id: 'u1', ho_ten: 'Lan', email: 'lan@x.vn', ma_loai_nd: 'user', trang_thai: 'suspended' }]);
+  // Template-only members are reached through an untyped view of the page.
+  const page = fixture.componentInstance as unknown as {
+    users: () => { id: string }[];
+    currentUser: { (): Record<string, unknown>; update(f: (v: Record<string, unknown>) => Record<string, unknown>): void };
+    isModalOpen: () => boolean;
+    editUser(row: unknown): void;
+    saveUser(): Promise<void>;
+  };
+  return { page, firestore, toasts };
+}
+
+describe('AdminUsersPage editing', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('writes the edited fields without the status, then closes the sheet', async () => {
+    const { page, firestore, toasts } = render(false);
+    page.editUser(page.users()[0]);
+    page.currentUser.update((f) => ({ ...f, phone: '0901' }));
+    await page.saveUser();
+    expect(firestore.updateDocument).toHaveBeenCalledWith('nguoi_dung', 'u1', {
+      ho_ten: 'Lan', email: 'lan@x.vn', ma_loai_nd: 'user', sdt: '0901', vi_tri_hien_tai: '',
+    });
+    expect(toasts).toEqual(['Đã cập nhật người dùng']);
+    expect(page.isModalOpen()).toBe(false);
+  });
+
+  it('keeps the sheet open with the edits when the update is refused', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { page, toasts } = render(true);
+    page.editUser(page.users()[0]);
+    page.currentUser.update((f) => ({ ...f, name: 'Lan Anh' }));
+    await page.saveUser();
+    expect(toasts).toEqual(['Lỗi khi cập nhật người dùng']);
+    expect(page.isModalOpen()).toBe(true);
+    expect(page.currentUser()['name']).toBe('Lan Anh');
+  });
+});
