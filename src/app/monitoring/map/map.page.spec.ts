@@ -141,6 +141,31 @@ describe('MapPage', () => {
       expect(page.isZoneSaved(null)).toBe(false);
     });
 
+    it('on entering after a change of account, drops the last account\'s places and listens for the new one', async () => {
+      await render();
+      saved.next([{ id: 'doc-a', ma_nguoi_dung: 'uid-1', zone_id: lake.id }]);
+      expect(page.isZoneSaved(lake)).toBe(true);
+      const first = saved;
+      saved = new Subject();
+
+      user = { uid: 'uid-2' };
+      page.ionViewWillEnter();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(page.isZoneSaved(lake)).toBe(false);
+      expect(first.observed).toBe(false);
+      expect(firestore.listenCollection).toHaveBeenLastCalledWith('dia_diem_da_luu', { where: { field: 'ma_nguoi_dung', value: 'uid-2' } });
+
+      user = null;
+      page.ionViewWillEnter();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(saved.observed).toBe(false);
+      expect(firestore.listenCollection).toHaveBeenCalledTimes(2);
+
+      page.ionViewWillEnter();
+      await new Promise((resolve) => setTimeout(resolve));
+      expect(firestore.listenCollection).toHaveBeenCalledTimes(2);
+    });
+
     it('signed out: opens no listen, writes nothing and asks to sign in', async () => {
       user = null;
       await render();

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal, viewChild } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { Subscription } from 'rxjs';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -93,6 +94,8 @@ export class MapPage {
   /** Zones whose save or un-save is under way: a second tap must not write twice. */
   private readonly saving = new Set<string>();
   private destroyed = false;
+  private savedListen?: Subscription;
+  private listenedUid: string | null = null;
 
   protected readonly formatDistance = formatDistance;
   protected readonly formatDuration = formatDuration;
@@ -118,7 +121,15 @@ export class MapPage {
     });
     // The tab lives for the run, so these stay open for the run.
     this.weatherService.zones$.pipe(takeUntilDestroyed()).subscribe((zones) => this.zones.set(zones));
-    this.destroyRef.onDestroy(() => (this.destroyed = true));
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.savedListen?.unsubscribe();
+    });
+    void this.listenSavedPlaces();
+  }
+
+  ionViewWillEnter(): void {
+    // The tab outlives a sign-out or a change of account: never show another account's places.
     void this.listenSavedPlaces();
   }
 
@@ -255,10 +266,14 @@ export class MapPage {
   /** Saved places are private: only the signed-in account's own are asked for. */
   private async listenSavedPlaces(): Promise<void> {
     const uid = await this.currentUid();
-    if (!uid || this.destroyed) return;
-    this.firestoreService
+    if (this.destroyed || uid === this.listenedUid) return;
+    this.savedListen?.unsubscribe();
+    this.savedListen = undefined;
+    this.listenedUid = uid;
+    this.savedZoneMap.set(new Map());
+    if (!uid) return;
+    this.savedListen = this.firestoreService
       .listenCollection<SavedPlaceRecord>(SAVED_PLACE_COLLECTION, { where: { field: 'ma_nguoi_dung', value: uid } })
-      .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((places) => {
         const saved = new Map<string, string>();
         for (const place of places) {
