@@ -120,7 +120,10 @@ test.describe('personal tools', () => {
     await expect(saved.locator('.coords')).toHaveText('11.9430, 108.4515');
     await page.screenshot({ path: `${SHOTS}/saved.png` });
     await saved.locator('.delete').click();
-    await page.locator('ion-alert button', { hasText: 'Xóa' }).click();
+    const confirm = page.locator('ion-alert.dark-alert');
+    await expect(confirm).toContainText('Bạn có chắc muốn xóa "Đồi Robin" khỏi danh sách đã lưu?');
+    await page.screenshot({ path: `${SHOTS}/saved-confirm.png` });
+    await confirm.locator('button', { hasText: 'Xóa' }).click();
     await expect(saved.getByText('Chưa có địa điểm nào được lưu')).toBeVisible();
     await expect.poll(() => readFields(`dia_diem_da_luu/${user.uid}-robin`)).toBeNull();
   });

@@ -68,6 +68,10 @@ test.describe('administration console', () => {
     const detail = page.locator('app-admin-user-detail');
     await expect(detail.locator('.display-name')).toHaveText('Lê Văn Mới');
     await expect(detail.locator('.status-badge')).toHaveText('Hoạt động');
+    // No picture of their own: the bundled default avatar, and it really loads.
+    const avatar = detail.locator('img.avatar');
+    await expect(avatar).toHaveAttribute('src', 'assets/icon/default-avatar.png');
+    await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await shot(page, 'user-detail');
     await detail.locator('.qa.lock').click();
     await page.locator('ion-alert button', { hasText: 'Xác nhận' }).click();
