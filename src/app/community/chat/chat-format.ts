@@ -13,8 +13,9 @@ export function formatTime(date: Date, lang: LanguageCode): string {
 /** A history row's date: the time today, "Yesterday", days ago within the week, else day and month. */
 export function formatDate(date: Date, lang: LanguageCode, now: number = Date.now()): string {
   const days = Math.floor((now - date.getTime()) / DAY_MS);
-  if (days === 0) return formatTime(date, lang);
+  // Within a day ahead (a device clock behind the server's) reads as today; further ahead, the date.
+  if (days === 0 || days === -1) return formatTime(date, lang);
   if (days === 1) return lang === 'vi' ? 'Hôm qua' : 'Yesterday';
-  if (days < 7) return `${days} ${lang === 'vi' ? 'ngày trước' : 'days ago'}`;
+  if (days > 1 && days < 7) return `${days} ${lang === 'vi' ? 'ngày trước' : 'days ago'}`;
   return date.toLocaleDateString(locale(lang), { day: '2-digit', month: '2-digit' });
 }

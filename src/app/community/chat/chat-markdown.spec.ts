@@ -40,6 +40,9 @@ describe('chat dates', () => {
     [0.5, (d: Date) => formatTime(d, 'vi'), (d: Date) => formatTime(d, 'en')],
     [1, () => 'Hôm qua', () => 'Yesterday'],
     [3, () => '3 ngày trước', () => '3 days ago'],
+    // Ahead of the device's clock: never "-1 ngày trước".
+    [-0.1, (d: Date) => formatTime(d, 'vi'), (d: Date) => formatTime(d, 'en')],
+    [-3, (d: Date) => d.toLocaleDateString('vi-VN', { day: '2-digit', month: '2-digit' }), () => '03/23'],
   ])('%s days back', (days, vi, en) => {
     const d = new Date(now - days * 86_400_000);
     expect(formatDate(d, 'vi', now)).toBe(vi(d));
