@@ -362,6 +362,26 @@ describe('HomePage', () => {
       expect(overlays.toast).toHaveBeenLastCalledWith('Đã bỏ lưu "Đèo Prenn"', 2000, 'medium');
     });
 
+    it('stores and marks zones under the signed-in uid, not a leftover local id', async () => {
+      const { page, firestore, settle } = setup({ uid: 'u1', userId: 'old-local' });
+      await settle();
+      firestore.live('dia_diem_da_luu')!.subject.next([
+        { id: 's1', ma_nguoi_dung: 'u1', zone_id: '1' },
+        { id: 's2', ma_nguoi_dung: 'old-local', zone_id: '2' },
+      ]);
+      expect(page.savedZoneMap()).toEqual({ '1': 's1' });
+      await page.toggleSaveZone(page.nearbyZones()[2]);
+      expect(firestore.addDocument.mock.calls[0][1]).toMatchObject({ ma_nguoi_dung: 'u1', zone_id: '3' });
+    });
+
+    it('a leftover local id without a signed-in account is asked to sign in and writes nothing', async () => {
+      const { page, firestore, overlays, settle } = setup({ uid: null, userId: 'old-local' });
+      await settle();
+      await page.toggleSaveZone(page.nearbyZones()[0]);
+      expect(overlays.toast).toHaveBeenCalledWith('Vui lòng đăng nhập để lưu địa điểm', 2000, 'warning');
+      expect(firestore.addDocument).not.toHaveBeenCalled();
+    });
+
     it('a quick second tap while the first write runs stores nothing more', async () => {
       const { page, firestore, settle } = setup({ uid: 'u1' });
       await settle();

@@ -73,6 +73,8 @@ export type ForecastMode = 'HOURLY' | 'DAILY';
 /** At most one weather value per window reaches the AI; the newest always does in the end. */
 export const AI_UPDATE_GATE_MS = 2500;
 
+const SIGN_IN_TO_SAVE = 'Vui lòng đăng nhập để lưu địa điểm';
+
 interface ReportResult {
   submitted?: boolean;
   points?: number;
@@ -171,7 +173,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
       }),
     );
     this.runSubscriptions.add(this.weatherService.zones$.subscribe((zones) => this.nearbyZones.set(nearbyZones(zones))));
-    if (userId) void this.listenSavedZones(userId);
+    if (userId) void this.listenSavedZones();
   }
 
   ionViewWillEnter(): void {
@@ -257,13 +259,14 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
     this.userAvatar.set(view.avatar);
   }
 
-  private async listenSavedZones(userId: string): Promise<void> {
+  /** Saved places are stored under the signed-in uid, which a leftover local id need not be. */
+  private async listenSavedZones(): Promise<void> {
     const uid = await this.signedInUid();
     if (!uid) return;
     this.runSubscriptions.add(
       this.firestoreService
         .listenCollection<SavedPlaceRecord>(SAVED_PLACE_COLLECTION, { where: { field: 'ma_nguoi_dung', value: uid } })
-        .subscribe((records) => this.savedZoneMap.set(savedZoneEntries(records, userId))),
+        .subscribe((records) => this.savedZoneMap.set(savedZoneEntries(records, uid))),
     );
   }
 
@@ -351,17 +354,19 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
 
   async toggleSaveZone(zone: FogZone, tap?: Event): Promise<void> {
     tap?.stopPropagation();
-    const userId = readUserId();
-    if (!userId) {
-      await this.overlays.toast('Vui lòng đăng nhập để lưu địa điểm', 2000, 'warning');
+    if (!readUserId()) {
+      await this.overlays.toast(SIGN_IN_TO_SAVE, 2000, 'warning');
       return;
     }
     // One write per zone at a time: a quick second tap would store the zone twice.
     if (this.savingZones.has(zone.id)) return;
     this.savingZones.add(zone.id);
     try {
-      if (this.isZoneSaved(zone)) await this.unsaveZone(zone);
-      else await this.saveZone(zone, userId);
+      // The record's owner is the account the database sees; a leftover local id alone cannot save.
+      const uid = await this.signedInUid();
+      if (!uid) await this.overlays.toast(SIGN_IN_TO_SAVE, 2000, 'warning');
+      else if (this.isZoneSaved(zone)) await this.unsaveZone(zone);
+      else await this.saveZone(zone, uid);
     } finally {
       this.savingZones.delete(zone.id);
     }
@@ -377,9 +382,9 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
     void this.overlays.toast(`Đã bỏ lưu "${zone.name}"`, 2000, 'medium');
   }
 
-  private async saveZone(zone: FogZone, userId: string): Promise<void> {
+  private async saveZone(zone: FogZone, uid: string): Promise<void> {
     const record: SavedPlaceRecord = {
-      ma_nguoi_dung: userId,
+      ma_nguoi_dung: uid,
       zone_id: zone.id,
       ten: zone.name,
       mo_ta: savedPlaceDetail(zone.status, zone.visibility),
