@@ -128,4 +128,13 @@ describe('report history', () => {
       level: 'low', visibility: 1000, message: 'Báo cáo sương mù từ cộng đồng', id: expect.stringMatching(/^r-/),
     });
   });
+
+  it.each([
+    ['a date text', new Date(NOW - 5 * MIN).toISOString()],
+    ['a date', new Date(NOW - 5 * MIN)],
+    ['a number', NOW - 5 * MIN],
+  ])('takes %s for no time: it sorts after timed reports and shows none', (_, stored) => {
+    const items = buildHistoryAlerts([report('odd', null, { thoi_gian: stored }), report('timed', 120)], 'vi', NOW);
+    expect(items.map((i) => [i.id, i.time])).toEqual([['timed', '2 giờ trước'], ['odd', '']]);
+  });
 });

@@ -2,7 +2,7 @@ import type { Item } from '../../core/data/item';
 import type { LanguageCode } from '../../core/i18n/translation.service';
 import { FogReportRecord } from '../../core/records/fog-report.record';
 import { AGO_EN, AGO_VI, ageText } from '../../core/format/relative-time';
-import { readTime } from '../../core/records/record-time';
+import { readDatabaseTime, readTime } from '../../core/records/record-time';
 import { FogLevel } from '../../core/weather/fog-level';
 import { FogZone } from '../../core/weather/fog-zone';
 
@@ -174,14 +174,17 @@ function randomReportId(): string {
   return `r-${Math.random().toString(36).slice(2, 10)}`;
 }
 
-/** The ten newest community reports as history cards; reports without a time sort last. */
+/**
+ * The ten newest community reports as history cards. Only a stored timestamp
+ * (or its `{ seconds }` form) is a report's time; anything else sorts last and shows none.
+ */
 export function buildHistoryAlerts(
   reports: readonly Partial<Item<FogReportRecord>>[],
   lang: LanguageCode,
   now: number = Date.now(),
 ): AlertCardItem[] {
   return reports
-    .map((report) => ({ report, millis: readTime(report.thoi_gian) }))
+    .map((report) => ({ report, millis: readDatabaseTime(report.thoi_gian) }))
     .sort((a, b) => (b.millis ?? 0) - (a.millis ?? 0))
     .slice(0, HISTORY_LIMIT)
     .map(({ report, millis }) => ({
