@@ -83,6 +83,19 @@ describe('SupportPage', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('stores one ticket when "Gửi" is tapped again while the first is being stored', async () => {
+    const { page, alerts, writes, toasts } = setup();
+    await page.sendTicket();
+    const button = alerts[0].buttons.find((b) => typeof b !== 'string' && b.text === 'Gửi') as Button;
+    const values = { tieu_de: 'A', noi_dung: '', email: '' };
+    const [first, second] = await Promise.all([button.handler!(values), button.handler!(values)]);
+    expect([first, second]).toEqual([true, false]);
+    expect(writes).toHaveLength(1);
+    expect(toasts).toHaveLength(1);
+    expect(await button.handler!(values)).toBe(true);
+    expect(writes).toHaveLength(2);
+  });
+
   it('shows the danger toast when the write fails, and keeps the dialog open with what was typed', async () => {
     const { send, toasts, failWrites } = setup();
     failWrites();

@@ -78,6 +78,8 @@ export class SupportPage {
   }
 
   async sendTicket(): Promise<void> {
+    // The dialog does not block a second tap on "Gửi" while the first is stored.
+    let sending = false;
     const alert = await this.alertController.create({
       header: 'Gửi yêu cầu hỗ trợ',
       inputs: [
@@ -95,9 +97,14 @@ export class SupportPage {
               noi_dung: (values?.noi_dung ?? '').trim(),
               email: (values?.email ?? '').trim(),
             };
-            if (!ticket.tieu_de) return false;
-            // A refused ticket (a suspended account, say) keeps the dialog and what was typed in it.
-            return this.submitTicket(ticket);
+            if (sending || !ticket.tieu_de) return false;
+            sending = true;
+            try {
+              // A refused ticket (a suspended account, say) keeps the dialog and what was typed in it.
+              return await this.submitTicket(ticket);
+            } finally {
+              sending = false;
+            }
           },
         },
       ],
