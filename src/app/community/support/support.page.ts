@@ -56,12 +56,15 @@ export class SupportPage {
       case 'chat':
         void this.router.navigateByUrl('/tabs/chat');
         break;
+      // Unset deployment settings open no empty mail or phone link.
       case 'email':
-        window.location.href = `mailto:${this.config.support.email}`;
+        if (this.config.support.email) window.location.href = `mailto:${this.config.support.email}`;
         break;
-      case 'call':
-        window.open(`tel:${hotlineDigits(this.config.support.hotline)}`, '_blank');
+      case 'call': {
+        const digits = hotlineDigits(this.config.support.hotline);
+        if (digits) window.open(`tel:${digits}`, '_blank');
         break;
+      }
       case 'terms':
         void this.showTerms();
         break;
