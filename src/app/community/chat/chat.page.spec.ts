@@ -27,7 +27,7 @@ class FakeHistory {
   history = new Subject<ChatHistoryItem[]>();
   isLoggedIn = () => this.loggedIn;
   getCurrentSessionId = () => this.current;
-  createSession = vi.fn(async () => (this.calls.push('create'), this.loggedIn ? (this.current = 's1') : null));
+  createSession = vi.fn(async (): Promise<string | null> => (this.calls.push('create'), this.loggedIn ? (this.current = 's1') : null));
   addMessage = vi.fn(async (m: ChatMessage) => void (this.current && this.stored.push(m)));
   endSession = vi.fn(async () => void (this.calls.push('end'), (this.current = null)));
   resumeSession = vi.fn(async (id: string) => {
@@ -188,7 +188,39 @@ describe('ChatPage', () => {
     expect(history.stored[0].text).toBe('tiếp');
   });
 
-  it('deletes a row without opening it; deleting the bound session unbinds the conversation', async () => {
+  it.each([
+    ['"Chat mới"', async (page: ChatPage) => page.newChat(), ['0']],
+    ['a resumed session', async (page: ChatPage) => page.openSession('old'), ['history_0_1']],
+  ])('drops a reply that arrives after %s took the screen', async (_, leave, ids) => {
+    let release!: (v: string) => void;
+    const { page, history } = await setup(() => new Promise((r) => (release = r)));
+    history.resumed = [{ id: 'history_0_1', text: 'cũ', isUser: true, timestamp: new Date(1000) }];
+    const sending = page.sendMessage('một');
+    await vi.waitFor(() => expect(history.stored).toHaveLength(1));
+    await leave(page);
+    release('muộn');
+    await sending;
+    expect(page.messages().map((m) => m.id)).toEqual(ids);
+    expect(history.stored.map((m) => m.text)).toEqual(['một']);
+    expect(page.isSending()).toBe(false);
+  });
+
+  it('keeps the text unsent when "Chat mới" is tapped while the session is being created', async () => {
+    const { page, history, gemini } = await setup();
+    let created!: (id: string) => void;
+    history.createSession.mockImplementationOnce(() => new Promise((r) => (created = r)));
+    page.inputMessage.set('một');
+    const sending = page.sendMessage();
+    await vi.waitFor(() => expect(history.createSession).toHaveBeenCalled());
+    await page.newChat();
+    created('s1');
+    await sending;
+    expect(page.messages().map((m) => m.id)).toEqual(['0']);
+    expect(page.inputMessage()).toBe('một');
+    expect(gemini.sendChatMessage).not.toHaveBeenCalled();
+  });
+
+  it('deletes a row without opening it, by tap or Enter; deleting the bound session unbinds the conversation', async () => {
     const { page, history, fixture, el } = await setup();
     page.toggleHistory();
     await vi.waitFor(() => expect(history.getHistory).toHaveBeenCalled());
@@ -198,6 +230,8 @@ describe('ChatPage', () => {
     (el.querySelector('[data-test="history-delete"]') as HTMLButtonElement).click();
     await fixture.whenStable();
     expect(history.deleteSession).toHaveBeenCalledWith('a');
+    el.querySelector('[data-test="history-delete"]')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    await fixture.whenStable();
     expect(history.resumeSession).not.toHaveBeenCalled();
 
     await page.sendMessage('một');

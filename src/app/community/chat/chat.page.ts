@@ -59,6 +59,8 @@ export class ChatPage implements OnInit, OnDestroy {
   private sessionCreated = false;
   private readonly rendered = new Map<string, MarkBlock[]>();
   private historySubscription: Subscription | null = null;
+  /** Changes whenever another conversation takes the screen, so a late reply can tell it is not for this one. */
+  private conversation = 0;
 
   constructor() {
     addIcons({ chevronForward, close, createOutline, send, sparkles, timeOutline, trashOutline });
@@ -74,6 +76,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   initNewChat(): void {
+    this.conversation += 1;
     this.messages.set([{ id: '0', text: this.t.getChatIntro(), isUser: false, timestamp: new Date() }]);
     void this.loadSuggestions();
   }
@@ -91,23 +94,27 @@ export class ChatPage implements OnInit, OnDestroy {
     if (!trimmed || this.isSending()) return;
     // Set before the session is created, so a second tap cannot start a second exchange meanwhile.
     this.isSending.set(true);
+    const conversation = this.conversation;
     try {
       await this.firestoreService.authReady;
       if (!this.sessionCreated && this.chatHistoryService.isLoggedIn()) {
         this.sessionCreated = (await this.chatHistoryService.createSession()) !== null;
       }
+      // "Chat mới" or a resumed session took the screen meanwhile: the text stays in the input, unsent.
+      if (conversation !== this.conversation) return;
       const history = this.messages();
       const question: ChatMessage = { id: String(Date.now()), text: trimmed, isUser: true, timestamp: new Date() };
       this.messages.update((list) => [...list, question]);
       this.inputMessage.set('');
       this.scrollToBottom();
       await this.store(question);
+      if (conversation !== this.conversation) return;
       try {
         const weather = this.weatherService.currentWeather;
         const reply = await this.geminiService.sendChatMessage(trimmed, history, weather, this.t.lang);
-        await this.append({ id: String(Date.now() + 1), text: reply, isUser: false, timestamp: new Date() });
+        await this.append(conversation, { id: String(Date.now() + 1), text: reply, isUser: false, timestamp: new Date() });
       } catch {
-        await this.append({
+        await this.append(conversation, {
           id: String(Date.now() + 1),
           text: this.t.lang === 'vi' ? 'Đã xảy ra lỗi. Vui lòng thử lại.' : 'An error occurred. Please try again.',
           isUser: false,
@@ -165,6 +172,7 @@ export class ChatPage implements OnInit, OnDestroy {
     }
     if (messages.length === 0) return;
     this.rendered.clear();
+    this.conversation += 1;
     this.sessionCreated = true;
     this.showHistory.set(false);
     this.messages.set(messages);
@@ -203,7 +211,9 @@ export class ChatPage implements OnInit, OnDestroy {
     this.inputMessage.set((event.target as HTMLInputElement).value);
   }
 
-  private async append(message: ChatMessage): Promise<void> {
+  /** Adds a reply to the conversation it answers; one that has since left the screen is dropped, not stored elsewhere. */
+  private async append(conversation: number, message: ChatMessage): Promise<void> {
+    if (conversation !== this.conversation) return;
     this.messages.update((list) => [...list, message]);
     await this.store(message);
   }

@@ -148,7 +148,7 @@ describe('CommunityPage', () => {
     expect(page.isPosting()).toBe(false);
   });
 
-  it('on a refused add removes the waiting post, restores the text and says so', async () => {
+  it('on a refused add removes the waiting post and restores the text, without a toast', async () => {
     const { page, fs, feed, toasts } = await setup();
     feed().next([]);
     fs.failAdd = (path) => path === 'bai_dang';
@@ -157,7 +157,7 @@ describe('CommunityPage', () => {
     await page.createPost();
     expect(page.posts()).toEqual([]);
     expect(page.newPostContent()).toBe('Đèo mù');
-    expect(toasts).toHaveLength(1);
+    expect(toasts).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('[Community] createPost failed:', expect.any(Error));
     expect(page.isPosting()).toBe(false);
   });
@@ -285,7 +285,7 @@ describe('CommunityPage', () => {
     expect(page.newCommentContent()).toBe('mù quá');
     expect(page.selectedPost()?.comments).toBe(1);
     expect(console.error).toHaveBeenCalledWith('[Community] addComment failed:', expect.any(Error));
-    expect(toasts).toHaveLength(1);
+    expect(toasts).toEqual([]);
     expect(page.isAddingComment()).toBe(false);
   });
 

@@ -299,8 +299,8 @@ export class CommunityPage implements OnInit, OnDestroy {
       } catch (error) {
         console.error('[Community] createPost failed:', error);
         this.removePost(localId);
+        // The vanished post and the text back in the composer say enough; no toast.
         if (!this.newPostContent()) this.newPostContent.set(text);
-        void this.toast(this.t.lang === 'vi' ? 'Đăng bài thất bại, vui lòng thử lại' : 'Could not publish the post, please try again', 'danger');
         return;
       }
       this.updatePost(localId, (post) => ({ ...post, id: newId }));
@@ -431,8 +431,8 @@ export class CommunityPage implements OnInit, OnDestroy {
         });
       } catch (error) {
         console.error('[Community] addComment failed:', error);
+        // The text back in the input says enough; no toast.
         if (!this.newCommentContent()) this.newCommentContent.set(text);
-        void this.toast(this.t.lang === 'vi' ? 'Gửi bình luận thất bại, vui lòng thử lại' : 'Could not send the comment, please try again', 'danger');
         return;
       }
       if (author.uid) {
@@ -479,7 +479,7 @@ export class CommunityPage implements OnInit, OnDestroy {
     try {
       return (await this.cloudinaryService.uploadImage(file, 'community')) || null;
     } catch (error) {
-      if (error instanceof UploadRefusedError) void this.toast(error.message, 'warning');
+      if (error instanceof UploadRefusedError) void this.toast(error.message);
       return null;
     }
   }
@@ -497,8 +497,8 @@ export class CommunityPage implements OnInit, OnDestroy {
     this.loadingTimer = null;
   }
 
-  private async toast(message: string, color: 'danger' | 'warning'): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2500, color });
+  private async toast(message: string): Promise<void> {
+    const toast = await this.toastController.create({ message, duration: 2500, color: 'warning' });
     await toast.present();
   }
 }

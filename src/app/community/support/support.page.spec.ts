@@ -21,7 +21,7 @@ vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} })
 
 type Button = { text: string; role?: string; handler?: (v: Record<string, string>) => unknown };
 
-function setup(uid: string | null = null) {
+function setup(uid: string | null = null, support?: { email: string; hotline: string }) {
   const writes: { path: string; data: Record<string, unknown> }[] = [];
   let fail = false;
   const fs = {
@@ -42,7 +42,7 @@ function setup(uid: string | null = null) {
       { provide: AlertController, useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) } },
       { provide: ToastController, useValue: { create: async (o: (typeof toasts)[0]) => (toasts.push(o), { present: async () => undefined }) } },
       { provide: Router, useValue: router },
-      { provide: BUILD_CONFIG, useValue: testBuildConfig() },
+      { provide: BUILD_CONFIG, useValue: support ? { ...testBuildConfig(), support } : testBuildConfig() },
     ],
   });
   TestBed.overrideComponent(SupportPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
@@ -83,6 +83,19 @@ describe('SupportPage', () => {
     expect(toasts).toEqual([]);
   });
 
+  it('stores one ticket when "Gửi" is tapped again while the first is being stored', async () => {
+    const { page, alerts, writes, toasts } = setup();
+    await page.sendTicket();
+    const button = alerts[0].buttons.find((b) => typeof b !== 'string' && b.text === 'Gửi') as Button;
+    const values = { tieu_de: 'A', noi_dung: '', email: '' };
+    const [first, second] = await Promise.all([button.handler!(values), button.handler!(values)]);
+    expect([first, second]).toEqual([true, false]);
+    expect(writes).toHaveLength(1);
+    expect(toasts).toHaveLength(1);
+    expect(await button.handler!(values)).toBe(true);
+    expect(writes).toHaveLength(2);
+  });
+
   it('shows the danger toast when the write fails, and keeps the dialog open with what was typed', async () => {
     const { send, toasts, failWrites } = setup();
     failWrites();
@@ -114,5 +127,15 @@ describe('SupportPage', () => {
     page.handleAction('terms');
     await vi.waitFor(() => expect(alerts[0]).toMatchObject({ header: 'Điều khoản sử dụng', buttons: ['Đã hiểu'] }));
     page.handleAction('unknown');
+  });
+
+  it('opens no phone or mail link while those settings are unset', () => {
+    const { page } = setup(null, { email: '', hotline: '' });
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const before = window.location.href;
+    page.handleAction('call');
+    page.handleAction('email');
+    expect(open).not.toHaveBeenCalled();
+    expect(window.location.href).toBe(before);
   });
 });

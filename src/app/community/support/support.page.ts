@@ -56,12 +56,15 @@ export class SupportPage {
       case 'chat':
         void this.router.navigateByUrl('/tabs/chat');
         break;
+      // Unset deployment settings open no empty mail or phone link.
       case 'email':
-        window.location.href = `mailto:${this.config.support.email}`;
+        if (this.config.support.email) window.location.href = `mailto:${this.config.support.email}`;
         break;
-      case 'call':
-        window.open(`tel:${hotlineDigits(this.config.support.hotline)}`, '_blank');
+      case 'call': {
+        const digits = hotlineDigits(this.config.support.hotline);
+        if (digits) window.open(`tel:${digits}`, '_blank');
         break;
+      }
       case 'terms':
         void this.showTerms();
         break;
@@ -78,6 +81,8 @@ export class SupportPage {
   }
 
   async sendTicket(): Promise<void> {
+    // The dialog does not block a second tap on "Gửi" while the first is stored.
+    let sending = false;
     const alert = await this.alertController.create({
       header: 'Gửi yêu cầu hỗ trợ',
       inputs: [
@@ -95,9 +100,14 @@ export class SupportPage {
               noi_dung: (values?.noi_dung ?? '').trim(),
               email: (values?.email ?? '').trim(),
             };
-            if (!ticket.tieu_de) return false;
-            // A refused ticket (a suspended account, say) keeps the dialog and what was typed in it.
-            return this.submitTicket(ticket);
+            if (sending || !ticket.tieu_de) return false;
+            sending = true;
+            try {
+              // A refused ticket (a suspended account, say) keeps the dialog and what was typed in it.
+              return await this.submitTicket(ticket);
+            } finally {
+              sending = false;
+            }
           },
         },
       ],
