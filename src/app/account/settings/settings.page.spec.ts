@@ -108,6 +108,17 @@ describe('SettingsPage', () => {
     });
   });
 
+  it('keeps a stored alert switch when the theme is written afterwards without a live record', async () => {
+    const { fixture, page, checked, written } = render({ userId: null });
+    await page.toggleFirestoreSetting('tb_suong_mu');
+    await page.toggleFirestoreSetting('td_cap_nhat_vt');
+    await page.toggleSetting('darkMode');
+    await fixture.whenStable();
+    expect(written()[2][2]).toMatchObject({ tb_suong_mu: false, td_cap_nhat_vt: false, dark_mode: false });
+    expect(localStorage.getItem('settings_tb_suong_mu')).toBe('false');
+    expect([checked('fog-toggle'), checked('location-toggle')]).toEqual([false, false]);
+  });
+
   it('keeps the switch on and explains a refused permission', async () => {
     const { fixture, page, checked, alerts, notifications } = render({ permission: 'default', afterRequest: 'denied' });
     await page.toggleFirestoreSetting('tb_thoi_tiet');

@@ -156,6 +156,9 @@ export class SettingsPage implements OnInit {
       const keys = alertKeys(record);
       writeLocalKey('settings_tb_suong_mu', keys.fog);
       writeLocalKey('settings_tb_thoi_tiet', keys.weather);
+      // Without a live record (no local id) nothing else brings the stored switches into the view,
+      // and a later theme or language write would put the old fog and location values back.
+      this.settings.update((s) => viewFromRecord(record, s, this.t.lang));
     } catch (err) {
       console.error('Error persisting Firestore settings:', err);
       if (this.firestoreSettings() === record) this.firestoreSettings.set(previous);
