@@ -39,6 +39,7 @@ describe('device cards', () => {
     [new Date(NOW - 5 * 60000), '5m trước'],
     [{ toMillis: () => NOW - 3 * 3600000 }, '3h trước'],
     [new Date(2026, 2, 1, 8), '1/3/2026'],
+    [NOW - 5 * 60000, '5m trước'],
   ])('formatDeviceTime(%s) is %s', (value, text) => {
     expect(formatDeviceTime(value, NOW)).toBe(text);
   });

@@ -1,6 +1,6 @@
 import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
 import type { WeatherData } from '../../core/weather/weather-data';
-import { readTime } from '../../core/records/record-time';
+import { readTimeOrMillis } from '../../core/records/record-time';
 import { relativeTimeText, vietnameseDate } from '../menu/personal-tools';
 
 export const DEVICE_COLLECTION = 'thiet_bi_iot';
@@ -78,7 +78,8 @@ function num(value: unknown): number {
 
 export function formatDeviceTime(value: unknown, now: number = Date.now()): string {
   if (value === undefined || value === null || value === '') return 'Chưa kết nối';
-  const ms = readTime(value);
+  // Any value that is not a stored timestamp is made into a date, a number as epoch milliseconds.
+  const ms = readTimeOrMillis(value);
   return ms === null ? 'Chưa kết nối' : relativeTimeText(ms, vietnameseDate, now);
 }
 

@@ -102,6 +102,16 @@ describe('RegisterPage', () => {
     expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
   });
 
+  it('starts no second account while one is being created', async () => {
+    const { page, auth, store, fillValid } = setup();
+    fillValid();
+    const first = page.onRegister();
+    await page.onRegister();
+    await first;
+    expect(auth.registerWithEmail).toHaveBeenCalledTimes(1);
+    expect(store.setDocument).toHaveBeenCalledTimes(2);
+  });
+
   it('shows the registration table text when the account call fails', async () => {
     const { page, auth, toasts, fillValid } = setup();
     auth.registerWithEmail.mockRejectedValueOnce({ code: 'auth/email-already-in-use' });

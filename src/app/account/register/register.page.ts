@@ -119,6 +119,8 @@ export class RegisterPage {
   }
 
   async onRegister(): Promise<void> {
+    // Enter in a field submits the form even while the button is disabled.
+    if (this.isLoading()) return;
     if (!this.validateForm()) return;
     const form = this.form();
     if (!form.agreeTerms) {

@@ -29,14 +29,17 @@ interface Options {
   permission?: PermissionState;
   afterRequest?: PermissionState;
   failWrite?: boolean;
+  authReady?: Promise<void>;
 }
 
 function render(options: Options = {}) {
-  const { userId = 'u1', uid = 'u1', permission = 'granted', afterRequest = permission, failWrite = false } = options;
+  const { userId = 'u1', permission = 'granted', afterRequest = permission, failWrite = false, authReady } = options;
+  const account = { uid: options.uid === undefined ? 'u1' : options.uid };
   localStorage.clear();
   if (userId) localStorage.setItem('userId', userId);
   const record = new Subject<Record<string, unknown> | null>();
   const firestore = {
+    authReady,
     listenDocument: vi.fn(() => record.asObservable()),
     setDocument: vi.fn(() => (failWrite ? Promise.reject(new Error('permission-denied')) : Promise.resolve())),
   };
@@ -54,7 +57,7 @@ function render(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: firestore },
-      { provide: AuthService, useValue: { getCurrentUser: () => (uid ? { uid } : null) } },
+      { provide: AuthService, useValue: { getCurrentUser: () => (account.uid ? { uid: account.uid } : null) } },
       { provide: WeatherService, useValue: weather },
       { provide: NOTIFICATION_ACCESS, useValue: notifications },
       { provide: AlertController, useValue: alertCtrl },
@@ -68,7 +71,7 @@ function render(options: Options = {}) {
   const el: HTMLElement = fixture.nativeElement;
   const checked = (cls: string) => (el.querySelector(`.${cls}`) as unknown as { checked: boolean }).checked;
   const written = () => firestore.setDocument.mock.calls.map((c) => c as unknown as [string, string, Record<string, unknown>]);
-  return { fixture, page: fixture.componentInstance, el, record, firestore, alerts, toasts, notifications, weather, checked, written };
+  return { fixture, page: fixture.componentInstance, el, record, firestore, account, alerts, toasts, notifications, weather, checked, written };
 }
 
 describe('SettingsPage', () => {
@@ -108,6 +111,17 @@ describe('SettingsPage', () => {
     });
   });
 
+  it('keeps a stored alert switch when the theme is written afterwards without a live record', async () => {
+    const { fixture, page, checked, written } = render({ userId: null });
+    await page.toggleFirestoreSetting('tb_suong_mu');
+    await page.toggleFirestoreSetting('td_cap_nhat_vt');
+    await page.toggleSetting('darkMode');
+    await fixture.whenStable();
+    expect(written()[2][2]).toMatchObject({ tb_suong_mu: false, td_cap_nhat_vt: false, dark_mode: false });
+    expect(localStorage.getItem('settings_tb_suong_mu')).toBe('false');
+    expect([checked('fog-toggle'), checked('location-toggle')]).toEqual([false, false]);
+  });
+
   it('keeps the switch on and explains a refused permission', async () => {
     const { fixture, page, checked, alerts, notifications } = render({ permission: 'default', afterRequest: 'denied' });
     await page.toggleFirestoreSetting('tb_thoi_tiet');
@@ -126,6 +140,24 @@ describe('SettingsPage', () => {
     expect(localStorage.getItem('settings_tb_suong_mu')).toBeNull();
     await fixture.whenStable();
     expect(checked('fog-toggle')).toBe(false);
+  });
+
+  it('stores a tap made before the sign-in is restored once it is', async () => {
+    let restored!: () => void;
+    const authReady = new Promise<void>((resolve) => (restored = resolve));
+    const { fixture, page, record, written, account } = render({ uid: null, authReady });
+    record.next({ id: 'u1', tb_suong_mu: true });
+    await fixture.whenStable();
+    const tap = page.toggleFirestoreSetting('tb_suong_mu');
+    const theme = page.toggleSetting('dataSaver');
+    account.uid = 'u1';
+    restored();
+    await Promise.all([tap, theme]);
+    expect(written().map(([, id, data]) => [id, data['tb_suong_mu'], data['data_saver']])).toEqual([
+      ['u1', false, undefined],
+      ['u1', false, true],
+    ]);
+    expect(localStorage.getItem('settings_tb_suong_mu')).toBe('false');
   });
 
   it('puts a refused write back as stored and says so, leaving the local keys', async () => {

@@ -146,7 +146,7 @@ export class SettingsPage implements OnInit {
   /** Writes the held record; a refused write puts the switches back as stored and says so. */
   async persistFirestoreSettings(previous: HeldSettings | null = null): Promise<void> {
     const record = this.firestoreSettings();
-    const uid = this.authService.getCurrentUser()?.uid;
+    const uid = await this.signedInUid();
     if (!record || !uid) return;
     try {
       await this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, uid, {
@@ -215,14 +215,18 @@ export class SettingsPage implements OnInit {
   }
 
   async persistSettings(): Promise<void> {
-    const uid = this.authService.getCurrentUser()?.uid;
-    if (!uid) return;
     const s = this.settings();
+    // The alert and location values as their switches show them: the view model catches up with a
+    // switched record only when the live record comes back, which a quick second tap may beat.
+    const fogAlerts = this.fogSwitch();
+    const backgroundLocation = this.locationSwitch();
+    const uid = await this.signedInUid();
+    if (!uid) return;
     try {
       await this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, uid, {
         ma_nguoi_dung: uid,
-        tb_suong_mu: s.fogAlerts,
-        td_cap_nhat_vt: s.backgroundLocation,
+        tb_suong_mu: fogAlerts,
+        td_cap_nhat_vt: backgroundLocation,
         dark_mode: s.darkMode,
         data_saver: s.dataSaver,
         am_thanh: s.soundEffects,
@@ -314,6 +318,12 @@ export class SettingsPage implements OnInit {
       });
     }
     console.log('[DEV] Notification fired, permission:', permission);
+  }
+
+  /** The account to write for; a reload opens this screen before the sign-in is restored, so wait for it. */
+  private async signedInUid(): Promise<string | undefined> {
+    await this.firestoreService.authReady;
+    return this.authService.getCurrentUser()?.uid;
   }
 
   private applyTheme(): void {
