@@ -17,6 +17,15 @@ async function storedDocument(path: string): Promise<Record<string, unknown> | n
   return ((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {};
 }
 
+/** Writes a document past the rules, as the emulator's owner; texts only, plus `thoi_gian` as now. */
+async function storeDocument(path: string, fields: Record<string, string>, timed = false): Promise<void> {
+  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
+  const body: Record<string, unknown> = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }]));
+  if (timed) body['thoi_gian'] = { timestampValue: new Date().toISOString() };
+  const res = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: body }) });
+  if (!res.ok) throw new Error(`storing ${path} failed: ${res.status} ${await res.text()}`);
+}
+
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 test.describe('administration console', () => {
@@ -77,6 +86,50 @@ test.describe('administration console', () => {
     await page.locator('ion-alert button', { hasText: 'Xác nhận' }).click();
     await expect(detail.locator('.status-badge')).toHaveText('Bị khóa');
     await expect(detail.locator('.qa.unlock')).toBeVisible();
+  });
+
+  test('the user detail saves profile, role and preferences; the list deactivates the user', async ({ page }) => {
+    const id = `e2e-${unique()}`;
+    const email = `${id}@demo.brumaris.test`;
+    await storeDocument(`nguoi_dung/${id}`, { ma_nguoi_dung: id, ho_ten: 'Phạm Thu', email, ma_loai_nd: 'role-user', trang_thai: 'active' });
+    await storeDocument(`lich_su_hoat_dong/${id}-login`, { ma_nguoi_dung: id, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '' }, true);
+
+    await page.goto(`/admin/users/${id}`);
+    const detail = page.locator('app-admin-user-detail');
+    await expect(detail.locator('.display-name')).toHaveText('Phạm Thu');
+    await expect(detail.locator('.role-chip')).toHaveText('Người dùng');
+    await detail.locator('ion-segment-button[value="stats"]').click();
+    await expect(detail.locator('.stat', { hasText: 'Lần đăng nhập' }).locator('strong')).toHaveText('1');
+    await detail.locator('ion-segment-button[value="activity"]').click();
+    await expect(detail.locator('.timeline-item .action')).toHaveText(['Đăng nhập']);
+
+    await detail.locator('ion-segment-button[value="info"]').click();
+    await detail.locator('.qa.edit').click();
+    await detail.locator('.phone-input input').fill('0911222333');
+    await detail.locator('.role-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Admin' }).click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+    await shot(page, 'user-detail-edit');
+    await detail.locator('.qa.save').click();
+    await expect(page.locator('ion-toast')).toHaveText('Đã lưu thay đổi');
+    await expect(detail.locator('.role-chip')).toHaveText('Admin');
+    await expect.poll(async () => (await storedDocument(`nguoi_dung/${id}`))?.['ma_loai_nd']).toEqual({ stringValue: 'role-admin' });
+    expect((await storedDocument(`nguoi_dung/${id}`))?.['sdt']).toEqual({ stringValue: '0911222333' });
+
+    await detail.locator('ion-segment-button[value="settings"]').click();
+    await detail.locator('ion-toggle.pref-sms').click();
+    await expect.poll(async () => (await storedDocument(`cai_dat_nguoi_dung/${id}`)) ?? {}).toEqual({
+      bat_thong_bao: { booleanValue: true }, tb_email: { booleanValue: false }, tb_sms: { booleanValue: true },
+    });
+
+    await page.goto('/admin/users');
+    const row = page.locator('app-admin-users .user-card', { hasText: email });
+    await row.locator('.act.toggle').click();
+    await expect(page.locator('ion-alert')).toContainText(`Bạn có chắc muốn vô hiệu hóa tài khoản "Phạm Thu"?`);
+    await page.locator('ion-alert button', { hasText: 'Xác nhận' }).click();
+    await expect(page.locator('ion-toast')).toHaveText('Đã vô hiệu hóa tài khoản');
+    await expect(row.locator('.off-badge')).toHaveText('Vô hiệu');
+    await expect.poll(async () => (await storedDocument(`nguoi_dung/${id}`))?.['trang_thai']).toEqual({ stringValue: 'inactive' });
   });
 
   test('creating with an address already in use says so and writes nothing', async ({ page }) => {
