@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { expect, seedAccount, signIn, test } from './support/fixtures';
+import { createAccount, expect, seedAccount, signIn, test } from './support/fixtures';
 
 const SHOTS = '/tmp/shots-admin';
 
@@ -210,5 +210,41 @@ test.describe('administration console', () => {
     await expect(profile.locator('.message.error')).toHaveText('Mật khẩu hiện tại không đúng!');
     await expect(profile.locator('.pw-new input')).toHaveValue('another-pass-1');
     await shot(page, 'profile');
+  });
+});
+
+test.describe('a fresh administrator', () => {
+  test('edits the own profile, switches the console to English and signs out from the settings', async ({ page }) => {
+    const account = await createAccount(`admin-${unique()}@demo.brumaris.test`);
+    await storeDocument(`nguoi_dung/${account.uid}`, { ma_nguoi_dung: account.uid, email: account.email, ho_ten: 'Đỗ Hà', ma_loai_nd: 'role-admin' });
+    await signIn(page, account);
+
+    await page.goto('/admin/profile');
+    const profile = page.locator('app-admin-profile');
+    await expect(profile.locator('.name')).toHaveText('Đỗ Hà');
+    await profile.locator('.head-button.edit').click();
+    await profile.locator('.name-input input').fill('Đỗ Thu Hà');
+    await profile.locator('.phone-input input').fill('0987654321');
+    await profile.locator('.round.save').click();
+    await expect(profile.locator('.message.success')).toHaveText('Đã cập nhật thông tin!');
+    await expect(profile.locator('.name')).toHaveText('Đỗ Thu Hà');
+    await expect(profile.locator('.avatar.initials')).toHaveText('ĐH');
+    const stored = await storedDocument(`nguoi_dung/${account.uid}`);
+    expect([stored?.['ho_ten'], stored?.['sdt']]).toEqual([{ stringValue: 'Đỗ Thu Hà' }, { stringValue: '0987654321' }]);
+
+    await page.goto('/admin/settings');
+    const settings = page.locator('app-admin-settings');
+    await expect(settings.locator('.admin-email')).toHaveText(account.email);
+    await settings.locator('ion-select.language').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
+    await expect(settings.locator('ion-title')).toHaveText('System Settings');
+    await expect(settings.locator('.section-tab')).toHaveText(['General', 'Notifications', 'Security', 'System']);
+    await expect.poll(async () => (await storedDocument(`cai_dat_nguoi_dung/${account.uid}`))?.['ngon_ngu']).toEqual({ stringValue: 'en' });
+    await shot(page, 'settings-en');
+
+    await settings.locator('button.logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    // The app started afresh with the storage cleared (the harness signs the page in again at each load).
+    expect(await page.evaluate(() => [localStorage.getItem('language'), localStorage.getItem('darkMode'), sessionStorage.length])).toEqual([null, null, 0]);
   });
 });
