@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { expect, seedAccount, signIn, test } from './support/fixtures';
+import { createAccount, expect, seedAccount, signIn, test } from './support/fixtures';
 
 const SHOTS = '/tmp/shots-admin';
 
@@ -15,6 +15,15 @@ async function storedDocument(path: string): Promise<Record<string, unknown> | n
   const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
   if (res.status === 404) return null;
   return ((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {};
+}
+
+/** Writes a document past the rules, as the emulator's owner; texts only, plus `thoi_gian` as now. */
+async function storeDocument(path: string, fields: Record<string, string>, timed = false): Promise<void> {
+  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
+  const body: Record<string, unknown> = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }]));
+  if (timed) body['thoi_gian'] = { timestampValue: new Date().toISOString() };
+  const res = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: body }) });
+  if (!res.ok) throw new Error(`storing ${path} failed: ${res.status} ${await res.text()}`);
 }
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -77,6 +86,50 @@ test.describe('administration console', () => {
     await page.locator('ion-alert button', { hasText: 'Xác nhận' }).click();
     await expect(detail.locator('.status-badge')).toHaveText('Bị khóa');
     await expect(detail.locator('.qa.unlock')).toBeVisible();
+  });
+
+  test('the user detail saves profile, role and preferences; the list deactivates the user', async ({ page }) => {
+    const id = `e2e-${unique()}`;
+    const email = `${id}@demo.brumaris.test`;
+    await storeDocument(`nguoi_dung/${id}`, { ma_nguoi_dung: id, ho_ten: 'Phạm Thu', email, ma_loai_nd: 'role-user', trang_thai: 'active' });
+    await storeDocument(`lich_su_hoat_dong/${id}-login`, { ma_nguoi_dung: id, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '' }, true);
+
+    await page.goto(`/admin/users/${id}`);
+    const detail = page.locator('app-admin-user-detail');
+    await expect(detail.locator('.display-name')).toHaveText('Phạm Thu');
+    await expect(detail.locator('.role-chip')).toHaveText('Người dùng');
+    await detail.locator('ion-segment-button[value="stats"]').click();
+    await expect(detail.locator('.stat', { hasText: 'Lần đăng nhập' }).locator('strong')).toHaveText('1');
+    await detail.locator('ion-segment-button[value="activity"]').click();
+    await expect(detail.locator('.timeline-item .action')).toHaveText(['Đăng nhập']);
+
+    await detail.locator('ion-segment-button[value="info"]').click();
+    await detail.locator('.qa.edit').click();
+    await detail.locator('.phone-input input').fill('0911222333');
+    await detail.locator('.role-select').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'Admin' }).click();
+    await expect(page.locator('ion-popover')).toBeHidden();
+    await shot(page, 'user-detail-edit');
+    await detail.locator('.qa.save').click();
+    await expect(page.locator('ion-toast')).toHaveText('Đã lưu thay đổi');
+    await expect(detail.locator('.role-chip')).toHaveText('Admin');
+    await expect.poll(async () => (await storedDocument(`nguoi_dung/${id}`))?.['ma_loai_nd']).toEqual({ stringValue: 'role-admin' });
+    expect((await storedDocument(`nguoi_dung/${id}`))?.['sdt']).toEqual({ stringValue: '0911222333' });
+
+    await detail.locator('ion-segment-button[value="settings"]').click();
+    await detail.locator('ion-toggle.pref-sms').click();
+    await expect.poll(async () => (await storedDocument(`cai_dat_nguoi_dung/${id}`)) ?? {}).toEqual({
+      bat_thong_bao: { booleanValue: true }, tb_email: { booleanValue: false }, tb_sms: { booleanValue: true },
+    });
+
+    await page.goto('/admin/users');
+    const row = page.locator('app-admin-users .user-card', { hasText: email });
+    await row.locator('.act.toggle').click();
+    await expect(page.locator('ion-alert')).toContainText(`Bạn có chắc muốn vô hiệu hóa tài khoản "Phạm Thu"?`);
+    await page.locator('ion-alert button', { hasText: 'Xác nhận' }).click();
+    await expect(page.locator('ion-toast')).toHaveText('Đã vô hiệu hóa tài khoản');
+    await expect(row.locator('.off-badge')).toHaveText('Vô hiệu');
+    await expect.poll(async () => (await storedDocument(`nguoi_dung/${id}`))?.['trang_thai']).toEqual({ stringValue: 'inactive' });
   });
 
   test('creating with an address already in use says so and writes nothing', async ({ page }) => {
@@ -157,5 +210,41 @@ test.describe('administration console', () => {
     await expect(profile.locator('.message.error')).toHaveText('Mật khẩu hiện tại không đúng!');
     await expect(profile.locator('.pw-new input')).toHaveValue('another-pass-1');
     await shot(page, 'profile');
+  });
+});
+
+test.describe('a fresh administrator', () => {
+  test('edits the own profile, switches the console to English and signs out from the settings', async ({ page }) => {
+    const account = await createAccount(`admin-${unique()}@demo.brumaris.test`);
+    await storeDocument(`nguoi_dung/${account.uid}`, { ma_nguoi_dung: account.uid, email: account.email, ho_ten: 'Đỗ Hà', ma_loai_nd: 'role-admin' });
+    await signIn(page, account);
+
+    await page.goto('/admin/profile');
+    const profile = page.locator('app-admin-profile');
+    await expect(profile.locator('.name')).toHaveText('Đỗ Hà');
+    await profile.locator('.head-button.edit').click();
+    await profile.locator('.name-input input').fill('Đỗ Thu Hà');
+    await profile.locator('.phone-input input').fill('0987654321');
+    await profile.locator('.round.save').click();
+    await expect(profile.locator('.message.success')).toHaveText('Đã cập nhật thông tin!');
+    await expect(profile.locator('.name')).toHaveText('Đỗ Thu Hà');
+    await expect(profile.locator('.avatar.initials')).toHaveText('ĐH');
+    const stored = await storedDocument(`nguoi_dung/${account.uid}`);
+    expect([stored?.['ho_ten'], stored?.['sdt']]).toEqual([{ stringValue: 'Đỗ Thu Hà' }, { stringValue: '0987654321' }]);
+
+    await page.goto('/admin/settings');
+    const settings = page.locator('app-admin-settings');
+    await expect(settings.locator('.admin-email')).toHaveText(account.email);
+    await settings.locator('ion-select.language').click();
+    await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
+    await expect(settings.locator('ion-title')).toHaveText('System Settings');
+    await expect(settings.locator('.section-tab')).toHaveText(['General', 'Notifications', 'Security', 'System']);
+    await expect.poll(async () => (await storedDocument(`cai_dat_nguoi_dung/${account.uid}`))?.['ngon_ngu']).toEqual({ stringValue: 'en' });
+    await shot(page, 'settings-en');
+
+    await settings.locator('button.logout').click();
+    await expect(page).toHaveURL(/\/login$/);
+    // The app started afresh with the storage cleared (the harness signs the page in again at each load).
+    expect(await page.evaluate(() => [localStorage.getItem('language'), localStorage.getItem('darkMode'), sessionStorage.length])).toEqual([null, null, 0]);
   });
 });

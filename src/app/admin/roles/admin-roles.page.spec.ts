@@ -67,6 +67,18 @@ describe('AdminRolesPage saving', () => {
     expect(page.isModalOpen()).toBe(false);
   });
 
+  it('adds the role once when save is tapped twice before the write ends', async () => {
+    const { page, firestore, toasts } = render(false);
+    await Promise.all([page.saveRole(), page.saveRole()]);
+    expect(firestore.addDocument).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['Đã thêm vai trò mới']);
+    // Once it has ended, the next save writes again.
+    page.openAddModal();
+    page.currentRole.update((r) => ({ ...r, name: 'Khác', code: 'OTHER' }));
+    await page.saveRole();
+    expect(firestore.addDocument).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the sheet open with what was typed when the write is refused', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, toasts } = render(true);

@@ -36,6 +36,7 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord, normalizeRoleCode } from '../../core/records';
 import { confirmAction } from '../shared/confirm-dialog';
+import { whileBusy } from '../shared/while-busy';
 import {
   COLOR_OPTIONS,
   PermissionView,
@@ -75,6 +76,8 @@ export class AdminRolesPage implements OnInit {
   protected readonly userCountMap = signal<Map<string, number>>(new Map());
   protected readonly isModalOpen = signal(false);
   protected readonly isEditing = signal(false);
+  /** A save in flight: a second tap would add the same role twice. */
+  protected readonly isSaving = signal(false);
   protected readonly currentRole = signal<RoleView>(newRoleForm());
 
   constructor() {
@@ -161,7 +164,11 @@ export class AdminRolesPage implements OnInit {
     this.currentRole.update((form) => ({ ...form, permissions: togglePermissionIn(form.permissions, code) }));
   }
 
-  async saveRole(): Promise<void> {
+  saveRole(): Promise<void> {
+    return whileBusy(this.isSaving, () => this.saveForm());
+  }
+
+  private async saveForm(): Promise<void> {
     const form = this.currentRole();
     if (!form.name || !form.code) {
       await this.showToast(this.tr('Vui lòng điền đầy đủ thông tin', 'Please fill in all fields'));

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -33,7 +33,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { firstValueFrom } from 'rxjs';
+import { Subscription, firstValueFrom } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import {
@@ -88,6 +88,10 @@ export class AdminUserDetailPage implements OnInit {
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly roleCodeToId = new Map<NormalizedRoleCode, string>();
+  /** The loaded user's own role, which wins over the role list for its code. */
+  private ownRole: { code: NormalizedRoleCode; id: string } | null = null;
+  private roleWatch?: Promise<void>;
+  private readonly subscriptions = new Subscription();
 
   protected readonly userId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly user = signal<UserDetailView | null>(null);
@@ -104,6 +108,7 @@ export class AdminUserDetailPage implements OnInit {
       calendarOutline, checkmarkOutline, closeOutline, createOutline, keyOutline, lockClosedOutline, lockOpenOutline, personOutline,
       refreshOutline, shieldOutline, timeOutline, trashOutline,
     });
+    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
   }
 
   ngOnInit(): void {
@@ -132,9 +137,9 @@ export class AdminUserDetailPage implements OnInit {
           // An unreadable role leaves "USER".
         }
       }
-      const roles = await firstValueFrom(this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION));
-      for (const r of roles) this.roleCodeToId.set(normalizeRoleCode(r.ten_loai || r.ma_loai || r.name || ''), r.id);
-      if (ownRoleId) this.roleCodeToId.set(role, ownRoleId);
+      this.ownRole = ownRoleId ? { code: role, id: ownRoleId } : null;
+      await this.watchRoles();
+      this.applyOwnRole();
       const settings = await this.firestoreService.getDocument<UserSettingsRecord>(USER_SETTINGS_COLLECTION, id);
       const activities = await this.readActivity(id);
       const stats = await this.loadStats(id, activities);
@@ -147,6 +152,28 @@ export class AdminUserDetailPage implements OnInit {
     } finally {
       this.isLoading.set(false);
     }
+  }
+
+  /**
+   * Fills the role map and keeps it filled while the screen is open: the first
+   * list of a listen may hold only the roles this device has cached (the one
+   * just read for the user, say), so a later, whole list completes the map.
+   */
+  private watchRoles(): Promise<void> {
+    this.roleWatch ??= new Promise<void>((firstList) => {
+      this.subscriptions.add(
+        this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((roles) => {
+          for (const r of roles) this.roleCodeToId.set(normalizeRoleCode(r.ten_loai || r.ma_loai || r.name || ''), r.id);
+          this.applyOwnRole();
+          firstList();
+        }),
+      );
+    });
+    return this.roleWatch;
+  }
+
+  private applyOwnRole(): void {
+    if (this.ownRole) this.roleCodeToId.set(this.ownRole.code, this.ownRole.id);
   }
 
   /** The user's own entries, filtered by the database; a refused read is empty. */

@@ -71,6 +71,17 @@ describe('AdminUsersPage editing', () => {
     expect(page.isModalOpen()).toBe(false);
   });
 
+  it('writes once when save is tapped twice before the write ends, and again after it', async () => {
+    const { page, firestore, toasts } = render(false);
+    page.editUser(page.users()[0]);
+    await Promise.all([page.saveUser(), page.saveUser()]);
+    expect(firestore.updateDocument).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual(['Đã cập nhật người dùng']);
+    page.editUser(page.users()[0]);
+    await page.saveUser();
+    expect(firestore.updateDocument).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps the sheet open with the edits when the update is refused', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const { page, toasts } = render(true);

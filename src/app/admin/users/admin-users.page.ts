@@ -40,6 +40,7 @@ import { timestampFromDate } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord } from '../../core/records';
 import { confirmAction } from '../shared/confirm-dialog';
+import { whileBusy } from '../shared/while-busy';
 import {
   RoleMaps,
   UserForm,
@@ -85,6 +86,8 @@ export class AdminUsersPage implements OnInit {
   protected readonly showFilter = signal(false);
   protected readonly isModalOpen = signal(false);
   protected readonly isEditing = signal(false);
+  /** A save in flight: a second tap would create the same account twice. */
+  protected readonly isSaving = signal(false);
   protected readonly currentUser = signal<UserForm>(newUserForm());
 
   protected readonly filteredUsers = computed(() => filterUsers(this.users(), this.selectedRole(), this.searchQuery()));
@@ -228,7 +231,11 @@ export class AdminUsersPage implements OnInit {
     });
   }
 
-  async saveUser(): Promise<void> {
+  saveUser(): Promise<void> {
+    return whileBusy(this.isSaving, () => this.saveForm());
+  }
+
+  private async saveForm(): Promise<void> {
     const form = this.currentUser();
     if (!form.name || !form.email) {
       await this.showToast('Vui lòng điền đầy đủ thông tin');

@@ -1,0 +1,65 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute, Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { ReplaySubject, of } from 'rxjs';
+import { AuthService } from '../../core/auth/auth.service';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { AdminUserDetailPage } from './admin-user-detail.page';
+
+type Role = { id: string; ten_loai: string };
+const ADMIN_ROLE: Role = { id: 'role-admin', ten_loai: 'Quản trị viên' };
+const USER_ROLE: Role = { id: 'role-user', ten_loai: 'Người dùng' };
+const MOD_ROLE: Role = { id: 'role-mod', ten_loai: 'Kiểm duyệt' };
+
+function render(userRoleId: string) {
+  const roles = new ReplaySubject<Role[]>(1);
+  const records: Record<string, Record<string, unknown> | null> = {
+    'nguoi_dung/u1': { id: 'u1', ho_ten: 'Lan', email: 'lan@x.vn', ma_loai_nd: userRoleId },
+    ...Object.fromEntries([ADMIN_ROLE, USER_ROLE, MOD_ROLE].map((r) => [`loai_nguoi_dung/${r.id}`, r])),
+  };
+  const firestore = {
+    getDocument: vi.fn(async (path: string, id: string) => records[`${path}/${id}`] ?? null),
+    listenCollection: vi.fn((path: string) => (path === 'loai_nguoi_dung' ? roles.asObservable() : of([]))),
+    updateDocument: vi.fn(async () => undefined),
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: FirestoreService, useValue: firestore },
+      { provide: AuthService, useValue: {} },
+      { provide: Router, useValue: { navigateByUrl: vi.fn() } },
+      { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['id', 'u1']]) } } },
+      { provide: AlertController, useValue: {} },
+      { provide: ToastController, useValue: { create: async () => ({ present: async () => undefined }) } },
+    ],
+  });
+  TestBed.overrideComponent(AdminUserDetailPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const page = TestBed.createComponent(AdminUserDetailPage).componentInstance as unknown as {
+    loadUser(id: string): Promise<void>;
+    toggleEditMode(): void;
+    editUser: { update(f: (u: Record<string, unknown>) => Record<string, unknown>): void };
+    saveChanges(): Promise<void>;
+  };
+  return { page, firestore, roles };
+}
+
+describe('AdminUserDetailPage role saving', () => {
+  it.each([
+    ['a later whole role list completes a first list that held only the cached role', 'role-user', [[USER_ROLE], [ADMIN_ROLE, USER_ROLE]], 'ADMIN', 'role-admin'],
+    ['no role gives the chosen code: the stored role stays', 'role-user', [[USER_ROLE]], 'ADMIN', undefined],
+    ["the user's own role keeps its code, also after a later list", 'role-mod', [[MOD_ROLE], [ADMIN_ROLE, USER_ROLE, MOD_ROLE]], 'USER', 'role-mod'],
+    ['a role word is replaced by the role record of the code', 'admin', [[ADMIN_ROLE, USER_ROLE]], 'USER', 'role-user'],
+  ] as const)('%s', async (_case, roleId, lists, chosen, stored) => {
+    const { page, firestore, roles } = render(roleId);
+    roles.next([...lists[0]]);
+    await page.loadUser('u1');
+    for (const list of lists.slice(1)) roles.next([...list]);
+    page.toggleEditMode();
+    page.editUser.update((u) => ({ ...u, role: chosen }));
+    await page.saveChanges();
+    const fields = (firestore.updateDocument.mock.calls[0] as unknown[])[2] as Record<string, string>;
+    expect(fields['ma_loai_nd']).toBe(stored);
+    expect(fields).toMatchObject({ ho_ten: 'Lan' });
+  });
+});
