@@ -82,6 +82,35 @@ describe('CloudinaryService', () => {
     await expect(result).resolves.toBe('ok');
   });
 
+  it.each([
+    ['no body', null],
+    ['no address', { public_id: 'a' }],
+    ['an empty address', { secure_url: '' }],
+  ])('fails when the host answers with %s', async (_, reply) => {
+    const { service, http } = setup();
+    const result = service.uploadImage(fileOf('image/png', 10));
+    http.expectOne(UPLOAD_URL).flush(reply);
+    await expect(result).rejects.toThrow();
+  });
+
+  const base64Of = (bytes: number) => Buffer.from(new Uint8Array(bytes)).toString('base64');
+
+  it.each([
+    ['exactly 5 MB', MAX_UPLOAD_BYTES, true],
+    ['one byte under 5 MB', MAX_UPLOAD_BYTES - 1, true],
+    ['one byte over 5 MB', MAX_UPLOAD_BYTES + 1, false],
+  ])('measures a base64 data URL of %s by its decoded size', async (_, bytes, sent) => {
+    const { service, http } = setup();
+    const result = service.uploadBase64(`data:image/jpeg;base64,${base64Of(bytes)}`);
+    if (sent) {
+      http.expectOne(UPLOAD_URL).flush({ secure_url: 'ok' });
+      await expect(result).resolves.toBe('ok');
+    } else {
+      await expect(result).rejects.toMatchObject({ reason: 'too-large' });
+      http.expectNone(UPLOAD_URL);
+    }
+  });
+
   it('refuses a data URL that is not an image', async () => {
     const { service, http } = setup();
     await expect(service.uploadBase64('data:text/html;base64,PHNjcmlwdD4=')).rejects.toMatchObject({ reason: 'not-image' });

@@ -9,7 +9,7 @@ export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const DEFAULT_FOLDER = 'community';
 
 interface UploadReply {
-  secure_url: string;
+  secure_url?: string;
 }
 
 /** Stores a picture on the image host and gives back the address it can be shown at. */
@@ -28,8 +28,7 @@ export class CloudinaryService {
   /** The same checks for an image given as a data-URL text. */
   uploadBase64(dataUrl: string, folder: string = DEFAULT_FOLDER): Promise<string> {
     const mimeType = /^data:([^;,]*)/.exec(dataUrl)?.[1] ?? '';
-    const payload = dataUrl.length - dataUrl.indexOf(',') - 1;
-    return this.upload(dataUrl, mimeType, Math.floor((payload * 3) / 4), folder);
+    return this.upload(dataUrl, mimeType, dataUrlBytes(dataUrl), folder);
   }
 
   /** Puts a transformation after the first "/upload/" of the address; a height of 0 counts as none. */
@@ -45,7 +44,18 @@ export class CloudinaryService {
     form.append('file', file);
     form.append('upload_preset', this.config.cloudinary.uploadPreset);
     form.append('folder', `brumaris/${folder}`);
-    const reply = await firstValueFrom(this.http.post<UploadReply>(this.uploadUrl, form));
+    const reply = await firstValueFrom(this.http.post<UploadReply | null>(this.uploadUrl, form));
+    // Callers store the address in their records: a reply without one is no upload.
+    if (typeof reply?.secure_url !== 'string' || !reply.secure_url) throw new Error('Upload reply holds no image address');
     return reply.secure_url;
   }
+}
+
+/** Decoded size of the payload; base64 padding is not data, so an image of exactly the limit passes. */
+function dataUrlBytes(dataUrl: string): number {
+  const comma = dataUrl.indexOf(',');
+  const payload = dataUrl.slice(comma + 1);
+  if (!/;base64$/i.test(dataUrl.slice(0, Math.max(comma, 0)))) return payload.length;
+  const padding = payload.endsWith('==') ? 2 : payload.endsWith('=') ? 1 : 0;
+  return Math.floor((payload.length * 3) / 4) - padding;
 }
