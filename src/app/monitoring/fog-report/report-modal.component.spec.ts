@@ -26,7 +26,6 @@ vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-textarea', () => ({ IonTextarea: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
-vi.mock('@ionic/angular/modal-controller', () => ({ ModalController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
 
 const geo = vi.mocked(Geolocation);

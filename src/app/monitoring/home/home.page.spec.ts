@@ -22,7 +22,6 @@ vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
 vi.mock('@ionic/angular/ion-refresher', () => ({ IonRefresher: class {} }));
 vi.mock('@ionic/angular/ion-refresher-content', () => ({ IonRefresherContent: class {} }));
-vi.mock('@ionic/angular/modal-controller', () => ({ ModalController: class {} }));
 
 class ReportSheet {}
 class CameraSheet {}

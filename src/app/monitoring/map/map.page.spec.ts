@@ -30,7 +30,6 @@ vi.mock('@ionic/angular/ion-label', () => ({ IonLabel: class {} }));
 vi.mock('@ionic/angular/ion-searchbar', () => ({ IonSearchbar: class {} }));
 vi.mock('@ionic/angular/ion-segment', () => ({ IonSegment: class {} }));
 vi.mock('@ionic/angular/ion-segment-button', () => ({ IonSegmentButton: class {} }));
-vi.mock('@ionic/angular/modal-controller', () => ({ ModalController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
 // The detail sheet's own entry points, so that importing it defines nothing either.
 vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));

@@ -16,7 +16,6 @@ vi.mock('@ionic/angular/ion-label', () => ({ IonLabel: class {} }));
 vi.mock('@ionic/angular/ion-list', () => ({ IonList: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
-vi.mock('@ionic/angular/modal-controller', () => ({ ModalController: class {} }));
 
 const zone: FogZone = {
   id: '4',
