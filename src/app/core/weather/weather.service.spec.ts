@@ -284,6 +284,32 @@ describe('WeatherService', () => {
       expect(service.getDailyForecast()).toEqual([]);
       expect(warn).toHaveBeenCalledWith('[Weather] Không lấy được dự báo:', expect.anything());
     });
+
+    it.each([
+      ['without dt', { main: { temp: 5, humidity: 80 } }],
+      ['with a text dt', { dt: '1736517600', main: { temp: 5, humidity: 80 } }],
+      ['without temp', { dt: 1736517600, main: { humidity: 80 } }],
+      ['with a text temp', { dt: 1736517600, main: { temp: '5', humidity: 80 } }],
+      ['without humidity', { dt: 1736517600, main: { temp: 5 } }],
+      ['that is null', null],
+    ])('keeps the last forecast when a later reply has a step %s', (_, broken) => {
+      const { service, http } = setup();
+      const good = { dt: new Date(2025, 0, 10, 21).getTime() / 1000, main: { temp: 12, humidity: 90 }, visibility: 300 };
+      pending(http).forecast.flush({ list: [good] });
+      const hourly = service.getHourlyForecast();
+      const daily = service.getDailyForecast();
+      let rows: unknown[] = [];
+      service.detailedHourly$.subscribe((d) => (rows = d));
+      const detailed = rows;
+      expect(hourly).toHaveLength(1);
+
+      service.resetMockScenario();
+      pending(http).forecast.flush({ list: [good, broken, good] });
+      expect(service.getHourlyForecast()).toBe(hourly);
+      expect(service.getDailyForecast()).toBe(daily);
+      expect(rows).toBe(detailed);
+      expect(warn).toHaveBeenCalledWith('[Weather] Không lấy được dự báo:', { message: 'malformed forecast reply' });
+    });
   });
 
   describe('zones', () => {
