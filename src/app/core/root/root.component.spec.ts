@@ -11,15 +11,25 @@ class BlankPage {}
 
 type Listener = (user: { uid: string } | null) => void;
 
-async function start(options: { url?: string; records?: Record<string, Record<string, unknown>> } = {}) {
+interface StartOptions {
+  url?: string;
+  records?: Record<string, Record<string, unknown>>;
+  /** Hold the opening navigation in a guard until the returned `release` is called. */
+  holdNavigation?: boolean;
+}
+
+async function start(options: StartOptions = {}) {
   const listeners: Listener[] = [];
   const sdk = { onAuthStateChanged: vi.fn((_auth: unknown, cb: Listener) => listeners.push(cb)) };
   const created: string[] = [];
   const notifications = { start: vi.fn() };
   const read = vi.fn<RecordReader>(async (path, id) => options.records?.[`${path}/${id}`] ?? null);
+  let release = () => {};
+  const held = new Promise<boolean>((resolve) => (release = () => resolve(true)));
+  const guard = () => (options.holdNavigation ? held : true);
   TestBed.configureTestingModule({
     providers: [
-      provideRouter([{ path: '**', component: BlankPage }]),
+      provideRouter([{ path: '**', component: BlankPage, canActivate: [guard] }]),
       { provide: FirebaseService, useFactory: () => (created.push('firebase'), { auth: async () => ({ sdk, auth: {} }) }) },
       { provide: NotificationService, useFactory: () => (created.push('notifications'), notifications) },
       { provide: RECORD_READER, useValue: read },
@@ -27,7 +37,8 @@ async function start(options: { url?: string; records?: Record<string, Record<st
   });
   TestBed.overrideComponent(RootComponent, { set: { template: '', imports: [] } });
   const router = TestBed.inject(Router);
-  await router.navigateByUrl(options.url ?? '/tabs/home');
+  const opening = router.navigateByUrl(options.url ?? '/tabs/home');
+  if (!options.holdNavigation) await opening;
   const navigate = vi.spyOn(router, 'navigateByUrl');
   const fixture = TestBed.createComponent(RootComponent);
   fixture.detectChanges();
@@ -36,7 +47,7 @@ async function start(options: { url?: string; records?: Record<string, Record<st
     listeners[0](user);
     await new Promise((resolve) => setTimeout(resolve));
   };
-  return { created, notifications, navigate, emit, read };
+  return { created, notifications, navigate, emit, read, release, router };
 }
 
 const adminRecords = {
@@ -81,6 +92,20 @@ describe('RootComponent', () => {
     await emit({ uid: 'admin-1' });
     expect(navigate).not.toHaveBeenCalled();
     expect(read).not.toHaveBeenCalled();
+  });
+
+  // The sign-in is often restored while the opening address is still loading its screen.
+  it.each([
+    ['/login', false],
+    ['/admin/users', false],
+    ['/tabs/home', true],
+  ])('judges the address still being opened, %s (redirect: %s)', async (url, redirected) => {
+    const { emit, navigate, release, router } = await start({ url, records: adminRecords, holdNavigation: true });
+    expect(router.url).toBe('/');
+    await emit({ uid: 'admin-1' });
+    if (redirected) expect(navigate).toHaveBeenCalledWith('/admin', { replaceUrl: true });
+    else expect(navigate).not.toHaveBeenCalled();
+    release();
   });
 
   it('looks only at the first authentication event of the run', async () => {
