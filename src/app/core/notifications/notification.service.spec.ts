@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
 import { FirestoreService } from '../data/firestore.service';
 import { isFieldMarker } from '../data/firestore-values';
 import { FogLevel } from '../weather/fog-level';
@@ -17,7 +18,16 @@ function conditions(visibility: number, fogLevel: string, humidity: number, extr
   return { ...createInitialWeather(new Date(0)), location: 'Đèo Prenn', temperature: 14, visibility, fogLevel, humidity, ...extra };
 }
 
-function setup(options: { permission?: NotificationPermission | 'unsupported'; add?: () => Promise<string> } = {}) {
+interface SetupOptions {
+  permission?: NotificationPermission | 'unsupported';
+  add?: () => Promise<string>;
+  /** The account the restored sign-in gives; null when signed out. */
+  uid?: string | null;
+  /** Held back until called, as before the sign-in is restored. */
+  authReady?: Promise<void>;
+}
+
+function setup(options: SetupOptions = {}) {
   const weather = new BehaviorSubject<WeatherData>(createInitialWeather());
   let subscriptions = 0;
   const weather$ = new Observable<WeatherData>((subscriber) => {
@@ -28,16 +38,19 @@ function setup(options: { permission?: NotificationPermission | 'unsupported'; a
   const notifier = { permission: vi.fn(() => options.permission ?? 'granted'), show: vi.fn() };
   const add = options.add ?? (async () => 'new-id');
   const addDocument = vi.fn((_path: string, _record: Record<string, unknown>) => add());
+  const account = { uid: options.uid === undefined ? 'uid-1' : options.uid };
+  const getCurrentUser = () => (account.uid === null ? null : { uid: account.uid });
   TestBed.configureTestingModule({
     providers: [
       { provide: WeatherService, useValue: { weather$ } },
-      { provide: FirestoreService, useValue: { addDocument } },
+      { provide: FirestoreService, useValue: { addDocument, authReady: options.authReady ?? Promise.resolve() } },
+      { provide: AuthService, useValue: { getCurrentUser } },
       { provide: SYSTEM_NOTIFIER, useValue: notifier },
       { provide: ALERT_CLOCK, useValue: () => clock.now },
     ],
   });
   const service = TestBed.inject(NotificationService);
-  return { service, weather, clock, notifier, addDocument, subscriptions: () => subscriptions };
+  return { service, weather, clock, notifier, addDocument, account, subscriptions: () => subscriptions };
 }
 
 /** The tags of the system notifications shown so far. */
@@ -72,31 +85,53 @@ describe('NotificationService', () => {
     expect(notifier.show.mock.calls).toEqual(expected);
   });
 
-  it('stores each alert without its emoji, with the owner, a server time, no read time and the conditions', () => {
-    localStorage.setItem('userId', 'uid-1');
+  it('stores each alert without its emoji, with the owner, a server time, no read time and the conditions', async () => {
     const { service, weather, addDocument } = setup();
     weather.next(conditions(150, FogLevel.FOG, 98, { temperature: 13.5 }));
     service.start();
-    expect(addDocument).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(addDocument).toHaveBeenCalledTimes(2));
     const [[fogPath, fogRecord], [, weatherRecord]] = addDocument.mock.calls;
     expect(fogPath).toBe('thong_bao');
     expect(fogRecord).toMatchObject({
       ma_loai_tb: 'canh_bao_suong_mu',
       tieu_de: 'Cảnh báo sương mù nghiêm trọng',
+      noi_dung: 'Tầm nhìn 150m tại Đèo Prenn. Khuyến cáo hạn chế di chuyển và giảm tốc độ khi lái xe.',
       ma_nguoi_dung: 'uid-1',
       ma_tb: '',
       thoi_gian_doc: null,
       du_lieu_them: { tam_nhin: 150, do_am: 98, nhiet_do: 13.5, vi_tri: 'Đèo Prenn' },
     });
+    expect(Object.keys(fogRecord)).not.toContain('id');
     expect(isFieldMarker(fogRecord['thoi_gian_gui']) && fogRecord['thoi_gian_gui'].kind).toBe('serverTime');
     expect(weatherRecord).toMatchObject({ ma_loai_tb: 'canh_bao_thoi_tiet', tieu_de: 'Cảnh báo thời tiết xấu', noi_dung: 'Tầm nhìn rất thấp (150m). Nguy hiểm khi di chuyển.' });
   });
 
-  it('stores an empty owner without a local user id', () => {
-    const { service, weather, addDocument } = setup();
+  it.each([
+    { given: 'a signed-in account and a leftover local id', uid: 'uid-1', userId: 'old-local', owner: 'uid-1' },
+    { given: 'a signed-in account without a local id', uid: 'uid-1', userId: null, owner: 'uid-1' },
+    { given: 'no account but a leftover local id', uid: null, userId: 'old-local', owner: '' },
+    { given: 'no account and no local id', uid: null, userId: null, owner: '' },
+  ])('with $given stores the owner "$owner"', async ({ uid, userId, owner }) => {
+    if (userId) localStorage.setItem('userId', userId);
+    const { service, weather, addDocument } = setup({ uid });
     weather.next(conditions(300, FogLevel.MIST, 80));
     service.start();
-    expect(addDocument.mock.calls[0][1]).toMatchObject({ ma_nguoi_dung: '' });
+    await vi.waitFor(() => expect(addDocument).toHaveBeenCalledTimes(1));
+    expect(addDocument.mock.calls[0][1]).toMatchObject({ ma_nguoi_dung: owner });
+  });
+
+  it('names the owner only once the sign-in is restored', async () => {
+    let restore!: () => void;
+    const { service, weather, addDocument, account, notifier } = setup({ uid: null, authReady: new Promise<void>((r) => (restore = r)) });
+    weather.next(conditions(300, FogLevel.MIST, 80));
+    service.start();
+    expect(tags(notifier)).toEqual(['fog-alert']);
+    await Promise.resolve();
+    expect(addDocument).not.toHaveBeenCalled();
+    account.uid = 'uid-restored';
+    restore();
+    await vi.waitFor(() => expect(addDocument).toHaveBeenCalledTimes(1));
+    expect(addDocument.mock.calls[0][1]).toMatchObject({ ma_nguoi_dung: 'uid-restored' });
   });
 
   it('waits 30 minutes between two alerts of one kind', () => {
@@ -177,22 +212,22 @@ describe('NotificationService', () => {
     expect(tags(notifier)).toEqual(['fog-alert']);
   });
 
-  it.each(['default', 'denied', 'unsupported'] as const)('with permission %s shows nothing, never asks, and still stores', (permission) => {
+  it.each(['default', 'denied', 'unsupported'] as const)('with permission %s shows nothing, never asks, and still stores', async (permission) => {
     const { service, weather, notifier, addDocument } = setup({ permission });
     weather.next(conditions(300, FogLevel.MIST, 80));
     service.start();
     expect(notifier.show).not.toHaveBeenCalled();
-    expect(addDocument).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(addDocument).toHaveBeenCalledTimes(1));
   });
 
-  it('still stores the alert when showing it throws', () => {
+  it('still stores the alert when showing it throws', async () => {
     const { service, weather, notifier, addDocument } = setup();
     notifier.show.mockImplementation(() => {
       throw new TypeError('Illegal constructor');
     });
     weather.next(conditions(300, FogLevel.MIST, 80));
     service.start();
-    expect(addDocument).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(addDocument).toHaveBeenCalledTimes(1));
   });
 
   it('logs a refused store and keeps watching', async () => {

@@ -1,5 +1,6 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { AuthService } from '../auth/auth.service';
 import { FirestoreService } from '../data/firestore.service';
 import { serverTimestamp } from '../data/firestore-values';
 import {
@@ -58,6 +59,7 @@ export class NotificationService implements OnDestroy {
 
   private readonly weatherService = inject(WeatherService);
   private readonly firestoreService = inject(FirestoreService);
+  private readonly authService = inject(AuthService);
   private readonly notifier = inject(SYSTEM_NOTIFIER);
   private readonly now = inject(ALERT_CLOCK);
 
@@ -136,18 +138,27 @@ export class NotificationService implements OnDestroy {
 
   /** Adds the alert's record without waiting; a refused add is only logged. */
   saveToFirestore(code: NotificationTypeCode, title: string, body: string, extra: NotificationExtraEntry): void {
-    this.firestoreService
-      .addDocument(NOTIFICATION_COLLECTION, {
-        ma_loai_tb: code,
-        tieu_de: title,
-        noi_dung: body,
-        ma_nguoi_dung: readLocal('userId') ?? '',
-        ma_tb: '',
-        thoi_gian_gui: serverTimestamp(),
-        thoi_gian_doc: null,
-        du_lieu_them: { ...extra },
-      })
+    const fields = {
+      ma_loai_tb: code,
+      tieu_de: title,
+      noi_dung: body,
+      ma_tb: '',
+      thoi_gian_gui: serverTimestamp(),
+      thoi_gian_doc: null,
+      du_lieu_them: { ...extra },
+    };
+    this.ownerId()
+      .then((owner) => this.firestoreService.addDocument(NOTIFICATION_COLLECTION, { ...fields, ma_nguoi_dung: owner }))
       .catch((err) => console.warn('[Notification] Could not save to Firestore:', err));
+  }
+
+  /**
+   * The signed-in account once its sign-in is restored, else empty: the
+   * database takes no other owner, and a leftover local id may name nobody.
+   */
+  private async ownerId(): Promise<string> {
+    await this.firestoreService.authReady;
+    return this.authService.getCurrentUser()?.uid ?? '';
   }
 
   /** On unless the key holds "false". */

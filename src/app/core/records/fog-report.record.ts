@@ -2,7 +2,7 @@ import type { StoredTime } from './record-time';
 
 export const FOG_REPORT_COLLECTION = 'bao_cao_suong';
 
-/** The owner stored for a report sent without a local `userId`. */
+/** The owner stored for a report sent while signed out. */
 export const ANONYMOUS_REPORTER = 'anonymous';
 
 /** A user's report of the fog they see; never changed. */

@@ -27,7 +27,7 @@ export interface NotificationRecord {
   ma_loai_tb?: NotificationTypeCode | string;
   tieu_de?: string;
   noi_dung?: string;
-  /** The local `userId` when raised, empty when there was none. */
+  /** The signed-in account's uid when raised, empty when there was none. */
   ma_nguoi_dung?: string;
   ma_tb?: string;
   thoi_gian_gui?: StoredTime;

@@ -12,3 +12,8 @@ export function firstNonEmpty(...values: unknown[]): unknown {
 export function asText(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
+
+/** A stored value that should be text; anything else reads as the empty text. */
+export function textOnly(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

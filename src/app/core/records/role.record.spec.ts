@@ -1,4 +1,4 @@
-import { adminOrUserCode, isAdminRoleRecord, normalizeRoleCode, PERMISSION_CODES, PERMISSION_LABELS } from './role.record';
+import { adminOrUserCode, isAdminRoleRecord, isAdminRoleWord, normalizeRoleCode, PERMISSION_CODES, PERMISSION_LABELS, RoleRecord, roleDisplayName, rolePermissions } from './role.record';
 
 describe('normalizeRoleCode', () => {
   it.each([
@@ -12,6 +12,9 @@ describe('normalizeRoleCode', () => {
     ['Hướng dẫn viên', 'HƯỚNG DẪN VIÊN'],
     ['', 'USER'],
     [null, 'USER'],
+    // Records filled from elsewhere may hold anything; only text is read.
+    [42, 'USER'],
+    [{ ten: 'admin' }, 'USER'],
   ])('%s gives %s', (input, code) => {
     expect(normalizeRoleCode(input)).toBe(code);
   });
@@ -33,9 +36,41 @@ describe('isAdminRoleRecord', () => {
     [{ name: 'site admin' }, true],
     [{ ten_loai: 'Người dùng', quyen: ['users.manage' as const] }, false],
     [{ permissions: ['roles.manage' as const] }, false],
+    // A name that is no text is passed over, as the security rules pass it over.
+    [{ ten_loai: 7, ma_loai: 'admin' }, true],
+    [{ ten_loai: ['admin'] }, false],
     [null, false],
   ])('%j: %s', (role, admin) => {
-    expect(isAdminRoleRecord(role)).toBe(admin);
+    expect(isAdminRoleRecord(role as RoleRecord | null)).toBe(admin);
+  });
+
+  it('takes only a text as a role word', () => {
+    expect(isAdminRoleWord('SuperAdmin')).toBe(true);
+    expect(isAdminRoleWord(12)).toBe(false);
+    expect(isAdminRoleWord(undefined)).toBe(false);
+  });
+});
+
+describe('role labels and permissions', () => {
+  it.each([
+    [{ id: 'r1', ten_loai: 'Du khách', name: 'Tourist', ma_loai: 'TOURIST', code: 'tourist' }, 'Du khách'],
+    [{ id: 'r1', name: 'Tourist', ma_loai: 'TOURIST', code: 'tourist' }, 'Tourist'],
+    [{ id: 'r1', ma_loai: 'TOURIST', code: 'tourist' }, 'TOURIST'],
+    [{ id: 'r1', code: 'tourist' }, 'tourist'],
+    [{ id: 'r1', ten_loai: '' }, 'r1'],
+    [{ id: 'r1', ten_loai: 3, name: null }, 'r1'],
+  ])('labels %j as %s', (role, label) => {
+    expect(roleDisplayName(role as RoleRecord & { id: string })).toBe(label);
+  });
+
+  it.each([
+    [{ quyen: ['users.view'], permissions: ['roles.manage'] }, ['users.view']],
+    [{ permissions: ['reports.view'] }, ['reports.view']],
+    [{ quyen: 'roles.manage', permissions: ['reports.view'] }, ['reports.view']],
+    [{ quyen: ['users.view', 5, null] }, ['users.view']],
+    [{}, []],
+  ])('reads the permissions of %j as %j', (role, codes) => {
+    expect(rolePermissions(role as RoleRecord)).toEqual(codes);
   });
 });
 

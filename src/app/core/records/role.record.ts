@@ -1,3 +1,5 @@
+import { textOnly } from './record-values';
+
 export const ROLE_COLLECTION = 'loai_nguoi_dung';
 
 export type PermissionCode =
@@ -61,8 +63,8 @@ const ADMIN_WORDS = ['admin', 'quản trị'];
 const USER_WORDS = ['user', 'người dùng', 'du khách', 'tourist', 'local', 'địa phương'];
 
 /** Turns a role's name, code or id into its normalised code. */
-export function normalizeRoleCode(input: string | null | undefined): NormalizedRoleCode {
-  const text = input ?? '';
+export function normalizeRoleCode(input: unknown): NormalizedRoleCode {
+  const text = textOnly(input);
   const lower = text.toLowerCase();
   if (ADMIN_WORDS.some((w) => lower.includes(w))) return 'ADMIN';
   if (USER_WORDS.some((w) => lower.includes(w))) return 'USER';
@@ -70,18 +72,21 @@ export function normalizeRoleCode(input: string | null | undefined): NormalizedR
 }
 
 /** The user detail screen's narrower reading: administrator words only, else "USER". */
-export function adminOrUserCode(input: string | null | undefined): 'ADMIN' | 'USER' {
+export function adminOrUserCode(input: unknown): 'ADMIN' | 'USER' {
   return normalizeRoleCode(input) === 'ADMIN' ? 'ADMIN' : 'USER';
 }
 
 /** A role word that contains "admin" in any letter case. */
-export function isAdminRoleWord(word: string | null | undefined): boolean {
-  return (word ?? '').toLowerCase().includes('admin');
+export function isAdminRoleWord(word: unknown): boolean {
+  return textOnly(word).toLowerCase().includes('admin');
 }
 
-/** The role's name as the administrator test reads it: `ten_loai`, else `ma_loai`, else `name`. */
+/**
+ * The role's name as the administrator test reads it: `ten_loai`, else
+ * `ma_loai`, else `name`; only a non-empty text counts, as in the security rules.
+ */
 export function roleTestName(role: RoleRecord): string {
-  return role.ten_loai || role.ma_loai || role.name || '';
+  return textOnly(role.ten_loai) || textOnly(role.ma_loai) || textOnly(role.name);
 }
 
 /** An administrator role: its name holds "admin", or it lists "roles.manage". */
@@ -91,15 +96,17 @@ export function isAdminRoleRecord(role: RoleRecord | null | undefined): boolean 
   return Array.isArray(role.quyen) && role.quyen.includes(ADMIN_PERMISSION);
 }
 
+/** `ten_loai`, else `name`, else `ma_loai`, else `code`, else the document id. */
 export function roleDisplayName(role: RoleRecord & { id?: string }): string {
-  return role.ten_loai || role.name || role.ma_loai || role.code || role.id || '';
+  return textOnly(role.ten_loai) || textOnly(role.name) || textOnly(role.ma_loai) || textOnly(role.code) || textOnly(role.id);
 }
 
 export function roleDescription(role: RoleRecord): string {
-  return role.mo_ta || role.description || '';
+  return textOnly(role.mo_ta) || textOnly(role.description);
 }
 
+/** The first stored list of `quyen` and `permissions`, its texts only. */
 export function rolePermissions(role: RoleRecord): PermissionCode[] {
-  const list = role.quyen ?? role.permissions;
-  return Array.isArray(list) ? list : [];
+  const list = [role.quyen, role.permissions].find(Array.isArray) ?? [];
+  return list.filter((code): code is PermissionCode => typeof code === 'string');
 }

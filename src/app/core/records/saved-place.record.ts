@@ -4,7 +4,7 @@ export const SAVED_PLACE_COLLECTION = 'dia_diem_da_luu';
 
 /** A zone a user saved. */
 export interface SavedPlaceRecord {
-  /** Owner: the local `userId`. */
+  /** Owner: the signed-in account's uid, which the rules require. */
   ma_nguoi_dung: string;
   zone_id: string;
   ten: string;
