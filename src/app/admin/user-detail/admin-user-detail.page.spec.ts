@@ -22,6 +22,7 @@ function render(userRoleId: string) {
   const firestore = {
     getDocument: vi.fn(async (path: string, id: string) => records[`${path}/${id}`] ?? null),
     listenCollection: vi.fn((path: string) => (path === 'loai_nguoi_dung' ? roles.asObservable() : of([]))),
+    getCollection: vi.fn(async () => []),
     updateDocument: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({

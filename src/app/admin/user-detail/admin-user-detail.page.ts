@@ -33,7 +33,7 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { Subscription, firstValueFrom } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import {
@@ -179,9 +179,7 @@ export class AdminUserDetailPage implements OnInit {
   /** The user's own entries, filtered by the database; a refused read is empty. */
   private async readActivity(id: string) {
     try {
-      return await firstValueFrom(
-        this.firestoreService.listenCollection(ACTIVITY_COLLECTION, { where: { field: 'ma_nguoi_dung', value: id } }),
-      );
+      return await this.firestoreService.getCollection(ACTIVITY_COLLECTION, { where: { field: 'ma_nguoi_dung', value: id } });
     } catch (err) {
       console.error('loadActivity error:', errorCode(err));
       return [];
@@ -190,7 +188,7 @@ export class AdminUserDetailPage implements OnInit {
 
   async loadStats(id: string, activities: Awaited<ReturnType<AdminUserDetailPage['readActivity']>>): Promise<UserStats> {
     try {
-      const posts = await firstValueFrom(this.firestoreService.listenCollection(POSTS));
+      const posts = await this.firestoreService.getCollection(POSTS);
       return computeStats(id, posts, activities);
     } catch (err) {
       console.error('loadStats error:', errorCode(err));

@@ -32,6 +32,13 @@ function toSdkValue(value: unknown, sdk: FirestoreSdk): unknown {
   return value;
 }
 
+function collectionQuery({ sdk, db }: FirestoreHandle, path: string, options?: ListenOptions): Query {
+  const constraints = [];
+  if (options?.where) constraints.push(sdk.where(options.where.field, '==', options.where.value));
+  if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
+  return sdk.query(sdk.collection(db, path), ...constraints);
+}
+
 /** The one gate to Cloud Firestore: plain items in, plain items and ids out. */
 @Injectable({ providedIn: 'root' })
 export class FirestoreService {
@@ -45,13 +52,19 @@ export class FirestoreService {
     .catch((err) => console.warn('[Firestore] authentication did not start:', err?.code ?? err));
 
   listenCollection<T extends object = Record<string, any>>(path: string, options?: ListenOptions): Observable<Item<T>[]> {
-    return this.listen<Item<T>[]>(`listenCollection(${path})`, [], ({ sdk, db }, next, fail) => {
-      const constraints = [];
-      if (options?.where) constraints.push(sdk.where(options.where.field, '==', options.where.value));
-      if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
-      const q: Query = sdk.query(sdk.collection(db, path), ...constraints);
-      return sdk.onSnapshot(q, (snap) => next(snap.docs.map((d) => toItem<T>(d))), fail);
-    });
+    return this.listen<Item<T>[]>(`listenCollection(${path})`, [], (handle, next, fail) =>
+      handle.sdk.onSnapshot(collectionQuery(handle, path, options), (snap) => next(snap.docs.map((d) => toItem<T>(d))), fail),
+    );
+  }
+
+  /**
+   * One read of a whole collection, from the server when it can be reached. The first list of a
+   * listen is no such read: it may hold only what this device's other live listens have cached.
+   */
+  async getCollection<T extends object = Record<string, any>>(path: string, options?: ListenOptions): Promise<Item<T>[]> {
+    const handle = await this.ready();
+    const snap = await handle.sdk.getDocs(collectionQuery(handle, path, options));
+    return snap.docs.map((d) => toItem<T>(d));
   }
 
   listenDocument<T extends object = Record<string, any>>(path: string, id: string): Observable<Item<T> | null> {
