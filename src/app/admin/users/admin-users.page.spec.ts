@@ -26,8 +26,9 @@ vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
 function render(updateFails: boolean) {
   const users = new Subject<Record<string, unknown>[]>();
+  const roles = new Subject<Record<string, unknown>[]>();
   const firestore = {
-    listenCollection: vi.fn((path: string) => (path === 'nguoi_dung' ? users.asObservable() : new Subject().asObservable())),
+    listenCollection: vi.fn((path: string) => (path === 'nguoi_dung' ? users.asObservable() : roles.asObservable())),
     updateDocument: vi.fn(() => (updateFails ? Promise.reject({ code: 'permission-denied' }) : Promise.resolve())),
   };
   const toasts: string[] = [];
@@ -47,14 +48,24 @@ function render(updateFails: boolean) {
   users.next([{ id: 'u1', ho_ten: 'Lan', email: 'lan@x.vn', ma_loai_nd: 'user', trang_thai: 'suspended' }]);
   // Template-only members are reached through an untyped view of the page.
   const page = fixture.componentInstance as unknown as {
-    users: () => { id: string }[];
+    users: () => { id: string; role: string }[];
     currentUser: { (): Record<string, unknown>; update(f: (v: Record<string, unknown>) => Record<string, unknown>): void };
     isModalOpen: () => boolean;
     editUser(row: unknown): void;
     saveUser(): Promise<void>;
   };
-  return { page, firestore, toasts };
+  return { page, firestore, toasts, users, roles };
 }
+
+describe('AdminUsersPage list', () => {
+  it('works the rows out again when the roles come after the users', () => {
+    const { page, users, roles } = render(false);
+    users.next([{ id: 'u2', ho_ten: 'Minh', ma_loai_nd: 'r-42' }]);
+    expect(page.users()[0].role).toBe('R-42');
+    roles.next([{ id: 'r-42', ten_loai: 'Quản trị viên', quyen: ['roles.manage'] }]);
+    expect(page.users()[0].role).toBe('ADMIN');
+  });
+});
 
 describe('AdminUsersPage editing', () => {
   afterEach(() => vi.restoreAllMocks());

@@ -37,7 +37,7 @@ import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { timestampFromDate } from '../../core/data/firestore-values';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, Item } from '../../core/data/firestore.service';
 import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord } from '../../core/records';
 import { confirmAction } from '../shared/confirm-dialog';
 import { whileBusy } from '../shared/while-busy';
@@ -80,6 +80,7 @@ export class AdminUsersPage implements OnInit {
   private readonly subscriptions = new Subscription();
 
   protected readonly roleMaps = signal<RoleMaps>(buildRoleMaps([]));
+  private userItems: Item<UserRecord>[] | null = null;
   protected readonly users = signal<UserListView[]>([]);
   protected readonly searchQuery = signal('');
   protected readonly selectedRole = signal('');
@@ -112,16 +113,25 @@ export class AdminUsersPage implements OnInit {
 
   loadRoles(): void {
     this.subscriptions.add(
-      this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((roles) => this.roleMaps.set(buildRoleMaps(roles))),
+      this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((roles) => {
+        this.roleMaps.set(buildRoleMaps(roles));
+        // Users that came before their roles would otherwise keep a role made from the bare id.
+        this.mapUsers();
+      }),
     );
   }
 
   loadUsers(): void {
     this.subscriptions.add(
-      this.firestoreService
-        .listenCollection<UserRecord>(USER_COLLECTION)
-        .subscribe((items) => this.users.set(items.map((item) => mapFirestoreUser(item, this.roleMaps())))),
+      this.firestoreService.listenCollection<UserRecord>(USER_COLLECTION).subscribe((items) => {
+        this.userItems = items;
+        this.mapUsers();
+      }),
     );
+  }
+
+  private mapUsers(): void {
+    if (this.userItems) this.users.set(this.userItems.map((item) => mapFirestoreUser(item, this.roleMaps())));
   }
 
   protected getActiveCount(): number {
