@@ -215,7 +215,7 @@ describe('MapPage', () => {
       expect(toasts.map((t) => t.color)).toEqual(['success']);
     });
 
-    it('un-saves by the kept document id; a refused delete keeps the zone saved and says so', async () => {
+    it('un-saves by the kept document id; a refused delete keeps the zone saved, silently', async () => {
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
       await render();
       saved.next([{ id: 'doc-a', ma_nguoi_dung: 'uid-1', zone_id: lake.id }]);
@@ -223,7 +223,7 @@ describe('MapPage', () => {
       firestore.deleteDocument.mockRejectedValueOnce({ code: 'permission-denied' });
       await page.toggleSaveZone(lake);
       expect(page.isZoneSaved(lake)).toBe(true);
-      expect(toasts.pop()).toEqual({ message: 'Không thể bỏ lưu "Hồ Xuân Hương"', duration: 2500, color: 'danger' });
+      expect(toasts).toEqual([]);
 
       await page.toggleSaveZone(lake);
       expect(firestore.deleteDocument).toHaveBeenLastCalledWith('dia_diem_da_luu', 'doc-a');

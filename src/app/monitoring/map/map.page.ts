@@ -245,9 +245,8 @@ export class MapPage {
     try {
       await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, docId);
     } catch (err) {
-      // A refused delete (a suspended account) keeps the place saved, and says so.
+      // A refused delete (a suspended account) keeps the place saved, without a message.
       console.warn('[Saved] un-save failed:', (err as { code?: string } | null)?.code ?? err);
-      await this.toast(`Không thể bỏ lưu "${zone.name}"`, 2500, 'danger');
       return;
     }
     this.setSaved(zone.id, null);
