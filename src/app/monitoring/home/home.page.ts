@@ -36,6 +36,7 @@ import {
 } from 'ionicons/icons';
 import { Subscription, asyncScheduler, throttleTime } from 'rxjs';
 import type { ProactiveInsight } from '../../core/ai/proactive-insight';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { GeminiService } from '../../core/ai/gemini.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
@@ -91,7 +92,8 @@ function readUserId(): string | null {
 @Component({
   selector: 'app-home',
   imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, FogChartComponent, HomeLandscapeComponent, WhenVisibleDirective],
-  providers: [HomeOverlays],
+  // The sheets' controller lives with the screens that open them, not in the first load.
+  providers: [HomeOverlays, ModalController],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -59,7 +59,7 @@ describe('MapPage', () => {
   let zones$: BehaviorSubject<FogZone[]>;
 
   async function render() {
-    TestBed.overrideComponent(MapPage, { set: { imports: [ZoneMapComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    TestBed.overrideComponent(MapPage, { set: { imports: [ZoneMapComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA], providers: [] } });
     fixture = TestBed.createComponent(MapPage);
     page = fixture.componentInstance;
     fixture.detectChanges();

@@ -70,6 +70,8 @@ const FILTERS: readonly ZoneFilter[] = ['ALL', 'CLOUD', 'DANGER'];
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // The sheets' controller lives with the screens that open them, not in the first load.
+  providers: [ModalController],
 })
 export class MapPage {
   protected readonly t = inject(TranslationService);
