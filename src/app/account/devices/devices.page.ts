@@ -18,7 +18,6 @@ import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import type { WeatherData } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
-import { localUserId } from '../menu/personal-tools';
 import { DeviceDialog, connectionSuccessDialog, deviceDetailDialog } from './device-dialog';
 import {
   DEVICE_COLLECTION,
@@ -33,6 +32,7 @@ import {
   mapDevice,
   sensorEntry,
 } from './devices-model';
+import { localUserId } from '../../core/storage/local-keys';
 
 const SYNC_MS = 300000;
 const CONNECT_WAIT_MS = 1500;

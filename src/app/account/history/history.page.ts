@@ -29,8 +29,8 @@ import { ACTIVITY_COLLECTION } from '../../core/records/activity.record';
 import { NOTIFICATION_COLLECTION } from '../../core/records/notification.record';
 import { POST_COLLECTION } from '../../core/records/post.record';
 import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
-import { localUserId } from '../menu/personal-tools';
 import { TYPE_STYLE, TimelineItem, buildTimeline } from './history-timeline';
+import { localUserId } from '../../core/storage/local-keys';
 
 @Component({
   selector: 'app-history',

@@ -29,21 +29,13 @@ import {
   signInErrorMessage,
 } from './auth-error-messages';
 import { signOutAccount } from './sign-out';
+import { storeUserId } from '../../core/storage/local-keys';
 
 export type LoginView = 'login' | 'register' | 'forgot';
 export type SocialProvider = 'Google' | 'Facebook';
 type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'dark';
 
 const HOME = '/tabs/home';
-
-function storeUserId(uid: string | null): void {
-  try {
-    if (uid === null) localStorage.removeItem('userId');
-    else localStorage.setItem('userId', uid);
-  } catch {
-    // Storage may be unavailable (private mode); the account's sign-in still holds.
-  }
-}
 
 /** Sign-in with its short registration and password-reset panes. */
 @Component({

@@ -27,7 +27,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import { defaultAvatarUrl } from '../edit-profile/avatar-url';
 import { signOutAccount } from '../login/sign-out';
-import { localUserId } from './personal-tools';
+import { localUserId, storeUserId } from '../../core/storage/local-keys';
 
 export interface MenuTile {
   route: string;
@@ -105,11 +105,7 @@ export class MenuPage implements OnInit {
 
   async logout(): Promise<void> {
     await signOutAccount(this.firebase);
-    try {
-      globalThis.localStorage?.removeItem('userId');
-    } catch {
-      // Storage blocked: the signed-out account is what the guards follow.
-    }
+    storeUserId(null);
     // A fresh root: the back gesture from sign-in does not return here.
     await this.navCtrl.navigateRoot('/login', { replaceUrl: true });
   }

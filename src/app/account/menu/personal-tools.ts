@@ -1,14 +1,5 @@
 import { readTime } from '../../core/records/record-time';
 
-/** The local key every sign-in sets; null when absent or storage is unreadable. */
-export function localUserId(): string | null {
-  try {
-    return globalThis.localStorage?.getItem('userId') || null;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * The relative time texts of the personal tools: under a minute "Vừa xong",
  * then minutes, then hours, then the date as the caller writes it.

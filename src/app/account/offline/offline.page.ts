@@ -18,8 +18,8 @@ import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
-import { localUserId } from '../menu/personal-tools';
 import { MapPack, OFFLINE_MAP_COLLECTION, applyStoredRecords, catalogue, parseMb, progressStep, usedMb } from './offline-packs';
+import { localUserId } from '../../core/storage/local-keys';
 
 const STEP_MS = 300;
 

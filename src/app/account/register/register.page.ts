@@ -37,17 +37,9 @@ import {
   registerStrengthMeter,
   selfServiceRoleOptions,
 } from './register-rules';
+import { storeUserId } from '../../core/storage/local-keys';
 
 type SocialProvider = 'Google' | 'Facebook';
-
-function storeUserId(uid: string | null): void {
-  try {
-    if (uid === null) localStorage.removeItem('userId');
-    else localStorage.setItem('userId', uid);
-  } catch {
-    // Storage may be unavailable; the account's sign-in still holds.
-  }
-}
 
 /** The full registration form, with Google and Facebook sign-up. */
 @Component({

@@ -31,7 +31,7 @@ import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_SETTINGS_COLLECTION } from '../../core/records/user-settings.record';
 import { WeatherService } from '../../core/weather/weather.service';
-import { localUserId, withoutId } from '../menu/personal-tools';
+import { withoutId } from '../menu/personal-tools';
 import { NOTIFICATION_ACCESS } from './notification-access';
 import {
   AlertSwitchField,
@@ -44,18 +44,11 @@ import {
   switchState,
   viewFromRecord,
 } from './settings-model';
+import { localUserId, readLocalKey, writeLocalKey } from '../../core/storage/local-keys';
 
 const NOTIFICATION_ICON = '/assets/icon/favicon.png';
 const DEV_TAPS = 5;
 const DEV_TAP_RESET_MS = 3000;
-
-function writeLocalKey(key: string, value: string): void {
-  try {
-    globalThis.localStorage?.setItem(key, value);
-  } catch {
-    // Storage full or blocked: the preference lives for this run only.
-  }
-}
 
 @Component({
   selector: 'app-settings',
@@ -106,13 +99,8 @@ export class SettingsPage implements OnInit {
   }
 
   ngOnInit(): void {
-    let darkMode = this.settings().darkMode;
-    try {
-      const stored = globalThis.localStorage?.getItem('darkMode');
-      if (stored !== null && stored !== undefined) darkMode = stored === 'true';
-    } catch {
-      // Unreadable storage: keep the dark default.
-    }
+    const stored = readLocalKey('darkMode');
+    const darkMode = stored === null ? this.settings().darkMode : stored === 'true';
     this.settings.update((s) => ({ ...s, language: this.t.lang, darkMode }));
     this.applyTheme();
     this.bindFirestoreSettings();

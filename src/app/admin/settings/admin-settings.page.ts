@@ -72,6 +72,7 @@ import {
   timeInZone,
   toStoredSettings,
 } from './system-settings';
+import { writeLocalKey } from '../../core/storage/local-keys';
 
 type SectionId = 'general' | 'notifications' | 'security' | 'system';
 type Message = { text: string; type: 'success' | 'error'; shown: boolean };
@@ -183,7 +184,7 @@ export class AdminSettingsPage implements OnInit {
       this.hasChanges.set(false);
       if (settings.appName) {
         this.title.setTitle(settings.appName);
-        this.storeLocal('appName', settings.appName);
+        writeLocalKey('appName', settings.appName);
       }
       this.showNotification(this.tr('Đã lưu cài đặt thành công!', 'Settings saved successfully!'), 'success');
     } catch {
@@ -236,7 +237,7 @@ export class AdminSettingsPage implements OnInit {
   onDarkModeChange(): void {
     const dark = this.settings().darkMode;
     this.applyTheme(dark);
-    this.storeLocal('darkMode', dark ? 'true' : 'false');
+    writeLocalKey('darkMode', dark ? 'true' : 'false');
     this.markChanged();
   }
 
@@ -250,7 +251,7 @@ export class AdminSettingsPage implements OnInit {
   async onLanguageChange(): Promise<void> {
     const code = this.settings().language;
     this.t.setLanguage(code);
-    this.storeLocal('language', code);
+    writeLocalKey('language', code);
     this.buildSections();
     this.markChanged();
     const account = this.account() ?? (await currentAccount(this.firebaseService));
@@ -339,13 +340,5 @@ export class AdminSettingsPage implements OnInit {
 
   private applyTheme(dark: boolean): void {
     this.document.body.classList.toggle('light-mode', !dark);
-  }
-
-  private storeLocal(key: string, value: string): void {
-    try {
-      localStorage.setItem(key, value);
-    } catch {
-      // Storage may be refused; the choice still applies to this run.
-    }
   }
 }

@@ -2,6 +2,7 @@ import { Injectable, signal } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { DayBand, dayBand } from './day-band';
 import { LanguageCode, TRANSLATIONS } from './translations';
+import { readLocalKey } from '../storage/local-keys';
 
 export type { LanguageCode, TranslationKey } from './translations';
 
@@ -28,12 +29,7 @@ const CHAT_INTRO = {
 
 /** The stored language; anything but the two known codes would show raw keys, so it reads as "vi". */
 function storedLanguage(): LanguageCode {
-  try {
-    const stored = globalThis.localStorage?.getItem('language');
-    return stored === 'en' ? 'en' : 'vi';
-  } catch {
-    return 'vi';
-  }
+  return readLocalKey('language') === 'en' ? 'en' : 'vi';
 }
 
 /** The interface language and the shared labels. Never writes the stored language. */

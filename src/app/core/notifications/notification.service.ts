@@ -15,6 +15,7 @@ import { WeatherData } from '../weather/weather-data';
 import { WeatherService } from '../weather/weather.service';
 import { ALERT_CLOCK } from './alert-clock';
 import { SYSTEM_NOTIFIER } from './system-notifier';
+import { readLocalKey } from '../storage/local-keys';
 
 /** Local keys written by the settings screen. */
 export const FOG_ALERT_KEY = 'settings_tb_suong_mu';
@@ -41,13 +42,6 @@ export interface WatchedConditions {
   location: string;
 }
 
-function readLocal(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Raises fog and bad-weather alerts from the current conditions, at most one
@@ -163,12 +157,12 @@ export class NotificationService implements OnDestroy {
 
   /** On unless the key holds "false". */
   isFogAlertEnabled(): boolean {
-    return readLocal(FOG_ALERT_KEY) !== 'false';
+    return readLocalKey(FOG_ALERT_KEY) !== 'false';
   }
 
   /** Off unless the key holds "true". */
   isWeatherAlertEnabled(): boolean {
-    return readLocal(WEATHER_ALERT_KEY) === 'true';
+    return readLocalKey(WEATHER_ALERT_KEY) === 'true';
   }
 }
 

@@ -7,14 +7,7 @@ import { FirebaseService } from '../data/firebase.service';
 import { RECORD_READER } from '../guards/record-reader';
 import { NotificationService } from '../notifications/notification.service';
 import { isDarkTheme, isStartupAdmin } from './startup-admin';
-
-function readLocalKey(key: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(key) ?? null;
-  } catch {
-    return null;
-  }
-}
+import { readLocalKey } from '../storage/local-keys';
 
 @Component({
   selector: 'app-root',

@@ -68,6 +68,7 @@ import {
 } from './home-view';
 import { LofiRadio, lofiStreams } from './lofi-radio';
 import { WhenVisibleDirective } from './when-visible.directive';
+import { localUserId } from '../../core/storage/local-keys';
 
 export type ForecastMode = 'HOURLY' | 'DAILY';
 
@@ -79,14 +80,6 @@ const SIGN_IN_TO_SAVE = 'Vui lòng đăng nhập để lưu địa điểm';
 interface ReportResult {
   submitted?: boolean;
   points?: number;
-}
-
-function readUserId(): string | null {
-  try {
-    return globalThis.localStorage?.getItem('userId') || null;
-  } catch {
-    return null;
-  }
 }
 
 @Component({
@@ -151,7 +144,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   }
 
   ngOnInit(): void {
-    const userId = readUserId();
+    const userId = localUserId();
     this.followAccount();
     this.weather.set(this.weatherService.currentWeather);
     this.runSubscriptions.add(
@@ -218,7 +211,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   }
 
   private async syncAccount(): Promise<void> {
-    const userId = readUserId();
+    const userId = localUserId();
     const uid = await this.signedInUid();
     if (this.destroyed) return;
     if (!userId || !uid) this.forgetAccount();
@@ -356,7 +349,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
 
   async toggleSaveZone(zone: FogZone, tap?: Event): Promise<void> {
     tap?.stopPropagation();
-    if (!readUserId()) {
+    if (!localUserId()) {
       await this.overlays.toast(SIGN_IN_TO_SAVE, 2000, 'warning');
       return;
     }
