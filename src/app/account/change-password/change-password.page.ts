@@ -14,6 +14,7 @@ import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosed, saveOutline } from 'ionicons/icons';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { changeStrengthLevel, passwordScore } from './password-strength';
+import { errorCode } from '../../core/data/error-code';
 
 export interface PasswordFields {
   current: string;
@@ -88,7 +89,7 @@ export class ChangePasswordPage {
       await sdk.reauthenticateWithCredential(user, sdk.EmailAuthProvider.credential(user.email, current));
       await sdk.updatePassword(user, next);
     } catch (err) {
-      const code = (err as { code?: string })?.code;
+      const code = errorCode(err);
       if (code === 'auth/wrong-password' || code === 'auth/invalid-credential') {
         return this.showToast('Mật khẩu hiện tại không đúng', 'danger', 2500);
       }

@@ -22,6 +22,7 @@ import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { defaultAvatarUrl } from './avatar-url';
+import { failureReason } from '../../core/data/error-code';
 
 type ToastColor = 'success' | 'warning' | 'danger';
 
@@ -135,7 +136,7 @@ export class EditProfilePage {
     try {
       await this.firestoreService.updateDocument(USER_COLLECTION, user.uid, fields);
     } catch (err) {
-      console.warn('Save profile error:', (err as { code?: string })?.code ?? err);
+      console.warn('Save profile error:', failureReason(err));
       this.saving.set(false);
       await this.showToast('Lỗi khi lưu thông tin, vui lòng thử lại', 'danger');
       return;

@@ -1,4 +1,5 @@
 import type { FirebaseService } from '../../core/data/firebase.service';
+import { failureReason } from '../../core/data/error-code';
 
 /** Ends the account's sign-in; a failure is logged and the caller goes on as signed out. */
 export async function signOutAccount(firebase: FirebaseService): Promise<void> {
@@ -6,6 +7,6 @@ export async function signOutAccount(firebase: FirebaseService): Promise<void> {
     const { sdk, auth } = await firebase.auth();
     await sdk.signOut(auth);
   } catch (err) {
-    console.warn('Sign-out failed:', (err as { code?: string })?.code ?? err);
+    console.warn('Sign-out failed:', failureReason(err));
   }
 }

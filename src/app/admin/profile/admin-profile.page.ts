@@ -30,6 +30,7 @@ import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { endConsoleSession } from '../shared/console-session';
 import { currentAccount } from '../shared/current-account';
 import { PasswordFields, joinDate, passwordFailureText, passwordProblem, profileInitials } from './profile-view';
+import { errorCode } from '../../core/data/error-code';
 
 type ProfileData = UserRecord & { ho_ten: string; email: string; sdt: string; ma_nguoi_dung: string; anh_dai_dien: string; ma_loai_nd: string };
 type Message = { text: string; type: 'success' | 'error'; shown: boolean };
@@ -161,7 +162,7 @@ export class AdminProfilePage implements OnInit {
       this.passwordData.set({ ...EMPTY_PASSWORDS });
       this.showNotification('Đổi mật khẩu thành công!', 'success');
     } catch (err) {
-      this.showNotification(passwordFailureText((err as { code?: string } | null)?.code), 'error');
+      this.showNotification(passwordFailureText(errorCode(err)), 'error');
     } finally {
       this.isChangingPw.set(false);
     }

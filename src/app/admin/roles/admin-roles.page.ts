@@ -48,10 +48,10 @@ import {
   storedRole,
   togglePermissionIn,
 } from './role-view';
+import { failureReason } from '../../core/data/error-code';
 
 type TextField = 'name' | 'code' | 'description';
 
-const errorCode = (err: unknown) => (err as { code?: string } | null)?.code ?? err;
 
 /** Role records with their permissions; system roles are shown read-only. */
 @Component({
@@ -184,7 +184,7 @@ export class AdminRolesPage implements OnInit {
         await this.showToast(this.tr('Đã thêm vai trò mới', 'New role added'));
       }
     } catch (err) {
-      console.error('saveRole error:', errorCode(err));
+      console.error('saveRole error:', failureReason(err));
       await this.showToast(this.tr('Lỗi khi lưu vai trò', 'Error saving role'));
       // A refused write (a suspended administrator, say) keeps the sheet and what was typed in it.
       return;
@@ -216,7 +216,7 @@ export class AdminRolesPage implements OnInit {
       await this.firestoreService.deleteDocument(ROLE_COLLECTION, role.id);
       await this.showToast(this.tr('Đã xóa vai trò', 'Role deleted'));
     } catch (err) {
-      console.error('deleteRole error:', errorCode(err));
+      console.error('deleteRole error:', failureReason(err));
       await this.showToast(this.tr('Lỗi khi xóa vai trò', 'Error deleting role'));
     }
   }

@@ -63,12 +63,12 @@ import {
   mapToUserDetail,
   statusLabel,
 } from './user-detail-view';
+import { failureReason } from '../../core/data/error-code';
 
 const POSTS = 'bai_dang';
 type Segment = 'info' | 'stats' | 'activity' | 'settings';
 type EditField = 'displayName' | 'phone' | 'location' | 'bio';
 
-const errorCode = (err: unknown) => (err as { code?: string } | null)?.code ?? err;
 
 /** One account as the administrator sees it; every read is a single read. */
 @Component({
@@ -148,7 +148,7 @@ export class AdminUserDetailPage implements OnInit {
       this.user.set(view);
       this.editUser.set({ ...view });
     } catch (err) {
-      console.error('loadUser error:', errorCode(err));
+      console.error('loadUser error:', failureReason(err));
     } finally {
       this.isLoading.set(false);
     }
@@ -181,7 +181,7 @@ export class AdminUserDetailPage implements OnInit {
     try {
       return await this.firestoreService.getCollection(ACTIVITY_COLLECTION, { where: { field: 'ma_nguoi_dung', value: id } });
     } catch (err) {
-      console.error('loadActivity error:', errorCode(err));
+      console.error('loadActivity error:', failureReason(err));
       return [];
     }
   }
@@ -191,7 +191,7 @@ export class AdminUserDetailPage implements OnInit {
       const posts = await this.firestoreService.getCollection(POSTS);
       return computeStats(id, posts, activities);
     } catch (err) {
-      console.error('loadStats error:', errorCode(err));
+      console.error('loadStats error:', failureReason(err));
       return NO_STATS;
     }
   }
@@ -200,7 +200,7 @@ export class AdminUserDetailPage implements OnInit {
     try {
       return buildActivityLog(id, activities);
     } catch (err) {
-      console.error('loadActivity error:', errorCode(err));
+      console.error('loadActivity error:', failureReason(err));
       return [];
     }
   }
@@ -255,7 +255,7 @@ export class AdminUserDetailPage implements OnInit {
       this.isEditing.set(false);
       await this.showToast('Đã lưu thay đổi');
     } catch (err) {
-      console.error('saveChanges error:', errorCode(err));
+      console.error('saveChanges error:', failureReason(err));
       await this.showToast('Lỗi khi lưu thay đổi');
     }
   }
@@ -269,7 +269,7 @@ export class AdminUserDetailPage implements OnInit {
         await this.authService.resetPassword(user.email);
         await this.showToast('Đã gửi email đặt lại mật khẩu');
       } catch (err) {
-        console.error('resetPassword error:', errorCode(err));
+        console.error('resetPassword error:', failureReason(err));
         await this.showToast('Lỗi khi gửi email reset');
       }
     });
@@ -291,7 +291,7 @@ export class AdminUserDetailPage implements OnInit {
           this.editUser.update((u) => (u ? { ...u, status } : u));
           await this.showToast(unlock ? 'Đã mở khóa tài khoản' : 'Đã khóa tài khoản');
         } catch (err) {
-          console.error('toggleSuspension error:', errorCode(err));
+          console.error('toggleSuspension error:', failureReason(err));
           await this.showToast('Lỗi khi cập nhật trạng thái');
         }
       },
@@ -307,7 +307,7 @@ export class AdminUserDetailPage implements OnInit {
         await this.showToast('Đã xóa tài khoản');
         await this.router.navigateByUrl('/admin/users');
       } catch (err) {
-        console.error('deleteUser error:', errorCode(err));
+        console.error('deleteUser error:', failureReason(err));
         await this.showToast('Lỗi khi xóa tài khoản');
       }
     }, true);
@@ -330,7 +330,7 @@ export class AdminUserDetailPage implements OnInit {
         tb_sms: smsAlerts,
       });
     } catch (err) {
-      console.error('savePreferences error:', errorCode(err));
+      console.error('savePreferences error:', failureReason(err));
       await this.showToast('Lỗi khi lưu cài đặt');
     }
   }

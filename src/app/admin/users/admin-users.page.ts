@@ -55,10 +55,10 @@ import {
   roleName,
 } from './user-list';
 import { withSecondApp } from './second-app';
+import { errorCode, failureReason } from '../../core/data/error-code';
 
 type FormField = 'name' | 'email' | 'phone' | 'address' | 'password';
 
-const errorCode = (err: unknown) => (err as { code?: string } | null)?.code;
 
 /** Every account, live, with account creation that keeps the administrator signed in. */
 @Component({
@@ -206,7 +206,7 @@ export class AdminUsersPage implements OnInit {
           this.users.update((rows) => rows.map((r) => (r.id === row.id ? { ...r, isActive: !row.isActive } : r)));
           await this.showToast(`Đã ${verb} tài khoản`);
         } catch (err) {
-          console.error('toggleActive error:', errorCode(err) ?? err);
+          console.error('toggleActive error:', failureReason(err));
           await this.showToast('Lỗi khi cập nhật trạng thái');
         }
       },
@@ -223,7 +223,7 @@ export class AdminUsersPage implements OnInit {
       await this.firestoreService.deleteDocument(USER_COLLECTION, row.id);
       await this.showToast('Đã xóa người dùng');
     } catch (err) {
-      console.error('deleteUser error:', errorCode(err) ?? err);
+      console.error('deleteUser error:', failureReason(err));
       await this.showToast('Lỗi khi xóa người dùng');
     }
   }
@@ -235,7 +235,7 @@ export class AdminUsersPage implements OnInit {
         await this.authService.resetPassword(row.email);
         await this.showToast(`Đã gửi email đặt lại mật khẩu đến ${row.email}`);
       } catch (err) {
-        console.error('resetPassword error:', errorCode(err) ?? err);
+        console.error('resetPassword error:', failureReason(err));
         await this.showToast('Lỗi khi gửi email đặt lại mật khẩu');
       }
     });
@@ -256,7 +256,7 @@ export class AdminUsersPage implements OnInit {
         await this.firestoreService.updateDocument(USER_COLLECTION, form.id, editedUserFields(form, this.roleMaps()));
         await this.showToast('Đã cập nhật người dùng');
       } catch (err) {
-        console.error('saveUser error:', errorCode(err) ?? err);
+        console.error('saveUser error:', failureReason(err));
         await this.showToast('Lỗi khi cập nhật người dùng');
         // A refused update (a suspended administrator, say) keeps the sheet and the edits in it.
         return;
@@ -293,7 +293,7 @@ export class AdminUsersPage implements OnInit {
       await this.showToast('Đã tạo tài khoản thành công');
     } catch (err) {
       // The error carries a code and a message, never the password.
-      console.error('addUser error:', errorCode(err) ?? err);
+      console.error('addUser error:', failureReason(err));
       await this.showToast(creationErrorMessage(errorCode(err)));
     } finally {
       // The typed password is not kept once the attempt is over.

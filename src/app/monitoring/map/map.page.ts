@@ -48,6 +48,7 @@ import {
   getFogLevelColor,
   getZoneClass,
 } from './map-zones';
+import { failureReason } from '../../core/data/error-code';
 
 type ToastColour = 'success' | 'warning' | 'danger' | 'medium';
 
@@ -248,7 +249,7 @@ export class MapPage {
       await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, docId);
     } catch (err) {
       // A refused delete (a suspended account) keeps the place saved, without a message.
-      console.warn('[Saved] un-save failed:', (err as { code?: string } | null)?.code ?? err);
+      console.warn('[Saved] un-save failed:', failureReason(err));
       return;
     }
     this.setSaved(zone.id, null);

@@ -50,6 +50,7 @@ import {
   SEVERITY_STYLES,
 } from './notification-view';
 import { SHARE_PORT } from './share-port';
+import { failureReason } from '../../core/data/error-code';
 
 const TOAST_MS = 2000;
 const SHARE_FAILED = 'Không thể chia sẻ thông báo';
@@ -207,7 +208,7 @@ export class NotificationDetailPage {
       if (!this.authService.getCurrentUser()) return null;
       return await this.firestoreService.getDocument<NotificationRecord>(NOTIFICATION_COLLECTION, id);
     } catch (err) {
-      console.warn('[Notification] read failed:', (err as { code?: string })?.code ?? err);
+      console.warn('[Notification] read failed:', failureReason(err));
       return null;
     }
   }
