@@ -3,6 +3,7 @@ import type { LanguageCode } from '../../core/i18n/translation.service';
 import { FogReportRecord } from '../../core/records/fog-report.record';
 import { AGO_EN, AGO_VI, ageText } from '../../core/format/relative-time';
 import { readDatabaseTime, readTime } from '../../core/records/record-time';
+import { textOnly } from '../../core/records/record-values';
 import { FogLevel } from '../../core/weather/fog-level';
 import { FogZone } from '../../core/weather/fog-zone';
 
@@ -168,8 +169,6 @@ export function buildBanner(first: AlertCardItem, lang: LanguageCode): AlertBann
   };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 function randomReportId(): string {
   return `r-${Math.random().toString(36).slice(2, 10)}`;
 }
@@ -189,10 +188,10 @@ export function buildHistoryAlerts(
     .slice(0, HISTORY_LIMIT)
     .map(({ report, millis }) => ({
       id: report.id || randomReportId(),
-      location: text(report.vi_tri) || 'Corvane',
+      location: textOnly(report.vi_tri) || 'Corvane',
       level: fogLevelToAlertLevel(report.muc_suong),
       visibility: fogLevelToVisibility(report.muc_suong),
-      message: text(report.ghi_chu) || (lang === 'vi' ? 'Báo cáo sương mù từ cộng đồng' : 'Community fog report'),
+      message: textOnly(report.ghi_chu) || (lang === 'vi' ? 'Báo cáo sương mù từ cộng đồng' : 'Community fog report'),
       time: millis === null ? '' : timeAgo(millis, lang, now),
       isActive: false,
       tips: [],

@@ -28,23 +28,9 @@ import { Subscription } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FOG_REPORT_COLLECTION, FogReportRecord } from '../../core/records/fog-report.record';
-import { FogZone } from '../../core/weather/fog-zone';
+import type { FogZone } from '../../core/weather/fog-zone';
 import { WeatherService } from '../../core/weather/weather.service';
-import {
-  AlertCardItem,
-  AlertLevel,
-  buildActiveAlerts,
-  buildBanner,
-  buildHistoryAlerts,
-  fogLevelToAlertLevel,
-  fogLevelToVisibility,
-  getAlertLevel,
-  getAlertMessage,
-  getLevelLabel,
-  getTimeLabel,
-  getTips,
-  timeAgo,
-} from './alert-items';
+import { AlertBanner, AlertCardItem, buildActiveAlerts, buildBanner, buildHistoryAlerts, getLevelLabel } from './alert-items';
 
 export type FogAlertsSegment = 'active' | 'history';
 
@@ -93,10 +79,8 @@ export class FogAlertsPage implements OnDestroy {
   private readonly firestoreService = inject(FirestoreService);
 
   readonly selectedSegment = signal<FogAlertsSegment>('active');
-  readonly hasActiveAlert = signal(false);
-  readonly currentAlertLevel = signal<AlertLevel>('low');
-  readonly currentAlertTitle = signal('');
-  readonly currentAlertMessage = signal('');
+  /** Built in the language current when the zones arrive; null shows the safe banner. */
+  readonly banner = signal<AlertBanner | null>(null);
   readonly activeAlerts = signal<AlertCardItem[]>([]);
   readonly historyAlerts = signal<AlertCardItem[]>([]);
 
@@ -133,15 +117,7 @@ export class FogAlertsPage implements OnDestroy {
       const lang = this.t.lang;
       const items = buildActiveAlerts(zones, lang);
       this.activeAlerts.set(items);
-      if (items.length) {
-        const banner = buildBanner(items[0], lang);
-        this.currentAlertLevel.set(banner.level);
-        this.currentAlertTitle.set(banner.title);
-        this.currentAlertMessage.set(banner.message);
-        this.hasActiveAlert.set(true);
-      } else {
-        this.hasActiveAlert.set(false);
-      }
+      this.banner.set(items.length ? buildBanner(items[0], lang) : null);
     });
   }
 
@@ -153,40 +129,8 @@ export class FogAlertsPage implements OnDestroy {
       .subscribe((reports) => this.historyAlerts.set(buildHistoryAlerts(reports, this.t.lang)));
   }
 
-  getAlertLevel(visibility: number): AlertLevel {
-    return getAlertLevel(visibility);
-  }
-
-  getAlertMessage(zone: FogZone): string {
-    return getAlertMessage(zone, this.t.lang);
-  }
-
-  getTips(level: AlertLevel): string[] {
-    return getTips(level, this.t.lang);
-  }
-
   getLevelLabel(level: string): string {
     return getLevelLabel(level, this.t.lang);
-  }
-
-  getTimeLabel(lastUpdate: string): string {
-    return getTimeLabel(lastUpdate, this.t.lang);
-  }
-
-  timeAgo(millis: number): string {
-    return timeAgo(millis, this.t.lang);
-  }
-
-  fogLevelToAlertLevel(level: string): AlertLevel {
-    return fogLevelToAlertLevel(level);
-  }
-
-  fogLevelToVisibility(level: string): number {
-    return fogLevelToVisibility(level);
-  }
-
-  getActiveCount(): number {
-    return this.activeAlerts().length;
   }
 
   handleRefresh(event: RefresherCustomEvent | Event): void {

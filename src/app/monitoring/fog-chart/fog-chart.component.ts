@@ -56,11 +56,6 @@ export class FogChartComponent implements AfterViewInit, OnDestroy {
     this.chart = null;
   }
 
-  /** The visibility axis ceiling for the current points. */
-  getYMax(): number {
-    return getYMax(this.data());
-  }
-
   /** Makes the chart from the inputs of the moment the library has arrived. */
   async createChart(): Promise<void> {
     const ctx = this.chartCanvas()?.nativeElement.getContext('2d');

@@ -137,10 +137,6 @@ export class ForecastPage implements OnDestroy {
     return forecastFogClass(level);
   }
 
-  getFogClassFromLevel(level: string): string {
-    return forecastFogClass(level);
-  }
-
   getFogLabel(level: string): string {
     return forecastFogLabel(level);
   }

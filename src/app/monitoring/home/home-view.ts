@@ -1,7 +1,6 @@
-import type { Item } from '../../core/data/item';
 import { avatarUrl } from '../../core/format/avatar-url';
 import type { NotificationRecord } from '../../core/records/notification.record';
-import type { SavedPlaceRecord } from '../../core/records/saved-place.record';
+import { isEmptyValue } from '../../core/records/record-values';
 import type { UserRecord } from '../../core/records/user.record';
 import { FogLevel } from '../../core/weather/fog-level';
 import type { FogZone } from '../../core/weather/fog-zone';
@@ -23,22 +22,13 @@ export function profileView(
 
 /** Records without a read time: absent, null or empty. */
 export function unreadCount(records: readonly Pick<NotificationRecord, 'thoi_gian_doc'>[]): number {
-  return records.filter((r) => r.thoi_gian_doc === undefined || r.thoi_gian_doc === null || r.thoi_gian_doc === '').length;
+  return records.filter((r) => isEmptyValue(r.thoi_gian_doc)).length;
 }
 
 /** The bell's badge text; null hides the badge. */
 export function badgeText(count: number): string | null {
   if (count <= 0) return null;
   return count > 99 ? '99+' : String(count);
-}
-
-/** Zone id to saved-record id for one owner; a later record of the same zone wins. */
-export function savedZoneEntries(records: readonly Item<Partial<SavedPlaceRecord>>[], ownerId: string): Record<string, string> {
-  const map: Record<string, string> = {};
-  for (const record of records) {
-    if (record.ma_nguoi_dung === ownerId && record.zone_id != null) map[String(record.zone_id)] = record.id;
-  }
-  return map;
 }
 
 export function nearbyZones(zones: readonly FogZone[]): FogZone[] {

@@ -41,10 +41,9 @@ import { GeminiService } from '../../core/ai/gemini.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
-import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';
-import { SAVED_PLACE_COLLECTION, SavedPlaceRecord, savedPlaceDetail } from '../../core/records/saved-place.record';
+import { SAVED_PLACE_COLLECTION, SavedPlaceRecord } from '../../core/records/saved-place.record';
 import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import type { FogZone } from '../../core/weather/fog-zone';
 import type { DailyForecast, HourlyFogPoint } from '../../core/weather/forecast';
@@ -52,6 +51,7 @@ import type { WeatherData } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
 import { avatarUrl } from '../../core/format/avatar-url';
 import { FogChartComponent } from '../fog-chart/fog-chart.component';
+import type { ReportResult } from '../fog-report/report-levels';
 import { HomeLandscapeComponent } from './home-landscape.component';
 import { HomeOverlays } from './home-overlays';
 import { HOME_SHEETS } from './home-sheets';
@@ -61,11 +61,11 @@ import {
   nearbyZones,
   outfitSuggestion,
   profileView,
-  savedZoneEntries,
   shareInputs,
   unreadCount,
   zoneFogClass,
 } from './home-view';
+import { savedZoneEntries, savedZoneRecord } from '../shared/saved-zones';
 import { LofiRadio, lofiStreams } from './lofi-radio';
 import { WhenVisibleDirective } from './when-visible.directive';
 import { localUserId } from '../../core/storage/local-keys';
@@ -76,11 +76,6 @@ export type ForecastMode = 'HOURLY' | 'DAILY';
 export const AI_UPDATE_GATE_MS = 2500;
 
 const SIGN_IN_TO_SAVE = 'Vui lòng đăng nhập để lưu địa điểm';
-
-interface ReportResult {
-  submitted?: boolean;
-  points?: number;
-}
 
 @Component({
   selector: 'app-home',
@@ -378,19 +373,9 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   }
 
   private async saveZone(zone: FogZone, uid: string): Promise<void> {
-    const record: SavedPlaceRecord = {
-      ma_nguoi_dung: uid,
-      zone_id: zone.id,
-      ten: zone.name,
-      mo_ta: savedPlaceDetail(zone.status, zone.visibility),
-      loai: 'zone',
-      vi_do: zone.latitude,
-      kinh_do: zone.longitude,
-      ngay_luu: serverTimestamp(),
-    };
     let id: string;
     try {
-      id = await this.firestoreService.addDocument(SAVED_PLACE_COLLECTION, { ...record });
+      id = await this.firestoreService.addDocument(SAVED_PLACE_COLLECTION, { ...savedZoneRecord(zone, uid) });
     } catch (err) {
       console.error('Save zone error:', err);
       void this.overlays.toast('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');

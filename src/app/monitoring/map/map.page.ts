@@ -30,12 +30,12 @@ import {
 } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
-import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ACTIVITY_COLLECTION, activityEntry } from '../../core/records/activity.record';
-import { SAVED_PLACE_COLLECTION, SavedPlaceRecord, savedPlaceDetail } from '../../core/records/saved-place.record';
+import { SAVED_PLACE_COLLECTION, SavedPlaceRecord } from '../../core/records/saved-place.record';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { WeatherService } from '../../core/weather/weather.service';
+import { savedZoneEntries, savedZoneRecord } from '../shared/saved-zones';
 import { ZoneDetailModalComponent, ZoneDetailResult } from '../zone-detail/zone-detail-modal.component';
 import type { RouteSummary } from '../zone-map/zone-map-style';
 import { ZoneMapComponent } from '../zone-map/zone-map.component';
@@ -217,19 +217,10 @@ export class MapPage {
   }
 
   private async save(zone: FogZone, uid: string): Promise<void> {
-    const detail = savedPlaceDetail(zone.status, zone.visibility);
+    const record = savedZoneRecord(zone, uid);
     let docId: string;
     try {
-      docId = await this.firestoreService.addDocument(SAVED_PLACE_COLLECTION, {
-        ma_nguoi_dung: uid,
-        zone_id: zone.id,
-        ten: zone.name,
-        mo_ta: detail,
-        loai: 'zone',
-        vi_do: zone.latitude,
-        kinh_do: zone.longitude,
-        ngay_luu: serverTimestamp(),
-      });
+      docId = await this.firestoreService.addDocument(SAVED_PLACE_COLLECTION, { ...record });
     } catch (err) {
       console.error('Save zone error:', err);
       await this.toast('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');
@@ -237,7 +228,7 @@ export class MapPage {
     }
     this.setSaved(zone.id, docId);
     this.firestoreService
-      .addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'SAVED', `Đã lưu "${zone.name}"`, detail))
+      .addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'SAVED', `Đã lưu "${zone.name}"`, record.mo_ta))
       .catch(() => undefined);
     await this.toast(`✅ Đã lưu "${zone.name}"`, 2000, 'success');
   }
@@ -276,13 +267,7 @@ export class MapPage {
     if (!uid) return;
     this.savedListen = this.firestoreService
       .listenCollection<SavedPlaceRecord>(SAVED_PLACE_COLLECTION, { where: { field: 'ma_nguoi_dung', value: uid } })
-      .subscribe((places) => {
-        const saved = new Map<string, string>();
-        for (const place of places) {
-          if (place.ma_nguoi_dung === uid && place.zone_id != null) saved.set(String(place.zone_id), place.id);
-        }
-        this.savedZoneMap.set(saved);
-      });
+      .subscribe((places) => this.savedZoneMap.set(new Map(Object.entries(savedZoneEntries(places, uid)))));
   }
 
   /** The signed-in account's uid, once authentication has restored its state. */

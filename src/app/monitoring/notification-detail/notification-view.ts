@@ -2,7 +2,7 @@ import type { Item } from '../../core/data/item';
 import { isSafeReturnUrl } from '../../core/guards/return-url';
 import { NotificationRecord } from '../../core/records/notification.record';
 import { readTimeOrMillis } from '../../core/records/record-time';
-import { asText, firstNonEmpty } from '../../core/records/record-values';
+import { asText, firstNonEmpty, isEmptyValue } from '../../core/records/record-values';
 
 export type NotificationKind = 'fog_alert' | 'weather' | 'system' | 'safety' | 'update';
 export type NotificationSeverity = 'low' | 'medium' | 'high' | 'critical';
@@ -90,7 +90,7 @@ function readSeverity(value: unknown): NotificationSeverity | null {
 
 /** A stored time as a date: none is now; a value that is no date stays an invalid date. */
 export function readTimestamp(value: unknown, now: number = Date.now()): Date {
-  if (value === undefined || value === null || value === '') return new Date(now);
+  if (isEmptyValue(value)) return new Date(now);
   return new Date(readTimeOrMillis(value) ?? NaN);
 }
 

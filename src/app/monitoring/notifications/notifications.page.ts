@@ -41,8 +41,8 @@ export class NotificationsPage implements OnDestroy {
 
   readonly notifications = signal<NotificationCard[]>([]);
   readonly loading = signal(true);
-  typeMap: ReadonlyMap<string, string> = new Map();
 
+  private typeMap: ReadonlyMap<string, string> = new Map();
   private subscriptions = new Subscription();
   private records: Item<NotificationRecord>[] = [];
   private visit = 0;
