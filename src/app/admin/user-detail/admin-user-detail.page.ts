@@ -45,6 +45,7 @@ import {
   USER_SETTINGS_COLLECTION,
   UserRecord,
   UserSettingsRecord,
+  adminOrUserCode,
   normalizeRoleCode,
 } from '../../core/records';
 import { confirmAction } from '../shared/confirm-dialog';
@@ -59,7 +60,6 @@ import {
   computeStats,
   formatDate,
   formatDateTime,
-  holdsAdminWord,
   mapToUserDetail,
   statusLabel,
 } from './user-detail-view';
@@ -124,13 +124,13 @@ export class AdminUserDetailPage implements OnInit {
       const roleField = typeof record.ma_loai_nd === 'string' ? record.ma_loai_nd : '';
       let role: DetailRole = 'USER';
       let ownRoleId = '';
-      if (roleField && holdsAdminWord(roleField)) {
+      if (adminOrUserCode(roleField) === 'ADMIN') {
         role = 'ADMIN';
       } else if (roleField) {
         try {
           const roleRecord = await this.firestoreService.getDocument<RoleRecord>(ROLE_COLLECTION, roleField);
           if (roleRecord) {
-            role = holdsAdminWord(roleRecord.ten_loai || roleRecord.ma_loai) ? 'ADMIN' : 'USER';
+            role = adminOrUserCode(roleRecord.ten_loai || roleRecord.ma_loai);
             ownRoleId = roleField;
           }
         } catch {
