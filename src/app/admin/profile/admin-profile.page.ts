@@ -168,8 +168,8 @@ export class AdminProfilePage implements OnInit {
   }
 
   /** A later message replaces the text, but the first one's timer still ends the banner. */
-  showNotification(textValue: string, type: 'success' | 'error'): void {
-    this.message.set({ text: textValue, type, shown: true });
+  showNotification(text: string, type: 'success' | 'error'): void {
+    this.message.set({ text, type, shown: true });
     setTimeout(() => this.message.update((m) => ({ ...m, shown: false })), 3000);
   }
 
