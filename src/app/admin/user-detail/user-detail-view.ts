@@ -1,6 +1,6 @@
 import type { Item } from '../../core/data/item';
 import { readDatabaseTime, readTime } from '../../core/records/record-time';
-import type { UserRecord, UserSettingsRecord } from '../../core/records';
+import { isInactiveStatus, isSuspended, type UserRecord, type UserSettingsRecord } from '../../core/records';
 import { textOnly } from '../../core/records/record-values';
 
 export type DetailStatus = 'active' | 'inactive' | 'suspended';
@@ -59,9 +59,8 @@ export function tsToDate(value: unknown): Date | null {
 }
 
 export function statusOf(value: unknown): DetailStatus {
-  if (value === 'suspended') return 'suspended';
-  if (value === false || value === 0 || value === 'inactive') return 'inactive';
-  return 'active';
+  if (isSuspended(value)) return 'suspended';
+  return isInactiveStatus(value) ? 'inactive' : 'active';
 }
 
 export function statusLabel(status: DetailStatus | undefined): string {
