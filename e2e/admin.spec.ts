@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
+import { writeDocument } from '../scripts/seed.mjs';
 import { createAccount, expect, seedAccount, signIn, test } from './support/fixtures';
 
 const SHOTS = '/tmp/shots-admin';
@@ -15,15 +16,6 @@ async function storedDocument(path: string): Promise<Record<string, unknown> | n
   const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
   if (res.status === 404) return null;
   return ((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {};
-}
-
-/** Writes a document past the rules, as the emulator's owner; texts only, plus `thoi_gian` as now. */
-async function storeDocument(path: string, fields: Record<string, string>, timed = false): Promise<void> {
-  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
-  const body: Record<string, unknown> = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }]));
-  if (timed) body['thoi_gian'] = { timestampValue: new Date().toISOString() };
-  const res = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify({ fields: body }) });
-  if (!res.ok) throw new Error(`storing ${path} failed: ${res.status} ${await res.text()}`);
 }
 
 const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
@@ -91,8 +83,8 @@ test.describe('administration console', () => {
   test('the user detail saves profile, role and preferences; the list deactivates the user', async ({ page }) => {
     const id = `e2e-${unique()}`;
     const email = `${id}@demo.brumaris.test`;
-    await storeDocument(`nguoi_dung/${id}`, { ma_nguoi_dung: id, ho_ten: 'Phạm Thu', email, ma_loai_nd: 'role-user', trang_thai: 'active' });
-    await storeDocument(`lich_su_hoat_dong/${id}-login`, { ma_nguoi_dung: id, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '' }, true);
+    await writeDocument(process.env.E2E_FIRESTORE_URL, 'nguoi_dung', id, { ma_nguoi_dung: id, ho_ten: 'Phạm Thu', email, ma_loai_nd: 'role-user', trang_thai: 'active' });
+    await writeDocument(process.env.E2E_FIRESTORE_URL, 'lich_su_hoat_dong', `${id}-login`, { ma_nguoi_dung: id, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '', thoi_gian: { $time: 'now' } });
 
     await page.goto(`/admin/users/${id}`);
     const detail = page.locator('app-admin-user-detail');
@@ -216,7 +208,7 @@ test.describe('administration console', () => {
 test.describe('a fresh administrator', () => {
   test('edits the own profile, switches the console to English and signs out from the settings', async ({ page }) => {
     const account = await createAccount(`admin-${unique()}@demo.brumaris.test`);
-    await storeDocument(`nguoi_dung/${account.uid}`, { ma_nguoi_dung: account.uid, email: account.email, ho_ten: 'Đỗ Hà', ma_loai_nd: 'role-admin' });
+    await writeDocument(process.env.E2E_FIRESTORE_URL, 'nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, email: account.email, ho_ten: 'Đỗ Hà', ma_loai_nd: 'role-admin' });
     await signIn(page, account);
 
     await page.goto('/admin/profile');

@@ -1,4 +1,17 @@
-import { BuildConfigShape } from '../app/core/config/build-config';
+import { BuildConfigShape, FirebaseSettings } from '../app/core/config/build-config';
+
+/** The settings of a demo project on the emulators, as scripts/write-config.mjs writes them in local mode. */
+export function demoFirebase(projectId = 'demo-brumaris'): FirebaseSettings {
+  return {
+    apiKey: 'demo-api-key',
+    authDomain: `${projectId}.firebaseapp.com`,
+    projectId,
+    storageBucket: `${projectId}.appspot.com`,
+    messagingSenderId: '000000000000',
+    appId: '1:000000000000:web:0000000000000000000000',
+    measurementId: '',
+  };
+}
 
 /** A complete local-mode configuration for unit tests; override what a test needs. */
 export function testBuildConfig(overrides: Partial<BuildConfigShape> = {}): BuildConfigShape {
@@ -6,15 +19,7 @@ export function testBuildConfig(overrides: Partial<BuildConfigShape> = {}): Buil
     production: false,
     geminiApiKey: '',
     weatherApiKey: '',
-    firebase: {
-      apiKey: 'demo-api-key',
-      authDomain: 'demo-brumaris.firebaseapp.com',
-      projectId: 'demo-brumaris',
-      storageBucket: 'demo-brumaris.appspot.com',
-      messagingSenderId: '000000000000',
-      appId: '1:000000000000:web:0000000000000000000000',
-      measurementId: '',
-    },
+    firebase: demoFirebase(),
     cloudinary: { cloudName: 'test-cloud', uploadPreset: 'test-preset' },
     emulators: { firestoreHost: '127.0.0.1', firestorePort: 8080, authUrl: 'http://127.0.0.1:9099' },
     cloudinaryUploadHost: 'https://upload.test',

@@ -2,39 +2,15 @@ import { Injector, NgZone, ɵINJECTOR_SCOPE as INJECTOR_SCOPE, ɵNoopNgZone as N
 import { BUILD_CONFIG, BuildConfigShape } from '../../src/app/core/config/build-config';
 import { FirebaseService } from '../../src/app/core/data/firebase.service';
 import { FirestoreService } from '../../src/app/core/data/firestore.service';
+import { demoFirebase, testBuildConfig } from '../../src/testing/build-config.fixture';
 import type { EmulatorAddresses } from './emulators';
 
 /** A local-mode configuration pointing at the suite's emulators. */
 export function localConfig(emulators: EmulatorAddresses): BuildConfigShape {
-  return {
-    production: false,
-    geminiApiKey: '',
-    weatherApiKey: '',
-    firebase: {
-      apiKey: 'demo-api-key',
-      authDomain: `${emulators.projectId}.firebaseapp.com`,
-      projectId: emulators.projectId,
-      storageBucket: `${emulators.projectId}.appspot.com`,
-      messagingSenderId: '000000000000',
-      appId: '1:000000000000:web:0000000000000000000000',
-      measurementId: '',
-    },
-    cloudinary: { cloudName: '', uploadPreset: '' },
+  return testBuildConfig({
+    firebase: demoFirebase(emulators.projectId),
     emulators: { firestoreHost: emulators.firestore.host, firestorePort: emulators.firestore.port, authUrl: emulators.authUrl },
-    cloudinaryUploadHost: '',
-    weatherEndpoint: '',
-    routeServer: '',
-    tileServer: '',
-    avatarService: '',
-    webUrl: '',
-    radioHosts: { main: '', second: '' },
-    about: { supportEmail: '', repositoryUrl: '', developerGroup: '', developerInstitution: '', developerField: '', legalNotice: '' },
-    support: { email: '', hotline: '' },
-    appName: 'Brumaris',
-    contactEmail: '',
-    adminFallbackEmail: '',
-    demoAccounts: [],
-  };
+  });
 }
 
 /** The app's services over the real SDK, as the app wires them. */

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -67,6 +67,7 @@ export class AdminPage implements OnInit {
   protected readonly stats = signal({ users: 0, alerts: 0 });
   protected readonly weatherData = signal({ temperature: 0, visibility: 0, humidity: 0, windSpeed: 0 });
   protected readonly recentActivities = signal<RecentActivityItem[]>([]);
+  private readonly fogBadge = computed(() => fogBadge(this.weatherData().visibility));
 
   protected readonly quickActions = [
     { vi: 'Người dùng', en: 'Users', icon: 'people-outline', path: '/admin/users' },
@@ -143,16 +144,16 @@ export class AdminPage implements OnInit {
   }
 
   protected getFogAlertClass(): string {
-    return fogBadge(this.weatherData().visibility).style;
+    return this.fogBadge().style;
   }
 
   protected getFogAlertText(): string {
-    const badge = fogBadge(this.weatherData().visibility);
+    const badge = this.fogBadge();
     return this.tr(badge.vi, badge.en);
   }
 
   protected fogAlertIcon(): string {
-    return fogBadge(this.weatherData().visibility).icon;
+    return this.fogBadge().icon;
   }
 
   protected usersText(): string {

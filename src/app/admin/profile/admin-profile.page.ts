@@ -27,6 +27,7 @@ import {
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records';
+import { textOnly } from '../../core/records/record-values';
 import { endConsoleSession } from '../shared/console-session';
 import { currentAccount } from '../shared/current-account';
 import { PasswordFields, joinDate, passwordFailureText, passwordProblem, profileInitials } from './profile-view';
@@ -37,7 +38,6 @@ type Message = { text: string; type: 'success' | 'error'; shown: boolean };
 type PasswordField = keyof PasswordFields;
 
 const EMPTY_PASSWORDS: PasswordFields = { current: '', new: '', confirm: '' };
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The signed-in administrator's own profile and password. */
 @Component({
@@ -95,7 +95,7 @@ export class AdminProfilePage implements OnInit {
 
   protected getInitials(): string {
     const p = this.profileData();
-    return profileInitials(text(p.ho_ten), text(p.email));
+    return profileInitials(textOnly(p.ho_ten), textOnly(p.email));
   }
 
   protected getJoinDate(): string {
@@ -104,7 +104,7 @@ export class AdminProfilePage implements OnInit {
 
   protected toggleEdit(): void {
     const p = this.profileData();
-    this.editData.set({ ho_ten: text(p.ho_ten), sdt: text(p.sdt) });
+    this.editData.set({ ho_ten: textOnly(p.ho_ten), sdt: textOnly(p.sdt) });
     this.isEditing.set(true);
   }
 
@@ -169,8 +169,8 @@ export class AdminProfilePage implements OnInit {
   }
 
   /** A later message replaces the text, but the first one's timer still ends the banner. */
-  showNotification(textValue: string, type: 'success' | 'error'): void {
-    this.message.set({ text: textValue, type, shown: true });
+  showNotification(text: string, type: 'success' | 'error'): void {
+    this.message.set({ text, type, shown: true });
     setTimeout(() => this.message.update((m) => ({ ...m, shown: false })), 3000);
   }
 

@@ -88,3 +88,35 @@ describe('AdminRolesPage saving', () => {
     expect(page.currentRole()).toMatchObject({ name: 'Kiểm duyệt', code: 'MODERATOR', permissions: ['roles.manage', 'users.view'] });
   });
 });
+
+describe('AdminRolesPage counts', () => {
+  it('shows 0 users until the users arrive, then follows every delivery of either list', () => {
+    const users = new Subject<Record<string, unknown>[]>();
+    const roles = new Subject<Record<string, unknown>[]>();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: FirestoreService, useValue: { listenCollection: (path: string) => (path === 'nguoi_dung' ? users : roles).asObservable() } },
+        { provide: TranslationService, useValue: { lang: 'vi', t: (k: string) => k } },
+        { provide: AlertController, useValue: {} },
+        { provide: ToastController, useValue: {} },
+      ],
+    });
+    TestBed.overrideComponent(AdminRolesPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+    const fixture = TestBed.createComponent(AdminRolesPage);
+    fixture.detectChanges();
+    const page = fixture.componentInstance as unknown as { roles: () => { id: string; userCount: number }[]; getSystemRoleCount: () => number };
+    const counts = () => page.roles().map((r) => [r.id, r.userCount]);
+
+    roles.next([{ id: 'r-mod', ten_loai: 'Kiểm duyệt', he_thong: true }, { id: 'r-user', ten_loai: 'Người dùng' }]);
+    expect(counts()).toEqual([['r-mod', 0], ['r-user', 0]]);
+    expect(page.getSystemRoleCount()).toBe(1);
+
+    users.next([{ id: 'a', ma_loai_nd: 'r-mod' }, { id: 'b', ma_loai_nd: 'r-mod' }, { id: 'c', ma_loai_nd: 'user' }]);
+    expect(counts()).toEqual([['r-mod', 2], ['r-user', 0]]);
+
+    // A new role list keeps the counts of the last user list.
+    roles.next([{ id: 'r-user', ten_loai: 'Người dùng' }, { id: 'r-mod', ten_loai: 'Kiểm duyệt' }]);
+    expect(counts()).toEqual([['r-user', 0], ['r-mod', 2]]);
+    expect(page.getSystemRoleCount()).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -32,7 +32,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, Item } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord, normalizeRoleCode } from '../../core/records';
 import { confirmAction } from '../shared/confirm-dialog';
@@ -72,8 +72,11 @@ export class AdminRolesPage implements OnInit {
 
   protected availablePermissions: PermissionView[] = [];
   protected readonly colorOptions = COLOR_OPTIONS;
-  protected readonly roles = signal<RoleView[]>([]);
+  private readonly roleItems = signal<Item<RoleRecord>[]>([]);
   protected readonly userCountMap = signal<Map<string, number>>(new Map());
+  /** Worked out again whenever either listen delivers. */
+  protected readonly roles = computed(() => listRoles(this.roleItems(), this.userCountMap()));
+  protected readonly getSystemRoleCount = computed(() => this.roles().filter((r) => r.isSystem).length);
   protected readonly isModalOpen = signal(false);
   protected readonly isEditing = signal(false);
   /** A save in flight: a second tap would add the same role twice. */
@@ -104,28 +107,18 @@ export class AdminRolesPage implements OnInit {
 
   loadUserCounts(): void {
     this.subscriptions.add(
-      this.firestoreService.listenCollection<UserRecord>(USER_COLLECTION).subscribe((users) => {
-        const counts = countUsersByRole(users);
-        this.userCountMap.set(counts);
-        this.roles.update((roles) => roles.map((role) => ({ ...role, userCount: counts.get(role.id) ?? 0 })));
-      }),
+      this.firestoreService.listenCollection<UserRecord>(USER_COLLECTION).subscribe((users) => this.userCountMap.set(countUsersByRole(users))),
     );
   }
 
   loadRoles(): void {
     this.subscriptions.add(
-      this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((items) => {
-        this.roles.set(listRoles(items, this.userCountMap()));
-      }),
+      this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((items) => this.roleItems.set(items)),
     );
   }
 
   protected normalizeCode(text: string): string {
     return normalizeRoleCode(text);
-  }
-
-  protected getSystemRoleCount(): number {
-    return this.roles().filter((r) => r.isSystem).length;
   }
 
   protected tint(color: string): string {

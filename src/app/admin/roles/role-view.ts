@@ -1,6 +1,17 @@
 import type { Item } from '../../core/data/item';
 import type { LanguageCode } from '../../core/i18n/translation.service';
-import { PermissionCode, RoleRecord, UserRecord, normalizeRoleCode } from '../../core/records';
+import {
+  NEW_ROLE_COLOR,
+  NEW_ROLE_ICON,
+  PERMISSION_LABELS,
+  PermissionCode,
+  PermissionLabel,
+  RoleRecord,
+  UserRecord,
+  normalizeRoleCode,
+  roleDescription,
+} from '../../core/records';
+import { textOnly } from '../../core/records/record-values';
 
 export interface PermissionView {
   id: PermissionCode;
@@ -21,15 +32,16 @@ export interface RoleView {
   isSystem: boolean;
 }
 
-const CATALOGUE: { id: PermissionCode; vi: [string, string]; en: [string, string]; icon: string }[] = [
-  { id: 'users.view', vi: ['Xem người dùng', 'Xem danh sách và thông tin người dùng'], en: ['View Users', 'View user list and info'], icon: 'people-outline' },
-  { id: 'users.manage', vi: ['Quản lý người dùng', 'Thêm, sửa, xóa người dùng'], en: ['Manage Users', 'Add, edit, delete users'], icon: 'person-outline' },
-  { id: 'notifications.view', vi: ['Xem thông báo', 'Xem danh sách thông báo'], en: ['View Notifications', 'View notification list'], icon: 'notifications-outline' },
-  { id: 'notifications.manage', vi: ['Quản lý thông báo', 'Tạo và gửi thông báo'], en: ['Manage Notifications', 'Create and send notifications'], icon: 'megaphone-outline' },
-  { id: 'settings.view', vi: ['Xem cài đặt', 'Xem cài đặt hệ thống'], en: ['View Settings', 'View system settings'], icon: 'settings-outline' },
-  { id: 'settings.manage', vi: ['Quản lý cài đặt', 'Thay đổi cài đặt hệ thống'], en: ['Manage Settings', 'Change system settings'], icon: 'cog-outline' },
-  { id: 'reports.view', vi: ['Xem báo cáo', 'Xem thống kê và báo cáo'], en: ['View Reports', 'View stats and reports'], icon: 'analytics-outline' },
-  { id: 'roles.manage', vi: ['Quản lý vai trò', 'Quản lý vai trò và quyền'], en: ['Manage Roles', 'Manage roles and permissions'], icon: 'shield-outline' },
+// Names come from the shared permission labels; descriptions and icons are this screen's own.
+const CATALOGUE: { id: PermissionCode; description: PermissionLabel; icon: string }[] = [
+  { id: 'users.view', description: { vi: 'Xem danh sách và thông tin người dùng', en: 'View user list and info' }, icon: 'people-outline' },
+  { id: 'users.manage', description: { vi: 'Thêm, sửa, xóa người dùng', en: 'Add, edit, delete users' }, icon: 'person-outline' },
+  { id: 'notifications.view', description: { vi: 'Xem danh sách thông báo', en: 'View notification list' }, icon: 'notifications-outline' },
+  { id: 'notifications.manage', description: { vi: 'Tạo và gửi thông báo', en: 'Create and send notifications' }, icon: 'megaphone-outline' },
+  { id: 'settings.view', description: { vi: 'Xem cài đặt hệ thống', en: 'View system settings' }, icon: 'settings-outline' },
+  { id: 'settings.manage', description: { vi: 'Thay đổi cài đặt hệ thống', en: 'Change system settings' }, icon: 'cog-outline' },
+  { id: 'reports.view', description: { vi: 'Xem thống kê và báo cáo', en: 'View stats and reports' }, icon: 'analytics-outline' },
+  { id: 'roles.manage', description: { vi: 'Quản lý vai trò và quyền', en: 'Manage roles and permissions' }, icon: 'shield-outline' },
 ];
 
 export const COLOR_OPTIONS = ['#6366f1', '#8b5cf6', '#ec4899', '#ef4444', '#f59e0b', '#22c55e', '#14b8a6', '#3b82f6'];
@@ -40,10 +52,8 @@ const DEFAULTS: Record<string, { name: string; color: string; icon: string }> = 
 };
 
 export function buildPermissions(lang: LanguageCode): PermissionView[] {
-  return CATALOGUE.map(({ id, vi, en, icon }) => {
-    const [name, description] = lang === 'en' ? en : vi;
-    return { id, name, description, icon };
-  });
+  const key = lang === 'en' ? 'en' : 'vi';
+  return CATALOGUE.map(({ id, description, icon }) => ({ id, name: PERMISSION_LABELS[id][key], description: description[key], icon }));
 }
 
 /** Users per stored `ma_loai_nd`; role words count for no role record. */
@@ -56,19 +66,17 @@ export function countUsersByRole(users: readonly Item<UserRecord>[]): Map<string
   return counts;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 export function toRoleView(item: Item<RoleRecord>, userCounts: ReadonlyMap<string, number>): RoleView {
-  const code = normalizeRoleCode(text(item.ten_loai) || text(item.ma_loai) || text(item.name) || item.id);
+  const code = normalizeRoleCode(textOnly(item.ten_loai) || textOnly(item.ma_loai) || textOnly(item.name) || item.id);
   const defaults = DEFAULTS[code];
   const permissions = Array.isArray(item.quyen) ? item.quyen : Array.isArray(item.permissions) ? item.permissions : [];
   return {
     id: item.id,
     code,
-    name: text(item.ten_loai) || text(item.name) || defaults?.name || code,
-    description: text(item.mo_ta) || text(item.description),
-    color: text(item.mau) || defaults?.color || '#6366f1',
-    icon: text(item.icon) || defaults?.icon || 'person-outline',
+    name: textOnly(item.ten_loai) || textOnly(item.name) || defaults?.name || code,
+    description: roleDescription(item),
+    color: textOnly(item.mau) || defaults?.color || NEW_ROLE_COLOR,
+    icon: textOnly(item.icon) || defaults?.icon || NEW_ROLE_ICON,
     permissions: [...permissions],
     userCount: userCounts.get(item.id) ?? 0,
     isSystem: item.he_thong === true,
@@ -89,7 +97,7 @@ export function listRoles(items: readonly Item<RoleRecord>[], userCounts: Readon
 }
 
 export function newRoleForm(): RoleView {
-  return { id: '', code: '', name: '', description: '', color: '#6366f1', icon: 'person-outline', permissions: [], userCount: 0, isSystem: false };
+  return { id: '', code: '', name: '', description: '', color: NEW_ROLE_COLOR, icon: NEW_ROLE_ICON, permissions: [], userCount: 0, isSystem: false };
 }
 
 /** Removes a held code, or appends it at the end. */

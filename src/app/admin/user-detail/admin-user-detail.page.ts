@@ -35,7 +35,7 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, Item } from '../../core/data/firestore.service';
 import {
   ACTIVITY_COLLECTION,
   NormalizedRoleCode,
@@ -45,8 +45,9 @@ import {
   USER_SETTINGS_COLLECTION,
   UserRecord,
   UserSettingsRecord,
-  normalizeRoleCode,
+  adminOrUserCode,
 } from '../../core/records';
+import { buildRoleMaps } from '../users/user-list';
 import { confirmAction } from '../shared/confirm-dialog';
 import {
   DetailRole,
@@ -59,7 +60,6 @@ import {
   computeStats,
   formatDate,
   formatDateTime,
-  holdsAdminWord,
   mapToUserDetail,
   statusLabel,
 } from './user-detail-view';
@@ -124,13 +124,13 @@ export class AdminUserDetailPage implements OnInit {
       const roleField = typeof record.ma_loai_nd === 'string' ? record.ma_loai_nd : '';
       let role: DetailRole = 'USER';
       let ownRoleId = '';
-      if (roleField && holdsAdminWord(roleField)) {
+      if (adminOrUserCode(roleField) === 'ADMIN') {
         role = 'ADMIN';
       } else if (roleField) {
         try {
           const roleRecord = await this.firestoreService.getDocument<RoleRecord>(ROLE_COLLECTION, roleField);
           if (roleRecord) {
-            role = holdsAdminWord(roleRecord.ten_loai || roleRecord.ma_loai) ? 'ADMIN' : 'USER';
+            role = adminOrUserCode(roleRecord.ten_loai || roleRecord.ma_loai);
             ownRoleId = roleField;
           }
         } catch {
@@ -163,7 +163,7 @@ export class AdminUserDetailPage implements OnInit {
     this.roleWatch ??= new Promise<void>((firstList) => {
       this.subscriptions.add(
         this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((roles) => {
-          for (const r of roles) this.roleCodeToId.set(normalizeRoleCode(r.ten_loai || r.ma_loai || r.name || ''), r.id);
+          for (const [code, id] of buildRoleMaps(roles).roleCodeToId) this.roleCodeToId.set(code, id);
           this.applyOwnRole();
           firstList();
         }),
@@ -177,7 +177,7 @@ export class AdminUserDetailPage implements OnInit {
   }
 
   /** The user's own entries, filtered by the database; a refused read is empty. */
-  private async readActivity(id: string) {
+  private async readActivity(id: string): Promise<Item[]> {
     try {
       return await this.firestoreService.getCollection(ACTIVITY_COLLECTION, { where: { field: 'ma_nguoi_dung', value: id } });
     } catch (err) {
@@ -186,7 +186,7 @@ export class AdminUserDetailPage implements OnInit {
     }
   }
 
-  async loadStats(id: string, activities: Awaited<ReturnType<AdminUserDetailPage['readActivity']>>): Promise<UserStats> {
+  async loadStats(id: string, activities: readonly Item[]): Promise<UserStats> {
     try {
       const posts = await this.firestoreService.getCollection(POSTS);
       return computeStats(id, posts, activities);
@@ -196,7 +196,7 @@ export class AdminUserDetailPage implements OnInit {
     }
   }
 
-  loadActivity(id: string, activities: Awaited<ReturnType<AdminUserDetailPage['readActivity']>>): UserActivityView[] {
+  loadActivity(id: string, activities: readonly Item[]): UserActivityView[] {
     try {
       return buildActivityLog(id, activities);
     } catch (err) {

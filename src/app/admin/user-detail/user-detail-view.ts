@@ -1,6 +1,7 @@
 import type { Item } from '../../core/data/item';
 import { readDatabaseTime, readTime } from '../../core/records/record-time';
-import type { UserRecord, UserSettingsRecord } from '../../core/records';
+import { isInactiveStatus, isSuspended, type UserRecord, type UserSettingsRecord } from '../../core/records';
+import { textOnly } from '../../core/records/record-values';
 
 export type DetailStatus = 'active' | 'inactive' | 'suspended';
 export type DetailRole = 'ADMIN' | 'USER';
@@ -58,22 +59,13 @@ export function tsToDate(value: unknown): Date | null {
 }
 
 export function statusOf(value: unknown): DetailStatus {
-  if (value === 'suspended') return 'suspended';
-  if (value === false || value === 0 || value === 'inactive') return 'inactive';
-  return 'active';
+  if (isSuspended(value)) return 'suspended';
+  return isInactiveStatus(value) ? 'inactive' : 'active';
 }
 
 export function statusLabel(status: DetailStatus | undefined): string {
   return status === 'active' ? 'Hoạt động' : status === 'inactive' ? 'Vô hiệu' : status === 'suspended' ? 'Bị khóa' : '';
 }
-
-/** The screen's administrator words, in any letter case. */
-export function holdsAdminWord(text: string | null | undefined): boolean {
-  const lower = (text ?? '').toLowerCase();
-  return lower.includes('admin') || lower.includes('quản trị');
-}
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export function computeStats(userId: string, posts: readonly Item[], activities: readonly Item[]): UserStats {
   const own = activities.filter((a) => a['ma_nguoi_dung'] === userId);
@@ -101,11 +93,11 @@ export function buildActivityLog(userId: string, activities: readonly Item[]): U
     .flatMap(({ entry }) => {
       const timestamp = tsToDate(entry['thoi_gian']);
       if (!timestamp) return [];
-      const type = text(entry['loai']);
+      const type = textOnly(entry['loai']);
       return [{
         action: type ? ACTION_LABELS[type] ?? type : 'Hoạt động',
         timestamp,
-        details: text(entry['mo_ta']) || text(entry['tieu_de']) || null,
+        details: textOnly(entry['mo_ta']) || textOnly(entry['tieu_de']) || null,
       }];
     });
 }
@@ -118,19 +110,19 @@ export function mapToUserDetail(
   activityLog: UserActivityView[],
   now: Date = new Date(),
 ): UserDetailView {
-  const email = text(user.email);
+  const email = textOnly(user.email);
   return {
     id: user.id,
     email,
-    displayName: text(user.ho_ten) || email.split('@')[0],
-    phone: text(user.sdt),
-    avatar: text(user.anh_dai_dien),
+    displayName: textOnly(user.ho_ten) || email.split('@')[0],
+    phone: textOnly(user.sdt),
+    avatar: textOnly(user.anh_dai_dien),
     role,
     status: statusOf(user.trang_thai),
     createdAt: tsToDate(user.ngay_dang_ky) ?? now,
     lastLogin: tsToDate(user.lan_dn_cuoi),
-    location: text(user.vi_tri_hien_tai),
-    bio: text(user.gioi_thieu),
+    location: textOnly(user.vi_tri_hien_tai),
+    bio: textOnly(user.gioi_thieu),
     stats,
     activityLog,
     preferences: {

@@ -104,3 +104,20 @@ describe('AdminUsersPage editing', () => {
     expect(page.currentUser()['name']).toBe('Lan Anh');
   });
 });
+
+describe('AdminUsersPage counters', () => {
+  it('counts the active rows and each role, and follows every delivery', () => {
+    const { page, users } = render(false);
+    users.next([
+      { id: 'a', ma_loai_nd: 'admin' },
+      { id: 'b', ma_loai_nd: 'user', trang_thai: 'inactive' },
+      { id: 'c', ma_loai_nd: 'tourist' },
+      { id: 'd', ma_loai_nd: 'Kiểm duyệt' },
+    ]);
+    const view = page as unknown as { getActiveCount: () => number; getRoleCount: (code: string) => number };
+    expect(view.getActiveCount()).toBe(3);
+    expect([view.getRoleCount('ADMIN'), view.getRoleCount('USER'), view.getRoleCount('KIỂM DUYỆT'), view.getRoleCount('OTHER')]).toEqual([1, 2, 1, 0]);
+    users.next([]);
+    expect([view.getActiveCount(), view.getRoleCount('USER')]).toEqual([0, 0]);
+  });
+});

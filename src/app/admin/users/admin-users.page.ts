@@ -92,6 +92,13 @@ export class AdminUsersPage implements OnInit {
   protected readonly currentUser = signal<UserForm>(newUserForm());
 
   protected readonly filteredUsers = computed(() => filterUsers(this.users(), this.selectedRole(), this.searchQuery()));
+  // The counters, worked out once per change of the rows rather than on every check of the view.
+  protected readonly getActiveCount = computed(() => this.users().filter((u) => u.isActive).length);
+  private readonly roleCounts = computed(() => {
+    const counts = new Map<string, number>();
+    for (const { role } of this.users()) counts.set(role, (counts.get(role) ?? 0) + 1);
+    return counts;
+  });
   protected readonly roleChips = [
     { code: '', label: 'Tất cả' },
     { code: 'ADMIN', label: 'Admin' },
@@ -134,12 +141,8 @@ export class AdminUsersPage implements OnInit {
     if (this.userItems) this.users.set(this.userItems.map((item) => mapFirestoreUser(item, this.roleMaps())));
   }
 
-  protected getActiveCount(): number {
-    return this.users().filter((u) => u.isActive).length;
-  }
-
   protected getRoleCount(code: string): number {
-    return this.users().filter((u) => u.role === code).length;
+    return this.roleCounts().get(code) ?? 0;
   }
 
   protected getRoleName(code: string): string {

@@ -1,5 +1,6 @@
 import type { Item } from '../../core/data/item';
 import { NormalizedRoleCode, RoleRecord, UserRecord, isInactiveStatus, normalizeRoleCode, readDatabaseTime } from '../../core/records';
+import { textOnly } from '../../core/records/record-values';
 
 export interface RoleMaps {
   roleIdToCode: Map<string, NormalizedRoleCode>;
@@ -25,8 +26,6 @@ export interface UserForm extends UserListView {
 
 export const NEVER_SIGNED_IN = 'Chưa đăng nhập';
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** Each code stands for one role: where several roles share a code, the last delivered wins. */
 export function buildRoleMaps(roles: readonly Item<RoleRecord>[]): RoleMaps {
   const maps: RoleMaps = { roleIdToCode: new Map(), roleCodeToId: new Map(), roleDisplayNames: new Map() };
@@ -47,15 +46,15 @@ export function lastLoginText(value: unknown): string {
 }
 
 export function mapFirestoreUser(item: Item<UserRecord>, maps: RoleMaps): UserListView {
-  const roleId = text(item.ma_loai_nd);
+  const roleId = textOnly(item.ma_loai_nd);
   return {
-    id: text(item.ma_nguoi_dung) || item.id,
-    name: text(item.ho_ten) || text(item.name),
-    email: text(item.email),
+    id: textOnly(item.ma_nguoi_dung) || item.id,
+    name: textOnly(item.ho_ten) || textOnly(item.name),
+    email: textOnly(item.email),
     role: maps.roleIdToCode.get(roleId) ?? normalizeRoleCode(roleId),
     ma_loai_nd: roleId,
-    phone: text(item.sdt),
-    address: text(item.vi_tri_hien_tai),
+    phone: textOnly(item.sdt),
+    address: textOnly(item.vi_tri_hien_tai),
     lastLogin: lastLoginText(item.lan_dn_cuoi),
     isActive: !('trang_thai' in item) || !isInactiveStatus(item.trang_thai),
   };

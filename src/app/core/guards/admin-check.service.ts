@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import type { AuthSdk } from '../data/firebase.service';
+import { asText } from '../records/record-values';
 import { ROLE_COLLECTION, RoleRecord, isAdminRoleRecord, isAdminRoleWord } from '../records/role.record';
 import { USER_COLLECTION } from '../records/user.record';
 import { RECORD_READER } from './record-reader';
 
 /** `ma_loai_nd` as text, empty when missing. */
 export function roleFieldOf(user: Record<string, unknown>): string {
-  const role = user['ma_loai_nd'];
-  return role === undefined || role === null ? '' : String(role);
+  return asText(user['ma_loai_nd']);
 }
 
 /** `isAdminUser` with its one-entry cache, kept for the whole run. */

@@ -41,11 +41,6 @@ export function timeForDisplay(value: StoredTime, now: number = Date.now()): num
   return readTime(value) ?? now;
 }
 
-/** A stored time as a date for texts, with no time read as now. */
-export function dateForDisplay(value: StoredTime, now: number = Date.now()): Date {
-  return new Date(timeForDisplay(value, now));
-}
-
 /** As `readTime`, with a number read as epoch milliseconds. */
 export function readTimeOrMillis(value: StoredTime): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;

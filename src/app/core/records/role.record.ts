@@ -33,10 +33,6 @@ export const PERMISSION_LABELS: Readonly<Record<PermissionCode, PermissionLabel>
 
 export const PERMISSION_CODES = Object.keys(PERMISSION_LABELS) as readonly PermissionCode[];
 
-export function isPermissionCode(value: unknown): value is PermissionCode {
-  return typeof value === 'string' && Object.prototype.hasOwnProperty.call(PERMISSION_LABELS, value);
-}
-
 export const NEW_ROLE_COLOR = '#6366f1';
 export const NEW_ROLE_ICON = 'person-outline';
 

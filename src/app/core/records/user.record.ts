@@ -8,8 +8,6 @@ export const USER_COLLECTION = 'nguoi_dung';
  */
 export type UserStatus = true | false | 0 | 'active' | 'inactive' | 'suspended';
 
-export const SUSPENDED: UserStatus = 'suspended';
-
 /** An account's profile, keyed by the account's uid. */
 export interface UserRecord {
   ma_nguoi_dung?: string;
@@ -33,9 +31,6 @@ export interface UserRecord {
   tao_luc?: StoredTime;
 }
 
-/** Role words that self-registration may store; none is an administrator role. */
-export const SELF_SERVICE_ROLE_WORDS = ['user', 'tourist', 'local'] as const;
-
 export function isSuspended(status: unknown): boolean {
   return status === 'suspended';
 }
@@ -48,8 +43,4 @@ export function isInactiveStatus(status: unknown): boolean {
 /** The role named in a profile: `ma_loai_nd`, else the `role` some records carry. */
 export function userRoleId(user: UserRecord | null | undefined): string {
   return user?.ma_loai_nd || user?.role || '';
-}
-
-export function userFullName(user: UserRecord | null | undefined): string {
-  return user?.ho_ten || user?.name || '';
 }

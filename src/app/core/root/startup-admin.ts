@@ -1,6 +1,6 @@
 import type { RecordReader } from '../guards/record-reader';
 import { roleFieldOf } from '../guards/admin-check.service';
-import { ROLE_COLLECTION } from '../records/role.record';
+import { ROLE_COLLECTION, isAdminRoleWord } from '../records/role.record';
 import { USER_COLLECTION } from '../records/user.record';
 
 /**
@@ -12,7 +12,7 @@ export async function isStartupAdmin(uid: string, read: RecordReader): Promise<b
   const user = await read(USER_COLLECTION, uid);
   if (!user) return false;
   const role = roleFieldOf(user);
-  if (role.toLowerCase().includes('admin')) return true;
+  if (isAdminRoleWord(role)) return true;
   if (!role) return false;
   try {
     const record = await read(ROLE_COLLECTION, role);

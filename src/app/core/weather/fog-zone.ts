@@ -53,9 +53,6 @@ export function createFixedZones(now: Date = new Date()): FogZone[] {
   return FIXED_ZONE_TABLE.map((zone) => ({ ...zone, lastUpdate }));
 }
 
-/** The fixed zones stamped at load time; WeatherService stamps its own creation time. */
-export const FIXED_ZONES: readonly Readonly<FogZone>[] = Object.freeze(createFixedZones().map((z) => Object.freeze(z)));
-
 /** A zone's style class: "cloud" for a cloud-hunting spot, else its level's class. */
 export function zoneStyleClass(zone: Pick<FogZone, 'isCloudHuntingSpot' | 'status'>): string {
   return zone.isCloudHuntingSpot ? 'cloud' : getFogLevelClass(zone.status);

@@ -38,6 +38,3 @@ export function createInitialWeather(now: Date = new Date()): WeatherData {
     timestamp: now.toISOString(),
   };
 }
-
-/** The initial record stamped at load time; WeatherService stamps its own creation time. */
-export const INITIAL_WEATHER: Readonly<WeatherData> = Object.freeze(createInitialWeather());
