@@ -23,7 +23,7 @@ import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { LookupService } from '../../core/lookup/lookup.service';
 import { passwordScore } from '../change-password/password-strength';
-import { createAccountRecords, newUserRecord, socialAccountStep } from '../login/account-records';
+import { SocialProvider, createAccountRecords, newUserRecord, providerSignIn, socialAccountStep } from '../login/account-records';
 import { OTHER_CREDENTIAL, POPUP_CLOSED, SUSPENDED_MESSAGE, failureCode, registerErrorMessage } from '../login/auth-error-messages';
 import { signOutAccount } from '../login/sign-out';
 import {
@@ -37,8 +37,6 @@ import {
   registerStrengthMeter,
   selfServiceRoleOptions,
 } from './register-rules';
-
-type SocialProvider = 'Google' | 'Facebook';
 
 function storeUserId(uid: string | null): void {
   try {
@@ -169,9 +167,7 @@ export class RegisterPage {
     let header: string;
     let message: string;
     try {
-      const credential = provider === 'Google'
-        ? await this.authService.signInWithGoogle()
-        : await this.authService.signInWithFacebook();
+      const credential = await providerSignIn(this.authService, provider);
       const user = credential.user;
       storeUserId(user.uid);
       const outcome = await socialAccountStep(this.firestoreService, user);
@@ -217,10 +213,6 @@ export class RegisterPage {
 
   protected goToLogin(): void {
     void this.router.navigateByUrl('/login');
-  }
-
-  getFirebaseErrorMessage(error: unknown): string {
-    return registerErrorMessage(error);
   }
 
   async showToast(message: string): Promise<void> {
