@@ -129,10 +129,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   async newChat(): Promise<void> {
-    if (this.sessionCreated) {
-      await this.chatHistoryService.endSession();
-      this.sessionCreated = false;
-    }
+    await this.leaveSession();
     this.showHistory.set(false);
     this.rendered.clear();
     this.initNewChat();
@@ -160,10 +157,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   async openSession(id: string): Promise<void> {
-    if (this.sessionCreated) {
-      await this.chatHistoryService.endSession();
-      this.sessionCreated = false;
-    }
+    await this.leaveSession();
     let messages: ChatMessage[];
     try {
       messages = await this.chatHistoryService.resumeSession(id);
@@ -216,6 +210,13 @@ export class ChatPage implements OnInit, OnDestroy {
     if (conversation !== this.conversation) return;
     this.messages.update((list) => [...list, message]);
     await this.store(message);
+  }
+
+  /** Closes the stored session the conversation is bound to, if any. */
+  private async leaveSession(): Promise<void> {
+    if (!this.sessionCreated) return;
+    await this.chatHistoryService.endSession();
+    this.sessionCreated = false;
   }
 
   private async store(message: ChatMessage): Promise<void> {
