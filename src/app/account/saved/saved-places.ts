@@ -1,4 +1,5 @@
-import { paddedVietnameseDate, relativeTimeText, storedMillis } from '../menu/personal-tools';
+import { viNumericDate } from '../../core/format/date-text';
+import { relativeTimeText, storedMillis } from '../menu/personal-tools';
 
 export interface PlaceCard {
   id: string;
@@ -38,7 +39,7 @@ export const extractMs = storedMillis;
 /** A saving time as a relative text; an unconfirmed time reads as just now. */
 export function formatTime(value: unknown, now: number = Date.now()): string {
   const ms = storedMillis(value);
-  return ms ? relativeTimeText(ms, paddedVietnameseDate, now) : 'Vừa xong';
+  return ms ? relativeTimeText(ms, viNumericDate, now) : 'Vừa xong';
 }
 
 export function formatCoords(latitude: number, longitude: number): string {
