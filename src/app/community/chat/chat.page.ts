@@ -53,6 +53,11 @@ export class ChatPage implements OnInit, OnDestroy {
   protected readonly counterWarn = computed(() => this.inputMessage().length > WARN_FROM);
   protected readonly remaining = computed(() => MAX_CHAT_LENGTH - this.inputMessage().length);
   protected readonly canSend = computed(() => !!this.inputMessage().trim() && !this.isSending());
+  /** Each message's clock time, worked out when the list or the language changes rather than on every keystroke. */
+  protected readonly messageTimes = computed(() => {
+    const lang = this.t.lang;
+    return new Map(this.messages().map((message) => [message, formatTime(message.timestamp, lang)]));
+  });
 
   private readonly content = viewChild(IonContent);
   /** The conversation is bound to a stored session (created or resumed). */
@@ -187,10 +192,6 @@ export class ChatPage implements OnInit, OnDestroy {
       this.rendered.set(message.id, blocks);
     }
     return blocks;
-  }
-
-  formatTime(date: Date): string {
-    return formatTime(date, this.t.lang);
   }
 
   formatDate(date: Date): string {
