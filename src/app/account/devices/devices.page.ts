@@ -26,7 +26,6 @@ import {
   DeviceView,
   getDeviceEmoji,
   getDeviceIcon,
-  getDeviceTypeName,
   getStatusClass,
   getStatusText,
   mapDevice,
@@ -63,9 +62,6 @@ export class DevicesPage implements OnInit {
   protected readonly getDeviceIcon = getDeviceIcon;
   protected readonly getStatusClass = getStatusClass;
   protected readonly getStatusText = getStatusText;
-  readonly getDeviceEmoji = getDeviceEmoji;
-  readonly getDeviceTypeName = getDeviceTypeName;
-  readonly mapDevice = mapDevice;
 
   constructor() {
     addIcons({ addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutline, trashOutline, watchOutline, wifiOutline });

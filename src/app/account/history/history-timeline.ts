@@ -1,3 +1,4 @@
+import { firstNonEmpty, textOnly } from '../../core/records/record-values';
 import { relativeTimeText, storedMillis, vietnameseDate } from '../menu/personal-tools';
 
 export type TimelineType = 'ALERT' | 'FOG' | 'POST' | 'SAVED' | 'INFO';
@@ -21,18 +22,6 @@ export const TYPE_STYLE: Readonly<Record<TimelineType, { icon: string; color: st
   INFO: { icon: 'information-circle-outline', color: '#10b981' },
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function firstTime(record: Stored, ...fields: string[]): unknown {
-  for (const field of fields) {
-    const value = record[field];
-    if (value !== undefined && value !== null && value !== '') return value;
-  }
-  return undefined;
-}
-
 export function historyTimeText(ms: number, now: number = Date.now()): string {
   return ms === 0 ? 'Vừa xong' : relativeTimeText(ms, vietnameseDate, now);
 }
@@ -43,7 +32,7 @@ function item(id: string, type: TimelineType, title: string, detail: string, tim
 }
 
 function notificationType(code: unknown): TimelineType {
-  const c = text(code).toLowerCase();
+  const c = textOnly(code).toLowerCase();
   if (c.includes('canh_bao') || c.includes('alert')) return 'ALERT';
   if (c.includes('suong') || c.includes('fog')) return 'FOG';
   return 'INFO';
@@ -62,18 +51,19 @@ export function buildTimeline(userId: string, sources: HistorySources, now: numb
   const ownPost = (r: Stored) => (r['uid'] || r['ma_nguoi_dung']) === userId;
   const joined: TimelineItem[] = [
     ...sources.notifications.filter(own).map((r) =>
-      item(r.id, notificationType(r['ma_loai_tb']), text(r['tieu_de']) || 'Thông báo', text(r['noi_dung']), r['thoi_gian_gui'], now),
+      item(r.id, notificationType(r['ma_loai_tb']), textOnly(r['tieu_de']) || 'Thông báo', textOnly(r['noi_dung']),
+        r['thoi_gian_gui'], now),
     ),
     ...sources.posts.filter(ownPost).map((r) =>
-      item(r.id, 'POST', 'Đăng bài cộng đồng', text(r['noi_dung']) || text(r['content']),
-        firstTime(r, 'created_at', 'thoi_gian_tao', 'thoi_gian_dang'), now),
+      item(r.id, 'POST', 'Đăng bài cộng đồng', textOnly(r['noi_dung']) || textOnly(r['content']),
+        firstNonEmpty(r['created_at'], r['thoi_gian_tao'], r['thoi_gian_dang']), now),
     ),
     ...sources.saved.filter(own).map((r) =>
-      item(r.id, 'SAVED', `Đã lưu "${text(r['ten']) || 'Địa điểm'}"`, text(r['mo_ta']), r['ngay_luu'], now),
+      item(r.id, 'SAVED', `Đã lưu "${textOnly(r['ten']) || 'Địa điểm'}"`, textOnly(r['mo_ta']), r['ngay_luu'], now),
     ),
     ...sources.activity.filter(own).map((r) =>
       item(`act_${r.id}`, r['loai'] === 'SAVED' ? 'SAVED' : r['loai'] === 'POST' ? 'POST' : 'INFO',
-        text(r['tieu_de']) || 'Hoạt động', text(r['mo_ta']), r['thoi_gian'], now),
+        textOnly(r['tieu_de']) || 'Hoạt động', textOnly(r['mo_ta']), r['thoi_gian'], now),
     ),
   ];
   const seen = new Set<string>();

@@ -1,4 +1,5 @@
 import type { User } from 'firebase/auth';
+import type { AuthService, UserCredential } from '../../core/auth/auth.service';
 import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
 import type { FirestoreService } from '../../core/data/firestore.service';
 import {
@@ -55,6 +56,13 @@ export function socialUserRecord(user: Pick<User, 'uid' | 'displayName' | 'email
 export async function createAccountRecords(firestore: FirestoreService, uid: string, profile: Fields): Promise<void> {
   await firestore.setDocument(USER_COLLECTION, uid, profile);
   await firestore.setDocument(USER_SETTINGS_COLLECTION, uid, initialUserSettings(uid));
+}
+
+export type SocialProvider = 'Google' | 'Facebook';
+
+/** The named provider's pop-up sign-in. */
+export function providerSignIn(auth: AuthService, provider: SocialProvider): Promise<UserCredential> {
+  return provider === 'Google' ? auth.signInWithGoogle() : auth.signInWithFacebook();
 }
 
 export type SocialOutcome =

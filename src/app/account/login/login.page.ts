@@ -19,7 +19,14 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { safeReturnUrl } from '../../core/guards/return-url';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ACTIVITY_COLLECTION, USER_COLLECTION, UserRecord, activityEntry, isSuspended } from '../../core/records';
-import { createAccountRecords, isSignInAdmin, newUserRecord, socialAccountStep } from './account-records';
+import {
+  SocialProvider,
+  createAccountRecords,
+  isSignInAdmin,
+  newUserRecord,
+  providerSignIn,
+  socialAccountStep,
+} from './account-records';
 import {
   OTHER_CREDENTIAL,
   POPUP_CLOSED,
@@ -32,7 +39,6 @@ import { signOutAccount } from './sign-out';
 import { storeUserId } from '../../core/storage/local-keys';
 
 export type LoginView = 'login' | 'register' | 'forgot';
-export type SocialProvider = 'Google' | 'Facebook';
 type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'dark';
 
 const HOME = '/tabs/home';
@@ -169,9 +175,7 @@ export class LoginPage {
     this.isLoading.set(true);
     let roleText: string;
     try {
-      const credential = provider === 'Google'
-        ? await this.authService.signInWithGoogle()
-        : await this.authService.signInWithFacebook();
+      const credential = await providerSignIn(this.authService, provider);
       storeUserId(credential.user.uid);
       const outcome = await socialAccountStep(this.firestoreService, credential.user);
       if (outcome.kind === 'suspended') {
@@ -218,10 +222,6 @@ export class LoginPage {
     this.email.set(account.email);
     this.password.set(account.password);
     return this.login();
-  }
-
-  getFirebaseErrorMessage(error: unknown): string {
-    return signInErrorMessage(error);
   }
 
   async showToast(message: string, color: ToastColor = 'danger', duration = 3000): Promise<void> {

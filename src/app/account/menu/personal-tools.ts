@@ -1,26 +1,24 @@
+import { AgeTexts, ageText } from '../../core/format/relative-time';
 import { readTime } from '../../core/records/record-time';
+
+/** The short ages of the personal tools: "Vừa xong", "5m trước", "2h trước"; from a day on, the caller's date. */
+const TOOL_AGES: AgeTexts = {
+  justNow: 'Vừa xong',
+  minutes: (n) => `${n}m trước`,
+  hours: (n) => `${n}h trước`,
+};
 
 /**
  * The relative time texts of the personal tools: under a minute "Vừa xong",
  * then minutes, then hours, then the date as the caller writes it.
  */
 export function relativeTimeText(millis: number, dateText: (date: Date) => string, now: number = Date.now()): string {
-  const minutes = Math.floor((now - millis) / 60000);
-  if (minutes < 1) return 'Vừa xong';
-  if (minutes < 60) return `${minutes}m trước`;
-  const hours = Math.floor(minutes / 60);
-  if (hours < 24) return `${hours}h trước`;
-  return dateText(new Date(millis));
+  return ageText(millis, { ...TOOL_AGES, older: (ms) => dateText(new Date(ms)) }, now);
 }
 
 /** The device's Vietnamese short date (d/m/yyyy). */
 export function vietnameseDate(date: Date): string {
   return date.toLocaleDateString('vi-VN');
-}
-
-/** Two-digit day and month, four-digit year. */
-export function paddedVietnameseDate(date: Date): string {
-  return date.toLocaleDateString('vi-VN', { day: '2-digit', month: '2-digit', year: 'numeric' });
 }
 
 /** Epoch milliseconds of a stored time, 0 when there is none. */

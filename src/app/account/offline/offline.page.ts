@@ -18,7 +18,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
-import { MapPack, OFFLINE_MAP_COLLECTION, applyStoredRecords, catalogue, parseMb, progressStep, usedMb } from './offline-packs';
+import { MapPack, OFFLINE_MAP_COLLECTION, applyStoredRecords, catalogue, progressStep, usedMb } from './offline-packs';
 import { localUserId } from '../../core/storage/local-keys';
 
 const STEP_MS = 300;
@@ -125,10 +125,6 @@ export class OfflinePage implements OnInit {
 
   recalcStorage(): void {
     this.usedStorage.set(`${usedMb(this.maps())} MB`);
-  }
-
-  parseMb(text: string): number {
-    return parseMb(text);
   }
 
   private async removePack(pack: MapPack): Promise<void> {

@@ -23,7 +23,7 @@ import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { LookupService } from '../../core/lookup/lookup.service';
 import { passwordScore } from '../change-password/password-strength';
-import { createAccountRecords, newUserRecord, socialAccountStep } from '../login/account-records';
+import { SocialProvider, createAccountRecords, newUserRecord, providerSignIn, socialAccountStep } from '../login/account-records';
 import { OTHER_CREDENTIAL, POPUP_CLOSED, SUSPENDED_MESSAGE, failureCode, registerErrorMessage } from '../login/auth-error-messages';
 import { signOutAccount } from '../login/sign-out';
 import {
@@ -39,7 +39,6 @@ import {
 } from './register-rules';
 import { storeUserId } from '../../core/storage/local-keys';
 
-type SocialProvider = 'Google' | 'Facebook';
 
 /** The full registration form, with Google and Facebook sign-up. */
 @Component({
@@ -161,9 +160,7 @@ export class RegisterPage {
     let header: string;
     let message: string;
     try {
-      const credential = provider === 'Google'
-        ? await this.authService.signInWithGoogle()
-        : await this.authService.signInWithFacebook();
+      const credential = await providerSignIn(this.authService, provider);
       const user = credential.user;
       storeUserId(user.uid);
       const outcome = await socialAccountStep(this.firestoreService, user);
@@ -209,10 +206,6 @@ export class RegisterPage {
 
   protected goToLogin(): void {
     void this.router.navigateByUrl('/login');
-  }
-
-  getFirebaseErrorMessage(error: unknown): string {
-    return registerErrorMessage(error);
   }
 
   async showToast(message: string): Promise<void> {

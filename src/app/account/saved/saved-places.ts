@@ -1,4 +1,5 @@
-import { paddedVietnameseDate, relativeTimeText, storedMillis } from '../menu/personal-tools';
+import { viNumericDate } from '../../core/format/date-text';
+import { relativeTimeText, storedMillis } from '../menu/personal-tools';
 
 export interface PlaceCard {
   id: string;
@@ -33,12 +34,10 @@ export function mapDocument(record: Record<string, unknown>): PlaceCard | null {
   return card;
 }
 
-export const extractMs = storedMillis;
-
 /** A saving time as a relative text; an unconfirmed time reads as just now. */
 export function formatTime(value: unknown, now: number = Date.now()): string {
   const ms = storedMillis(value);
-  return ms ? relativeTimeText(ms, paddedVietnameseDate, now) : 'Vừa xong';
+  return ms ? relativeTimeText(ms, viNumericDate, now) : 'Vừa xong';
 }
 
 export function formatCoords(latitude: number, longitude: number): string {
@@ -48,5 +47,5 @@ export function formatCoords(latitude: number, longitude: number): string {
 
 /** Newest first; untimed cards last. */
 export function sortNewestFirst(cards: PlaceCard[]): PlaceCard[] {
-  return [...cards].sort((a, b) => extractMs(b.ngay_luu) - extractMs(a.ngay_luu));
+  return [...cards].sort((a, b) => storedMillis(b.ngay_luu) - storedMillis(a.ngay_luu));
 }

@@ -19,7 +19,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
-import { PlaceCard, extractMs, formatCoords, formatTime, mapDocument, sortNewestFirst } from './saved-places';
+import { PlaceCard, formatCoords, formatTime, mapDocument, sortNewestFirst } from './saved-places';
 
 @Component({
   selector: 'app-saved',
@@ -36,7 +36,6 @@ export class SavedPage implements ViewWillEnter {
   private readonly toastCtrl = inject(ToastController);
   private readonly router = inject(Router);
 
-  readonly COLLECTION = SAVED_PLACE_COLLECTION;
   readonly isLoggedIn = signal(false);
   readonly isLoading = signal(false);
   readonly locations = signal<PlaceCard[]>([]);
@@ -44,8 +43,6 @@ export class SavedPage implements ViewWillEnter {
 
   protected readonly formatTime = formatTime;
   protected readonly formatCoords = formatCoords;
-  readonly mapDocument = mapDocument;
-  readonly extractMs = extractMs;
 
   constructor() {
     addIcons({ bookmarkOutline, flagOutline, locationOutline, logInOutline, navigateOutline, timeOutline, trashOutline });
@@ -64,7 +61,7 @@ export class SavedPage implements ViewWillEnter {
     this.listen?.unsubscribe();
     this.isLoading.set(true);
     this.listen = this.firestoreService
-      .listenCollection(this.COLLECTION, {
+      .listenCollection(SAVED_PLACE_COLLECTION, {
         where: { field: 'ma_nguoi_dung', value: uid },
         orderByField: 'ngay_luu',
         orderDirection: 'desc',
@@ -102,7 +99,7 @@ export class SavedPage implements ViewWillEnter {
     // By id: the card may come from a list the live listen has since replaced.
     this.locations.update((list) => list.filter((c) => c.id !== card.id));
     try {
-      await this.firestoreService.deleteDocument(this.COLLECTION, card.id);
+      await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, card.id);
       await this.toast(`Đã xóa "${card.ten}"`, 2000, 'medium');
     } catch (err) {
       console.warn('[Saved] deleteLocation failed:', err);

@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import type { ChatMessage } from '../../core/ai/chat-message';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { GeminiService } from '../../core/ai/gemini.service';
+import { TranslationService } from '../../core/i18n/translation.service';
 import { WeatherService } from '../../core/weather/weather.service';
 import { ChatHistoryItem, ChatHistoryService } from './chat-history.service';
 import { ChatPage } from './chat.page';
@@ -238,5 +239,22 @@ describe('ChatPage', () => {
     await page.deleteSession('s1');
     await page.sendMessage('hai');
     expect(history.createSession).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows each bubble's clock time in the screen's language", async () => {
+    const { page, fixture, el } = await setup();
+    const at = new Date(2026, 2, 20, 7, 5);
+    page.messages.set([
+      { id: 'q', text: 'Hỏi', isUser: true, timestamp: at },
+      { id: 'a', text: 'Đáp', isUser: false, timestamp: at },
+    ]);
+    fixture.detectChanges();
+    const times = [...el.querySelectorAll('.time')].map((n) => n.textContent!.trim());
+    const expected = at.toLocaleTimeString('vi-VN', { hour: '2-digit', minute: '2-digit' });
+    expect(times).toEqual([expected, expected]);
+    TestBed.inject(TranslationService).setLanguage('en');
+    fixture.detectChanges();
+    const english = at.toLocaleTimeString('en-US', { hour: '2-digit', minute: '2-digit' });
+    expect(el.querySelector('.time')!.textContent!.trim()).toBe(english);
   });
 });

@@ -53,6 +53,11 @@ export class ChatPage implements OnInit, OnDestroy {
   protected readonly counterWarn = computed(() => this.inputMessage().length > WARN_FROM);
   protected readonly remaining = computed(() => MAX_CHAT_LENGTH - this.inputMessage().length);
   protected readonly canSend = computed(() => !!this.inputMessage().trim() && !this.isSending());
+  /** Each message's clock time, worked out when the list or the language changes rather than on every keystroke. */
+  protected readonly messageTimes = computed(() => {
+    const lang = this.t.lang;
+    return new Map(this.messages().map((message) => [message, formatTime(message.timestamp, lang)]));
+  });
 
   private readonly content = viewChild(IonContent);
   /** The conversation is bound to a stored session (created or resumed). */
@@ -129,10 +134,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   async newChat(): Promise<void> {
-    if (this.sessionCreated) {
-      await this.chatHistoryService.endSession();
-      this.sessionCreated = false;
-    }
+    await this.leaveSession();
     this.showHistory.set(false);
     this.rendered.clear();
     this.initNewChat();
@@ -160,10 +162,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   async openSession(id: string): Promise<void> {
-    if (this.sessionCreated) {
-      await this.chatHistoryService.endSession();
-      this.sessionCreated = false;
-    }
+    await this.leaveSession();
     let messages: ChatMessage[];
     try {
       messages = await this.chatHistoryService.resumeSession(id);
@@ -195,10 +194,6 @@ export class ChatPage implements OnInit, OnDestroy {
     return blocks;
   }
 
-  formatTime(date: Date): string {
-    return formatTime(date, this.t.lang);
-  }
-
   formatDate(date: Date): string {
     return formatDate(date, this.t.lang);
   }
@@ -216,6 +211,13 @@ export class ChatPage implements OnInit, OnDestroy {
     if (conversation !== this.conversation) return;
     this.messages.update((list) => [...list, message]);
     await this.store(message);
+  }
+
+  /** Closes the stored session the conversation is bound to, if any. */
+  private async leaveSession(): Promise<void> {
+    if (!this.sessionCreated) return;
+    await this.chatHistoryService.endSession();
+    this.sessionCreated = false;
   }
 
   private async store(message: ChatMessage): Promise<void> {

@@ -95,6 +95,9 @@ export class CommunityPage implements OnInit, OnDestroy {
 
   protected readonly summary = computed(() => summarizeFeed(this.posts()));
   protected readonly trimmedLength = computed(() => this.newPostContent().trim().length);
+  readonly canSubmitPost = computed(() => !!this.newPostContent().trim() || !!this.selectedImage());
+  /** Worked out once per feed delivery, not for every post on every keystroke in the composer. */
+  protected readonly alertPostIds = computed(() => new Set(this.posts().filter(isAlertPost).map((post) => post.id)));
   protected readonly canSendComment = computed(() => !!this.newCommentContent().trim() && !this.isAddingComment());
 
   private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
@@ -171,15 +174,7 @@ export class CommunityPage implements OnInit, OnDestroy {
     setTimeout(() => refresher?.complete?.(), REFRESHER_MS);
   }
 
-  isAlertPost(post: PostView): boolean {
-    return isAlertPost(post);
-  }
-
   // ---- Composer ------------------------------------------------------------
-
-  canSubmitPost(): boolean {
-    return !!this.newPostContent().trim() || !!this.selectedImage();
-  }
 
   handleComposerEnter(event: KeyboardEvent): void {
     if (event.shiftKey || event.isComposing) return;
