@@ -33,7 +33,7 @@ function setup(options: { user?: Account; profile?: object | null | Error; resto
   const router = { navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: AuthService, useValue: { getCurrentUser: () => (restored ? user : null) } },
+      { provide: AuthService, useValue: { getCurrentUser: () => (restored ? user : null), restoredUser: async () => (await store.authReady, user) } },
       { provide: FirestoreService, useValue: store },
       { provide: CloudinaryService, useValue: upload },
       { provide: Router, useValue: router },

@@ -65,8 +65,7 @@ export class EditProfilePage {
 
   /** The signed-in account, once authentication has restored it (a reload opens this screen cold). */
   private async currentUser() {
-    await this.firestoreService.authReady;
-    return this.authService.getCurrentUser();
+    return this.authService.restoredUser();
   }
 
   async loadProfile(): Promise<void> {

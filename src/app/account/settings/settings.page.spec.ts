@@ -57,7 +57,13 @@ function render(options: Options = {}) {
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: firestore },
-      { provide: AuthService, useValue: { getCurrentUser: () => (account.uid ? { uid: account.uid } : null) } },
+      {
+        provide: AuthService,
+        useValue: {
+          getCurrentUser: () => (account.uid ? { uid: account.uid } : null),
+          restoredUser: async () => (await authReady, account.uid ? { uid: account.uid } : null),
+        },
+      },
       { provide: WeatherService, useValue: weather },
       { provide: NOTIFICATION_ACCESS, useValue: notifications },
       { provide: AlertController, useValue: alertCtrl },

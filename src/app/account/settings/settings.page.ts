@@ -310,8 +310,7 @@ export class SettingsPage implements OnInit {
 
   /** The account to write for; a reload opens this screen before the sign-in is restored, so wait for it. */
   private async signedInUid(): Promise<string | undefined> {
-    await this.firestoreService.authReady;
-    return this.authService.getCurrentUser()?.uid;
+    return (await this.authService.restoredUser())?.uid;
   }
 
   private applyTheme(): void {

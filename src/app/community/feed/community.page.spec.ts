@@ -57,7 +57,11 @@ function markerOf(value: unknown) {
 async function setup(opts: { user?: { uid: string; displayName?: string; photoURL?: string | null } | null } = {}) {
   const fs = new FakeFirestore();
   const user = opts.user === undefined ? { uid: 'u1', displayName: 'Lan', photoURL: null } : opts.user;
-  const auth = { getCurrentUser: vi.fn(() => user), get currentUserName() { return user?.displayName ?? 'Bạn'; } };
+  const auth = {
+    getCurrentUser: vi.fn(() => user),
+    restoredUser: async () => user,
+    get currentUserName() { return user?.displayName ?? 'Bạn'; },
+  };
   const upload = { uploadImage: vi.fn(async () => 'https://img.test/p.jpg') };
   const toasts: string[] = [];
   const toastController = { create: vi.fn(async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined })) };

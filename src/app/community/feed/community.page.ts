@@ -129,7 +129,7 @@ export class CommunityPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     // The liked set is per account: wait until the kept sign-in is restored, or "anon" would be read.
-    void this.firestoreService.authReady.then(() => {
+    void this.authService.restoredUser().then(() => {
       if (this.destroyed) return;
       this.loadLikedState();
       this.bindCommunityPosts();
@@ -224,8 +224,7 @@ export class CommunityPage implements OnInit, OnDestroy {
 
   async createPost(): Promise<void> {
     // Right after start the kept sign-in may not be restored yet; do not take the user for signed out.
-    await this.firestoreService.authReady;
-    const user = this.authService.getCurrentUser();
+    const user = await this.authService.restoredUser();
     if (!user) {
       void this.router.navigate(['/login'], { queryParams: { returnUrl: '/tabs/community' } });
       return;
@@ -408,8 +407,7 @@ export class CommunityPage implements OnInit, OnDestroy {
     if (!text || !post || this.isAddingComment()) return;
     this.isAddingComment.set(true);
     try {
-      await this.firestoreService.authReady;
-      const user = this.authService.getCurrentUser();
+      const user = await this.authService.restoredUser();
       const author = await this.authorOf(user);
       this.newCommentContent.set('');
       try {

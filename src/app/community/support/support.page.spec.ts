@@ -38,7 +38,7 @@ function setup(uid: string | null = null, support?: { email: string; hotline: st
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: fs },
-      { provide: AuthService, useValue: { getCurrentUser: () => (uid ? { uid } : null) } },
+      { provide: AuthService, useValue: { getCurrentUser: () => (uid ? { uid } : null), restoredUser: async () => (uid ? { uid } : null) } },
       { provide: AlertController, useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) } },
       { provide: ToastController, useValue: { create: async (o: (typeof toasts)[0]) => (toasts.push(o), { present: async () => undefined }) } },
       { provide: Router, useValue: router },

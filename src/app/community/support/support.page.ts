@@ -119,9 +119,9 @@ export class SupportPage {
   async submitTicket(ticket: TicketInput): Promise<boolean> {
     try {
       // The owner is the signed-in account as the store knows it, so wait until a kept sign-in is restored.
-      await this.firestoreService.authReady;
+      const owner = (await this.authService.restoredUser())?.uid ?? '';
       await this.firestoreService.addDocument(TICKET_COLLECTION, {
-        ma_nguoi_dung: this.authService.getCurrentUser()?.uid ?? '',
+        ma_nguoi_dung: owner,
         tieu_de: ticket.tieu_de,
         noi_dung: ticket.noi_dung,
         email: ticket.email,

@@ -29,6 +29,22 @@ describe('AuthService', () => {
     expect(service.currentUserName).toBe('minh');
   });
 
+  it('gives the restored account only once authentication has restored its state, and null when it cannot start', async () => {
+    let restore!: () => void;
+    const auth = { currentUser: null as { uid: string } | null, authStateReady: () => new Promise<void>((r) => (restore = r)) };
+    const sdk = { GoogleAuthProvider: class {}, OAuthProvider: class { constructor(readonly id: string) {} } };
+    TestBed.configureTestingModule({ providers: [{ provide: FirebaseService, useValue: { auth: async () => ({ sdk, auth }) } }] });
+    const restored = TestBed.inject(AuthService).restoredUser();
+    await vi.waitFor(() => expect(restore).toBeTypeOf('function'));
+    auth.currentUser = { uid: 'u1' };
+    restore();
+    await expect(restored).resolves.toEqual({ uid: 'u1' });
+
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: FirebaseService, useValue: { auth: () => Promise.reject(new Error('no auth')) } }] });
+    await expect(TestBed.inject(AuthService).restoredUser()).resolves.toBeNull();
+  });
+
   it('opens the Facebook pop-up with the generic provider and the pop-up resolver, and passes failures through', async () => {
     const closed = Object.assign(new Error('closed'), { code: 'auth/popup-closed-by-user' });
     const resolver = {};

@@ -74,6 +74,21 @@ export class AuthService {
     return this.handle?.auth.currentUser ?? null;
   }
 
+  /**
+   * The signed-in account once a kept sign-in has been restored. A screen opened
+   * by a reload asks this before it writes or reads as the user; null when there
+   * is no account or authentication could not start.
+   */
+  async restoredUser(): Promise<User | null> {
+    try {
+      const { auth } = await this.session;
+      await auth.authStateReady();
+    } catch {
+      return null;
+    }
+    return this.getCurrentUser();
+  }
+
   get currentUserName(): string {
     return displayNameOf(this.getCurrentUser());
   }

@@ -44,7 +44,7 @@ function setup(options: SetupOptions = {}) {
     providers: [
       { provide: WeatherService, useValue: { weather$ } },
       { provide: FirestoreService, useValue: { addDocument, authReady: options.authReady ?? Promise.resolve() } },
-      { provide: AuthService, useValue: { getCurrentUser } },
+      { provide: AuthService, useValue: { getCurrentUser, restoredUser: async () => (await options.authReady, getCurrentUser()) } },
       { provide: SYSTEM_NOTIFIER, useValue: notifier },
       { provide: ALERT_CLOCK, useValue: () => clock.now },
     ],

@@ -151,8 +151,7 @@ export class NotificationService implements OnDestroy {
    * database takes no other owner, and a leftover local id may name nobody.
    */
   private async ownerId(): Promise<string> {
-    await this.firestoreService.authReady;
-    return this.authService.getCurrentUser()?.uid ?? '';
+    return (await this.authService.restoredUser())?.uid ?? '';
   }
 
   /** On unless the key holds "false". */

@@ -45,7 +45,7 @@ function render(uid: string | null = 'user-1') {
   const toaster = { create: vi.fn(async (opts: (typeof toasts)[number]) => (toasts.push(opts), { present: async () => undefined })) };
   const firestore = { authReady: Promise.resolve(), addDocument: vi.fn(async (_path: string, _data: Record<string, unknown>) => 'report-id') };
   const weather = { addReport: vi.fn() };
-  const auth = { getCurrentUser: () => (uid ? { uid } : null) };
+  const auth = { getCurrentUser: () => (uid ? { uid } : null), restoredUser: async () => (uid ? { uid } : null) };
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: modals },

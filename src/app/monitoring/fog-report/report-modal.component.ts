@@ -152,8 +152,7 @@ export class ReportModalComponent implements OnInit {
    * account the database sees, which a leftover local user id need not be.
    */
   private async reporterId(): Promise<string> {
-    await this.firestoreService.authReady;
-    return this.authService.getCurrentUser()?.uid ?? ANONYMOUS_REPORTER;
+    return (await this.authService.restoredUser())?.uid ?? ANONYMOUS_REPORTER;
   }
 
   /** Asks only when not yet granted; a refusal shows as a failed position request. */

@@ -123,7 +123,10 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
       { provide: FirestoreService, useValue: firestore },
       { provide: WeatherService, useValue: weather },
       { provide: GeminiService, useValue: gemini },
-      { provide: AuthService, useValue: { getCurrentUser: () => (account.uid ? { uid: account.uid } : null) } },
+      {
+        provide: AuthService,
+        useValue: { getCurrentUser: () => (account.uid ? { uid: account.uid } : null), restoredUser: async () => (account.uid ? { uid: account.uid } : null) },
+      },
       { provide: BUILD_CONFIG, useValue: testBuildConfig() },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
       { provide: HOME_SHEETS, useValue: SHEETS },

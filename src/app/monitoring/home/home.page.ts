@@ -261,8 +261,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   }
 
   private async signedInUid(): Promise<string | null> {
-    await this.firestoreService.authReady;
-    return this.authService.getCurrentUser()?.uid ?? null;
+    return (await this.authService.restoredUser())?.uid ?? null;
   }
 
   // ---- View helpers -------------------------------------------------------

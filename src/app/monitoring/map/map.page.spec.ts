@@ -64,6 +64,8 @@ describe('MapPage', () => {
     page = fixture.componentInstance;
     fixture.detectChanges();
     await fixture.whenStable();
+    // The saved places are asked for once the sign-in is restored.
+    await new Promise((resolve) => setTimeout(resolve));
     childMap = fixture.debugElement.query(By.directive(ZoneMapComponent)).componentInstance;
   }
 
@@ -102,7 +104,7 @@ describe('MapPage', () => {
         { provide: DEVICE_POSITION, useValue: vi.fn() },
         { provide: WeatherService, useValue: { zones$ } },
         { provide: FirestoreService, useValue: firestore },
-        { provide: AuthService, useValue: { getCurrentUser: () => user } },
+        { provide: AuthService, useValue: { getCurrentUser: () => user, restoredUser: () => firestore.authReady.then(() => user) } },
         {
           provide: ToastController,
           useValue: {

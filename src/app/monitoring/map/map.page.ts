@@ -272,8 +272,7 @@ export class MapPage {
 
   /** The signed-in account's uid, once authentication has restored its state. */
   private async currentUid(): Promise<string | null> {
-    await this.firestoreService.authReady;
-    return this.authService.getCurrentUser()?.uid ?? null;
+    return (await this.authService.restoredUser())?.uid ?? null;
   }
 
   protected density(zone: FogZone): number {

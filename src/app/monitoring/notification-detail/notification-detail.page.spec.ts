@@ -44,7 +44,7 @@ async function render({ id = '1', signedIn = true, read = async () => null, shar
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } },
       { provide: Router, useValue: router },
       { provide: FirestoreService, useValue: { authReady: Promise.resolve(), getDocument } },
-      { provide: AuthService, useValue: { getCurrentUser: () => (signedIn ? { uid: 'u1' } : null) } },
+      { provide: AuthService, useValue: { getCurrentUser: () => (signedIn ? { uid: 'u1' } : null), restoredUser: async () => (signedIn ? { uid: 'u1' } : null) } },
       {
         provide: ToastController,
         useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) },

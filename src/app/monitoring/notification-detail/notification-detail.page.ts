@@ -204,8 +204,7 @@ export class NotificationDetailPage {
    */
   private async readOwnRecord(id: string) {
     try {
-      await this.firestoreService.authReady;
-      if (!this.authService.getCurrentUser()) return null;
+      if (!(await this.authService.restoredUser())) return null;
       return await this.firestoreService.getDocument<NotificationRecord>(NOTIFICATION_COLLECTION, id);
     } catch (err) {
       console.warn('[Notification] read failed:', failureReason(err));

@@ -26,7 +26,7 @@ async function render(uid: string | null) {
     providers: [
       { provide: FirestoreService, useValue: firestore },
       { provide: LookupService, useValue: { listenNotificationTypes: () => types.asObservable() } },
-      { provide: AuthService, useValue: { getCurrentUser: () => (uid ? { uid } : null) } },
+      { provide: AuthService, useValue: { getCurrentUser: () => (uid ? { uid } : null), restoredUser: async () => (uid ? { uid } : null) } },
       { provide: Router, useValue: router },
     ],
   });

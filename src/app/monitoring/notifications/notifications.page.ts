@@ -81,9 +81,8 @@ export class NotificationsPage implements OnDestroy {
       }),
     );
     // Notifications are private: only the signed-in account's own are asked for.
-    await this.firestoreService.authReady;
+    const uid = (await this.authService.restoredUser())?.uid;
     if (visit !== this.visit) return;
-    const uid = this.authService.getCurrentUser()?.uid;
     if (!uid) {
       this.records = [];
       this.showRecords();
