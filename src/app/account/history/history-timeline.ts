@@ -1,5 +1,6 @@
 import { firstNonEmpty, textOnly } from '../../core/records/record-values';
-import { relativeTimeText, storedMillis, vietnameseDate } from '../menu/personal-tools';
+import { timeSortKey } from '../../core/records/record-time';
+import { relativeTimeText, vietnameseDate } from '../menu/personal-tools';
 
 export type TimelineType = 'ALERT' | 'FOG' | 'POST' | 'SAVED' | 'INFO';
 
@@ -27,7 +28,7 @@ export function historyTimeText(ms: number, now: number = Date.now()): string {
 }
 
 function item(id: string, type: TimelineType, title: string, detail: string, time: unknown, now: number): TimelineItem {
-  const rawMs = storedMillis(time);
+  const rawMs = timeSortKey(time);
   return { id, type, title, detail, time: historyTimeText(rawMs, now), rawMs };
 }
 

@@ -35,7 +35,7 @@ import {
   resetErrorMessage,
   signInErrorMessage,
 } from './auth-error-messages';
-import { signOutAccount } from './sign-out';
+import { signOutAccount } from '../../core/auth/sign-out';
 import { storeUserId } from '../../core/storage/local-keys';
 
 export type LoginView = 'login' | 'register' | 'forgot';

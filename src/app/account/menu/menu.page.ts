@@ -26,7 +26,7 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import { defaultAvatarUrl } from '../edit-profile/avatar-url';
-import { signOutAccount } from '../login/sign-out';
+import { signOutAccount } from '../../core/auth/sign-out';
 import { localUserId, storeUserId } from '../../core/storage/local-keys';
 
 export interface MenuTile {

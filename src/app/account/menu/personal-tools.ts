@@ -1,5 +1,4 @@
 import { AgeTexts, ageText } from '../../core/format/relative-time';
-import { readTime } from '../../core/records/record-time';
 
 /** The short ages of the personal tools: "Vừa xong", "5m trước", "2h trước"; from a day on, the caller's date. */
 const TOOL_AGES: AgeTexts = {
@@ -21,13 +20,4 @@ export function vietnameseDate(date: Date): string {
   return date.toLocaleDateString('vi-VN');
 }
 
-/** Epoch milliseconds of a stored time, 0 when there is none. */
-export function storedMillis(value: unknown): number {
-  return readTime(value) ?? 0;
-}
 
-/** A delivered record without its `id`: the rules refuse any write that carries one. */
-export function withoutId<T extends Record<string, unknown>>(record: T): Omit<T, 'id'> {
-  const { id: _id, ...rest } = record;
-  return rest;
-}

@@ -25,7 +25,7 @@ import { LookupService } from '../../core/lookup/lookup.service';
 import { passwordScore } from '../change-password/password-strength';
 import { SocialProvider, createAccountRecords, newUserRecord, providerSignIn, socialAccountStep } from '../login/account-records';
 import { OTHER_CREDENTIAL, POPUP_CLOSED, SUSPENDED_MESSAGE, failureCode, registerErrorMessage } from '../login/auth-error-messages';
-import { signOutAccount } from '../login/sign-out';
+import { signOutAccount } from '../../core/auth/sign-out';
 import {
   FIXED_ROLE_OPTIONS,
   RegisterField,

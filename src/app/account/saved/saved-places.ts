@@ -1,5 +1,6 @@
 import { viNumericDate } from '../../core/format/date-text';
-import { relativeTimeText, storedMillis } from '../menu/personal-tools';
+import { timeSortKey } from '../../core/records/record-time';
+import { relativeTimeText } from '../menu/personal-tools';
 
 export interface PlaceCard {
   id: string;
@@ -36,7 +37,7 @@ export function mapDocument(record: Record<string, unknown>): PlaceCard | null {
 
 /** A saving time as a relative text; an unconfirmed time reads as just now. */
 export function formatTime(value: unknown, now: number = Date.now()): string {
-  const ms = storedMillis(value);
+  const ms = timeSortKey(value);
   return ms ? relativeTimeText(ms, viNumericDate, now) : 'Vừa xong';
 }
 
@@ -47,5 +48,5 @@ export function formatCoords(latitude: number, longitude: number): string {
 
 /** Newest first; untimed cards last. */
 export function sortNewestFirst(cards: PlaceCard[]): PlaceCard[] {
-  return [...cards].sort((a, b) => storedMillis(b.ngay_luu) - storedMillis(a.ngay_luu));
+  return [...cards].sort((a, b) => timeSortKey(b.ngay_luu) - timeSortKey(a.ngay_luu));
 }

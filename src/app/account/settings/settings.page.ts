@@ -31,7 +31,7 @@ import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_SETTINGS_COLLECTION } from '../../core/records/user-settings.record';
 import { WeatherService } from '../../core/weather/weather.service';
-import { withoutId } from '../menu/personal-tools';
+import { withoutId } from '../../core/records/record-values';
 import { NOTIFICATION_ACCESS } from './notification-access';
 import {
   AlertSwitchField,

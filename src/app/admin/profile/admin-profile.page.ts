@@ -32,6 +32,7 @@ import { endConsoleSession } from '../shared/console-session';
 import { currentAccount } from '../shared/current-account';
 import { PasswordFields, joinDate, passwordFailureText, passwordProblem, profileInitials } from './profile-view';
 import { errorCode } from '../../core/data/error-code';
+import { withoutId } from '../../core/records/record-values';
 
 type ProfileData = UserRecord & { ho_ten: string; email: string; sdt: string; ma_nguoi_dung: string; anh_dai_dien: string; ma_loai_nd: string };
 type Message = { text: string; type: 'success' | 'error'; shown: boolean };
@@ -85,7 +86,7 @@ export class AdminProfilePage implements OnInit {
     try {
       const record = await this.firestoreService.getDocument<UserRecord>(USER_COLLECTION, account.uid);
       if (record) {
-        const { id: _id, ...fields } = record;
+        const fields = withoutId(record);
         this.profileData.update((p) => ({ ...p, ...fields }) as ProfileData);
       }
     } catch {

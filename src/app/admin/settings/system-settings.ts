@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../../core/i18n/translation.service';
+import { withoutId } from '../../core/records/record-values';
 
 export const SYSTEM_SETTINGS_COLLECTION = 'cai_dat_he_thong';
 export const SYSTEM_SETTINGS_ID = 'global';
@@ -78,8 +79,7 @@ export function normalizeNumbers(settings: SystemSettingsRecord): SystemSettings
 
 /** The record as written: every field but the document id, which a write never carries. */
 export function toStoredSettings(settings: SystemSettingsRecord): Record<string, unknown> {
-  const { id: _id, ...fields } = settings;
-  return fields;
+  return withoutId(settings);
 }
 
 /** A number field's committed text: empty stays empty, anything else is stored as typed. */

@@ -1,3 +1,4 @@
+import { signOutAccount } from '../../core/auth/sign-out';
 import type { FirebaseService } from '../../core/data/firebase.service';
 
 /** Empties both storages; a storage that cannot be reached is left alone. */
@@ -13,11 +14,6 @@ export function clearDeviceStorage(): void {
 
 /** The console's sign-out: a refused sign-out still ends with the device's storage cleared. */
 export async function endConsoleSession(firebase: FirebaseService): Promise<void> {
-  try {
-    const { sdk, auth } = await firebase.auth();
-    await sdk.signOut(auth);
-  } catch {
-    // Ignored: the storage is cleared and the sign-in screen opened either way.
-  }
+  await signOutAccount(firebase);
   clearDeviceStorage();
 }

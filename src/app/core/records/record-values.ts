@@ -17,3 +17,9 @@ export function asText(value: unknown): string {
 export function textOnly(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
+
+/** A delivered record without its `id`: the rules refuse any write that carries one. */
+export function withoutId<T extends object>(record: T): Omit<T, 'id'> {
+  const { id: _id, ...rest } = record as T & { id?: unknown };
+  return rest;
+}

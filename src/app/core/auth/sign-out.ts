@@ -1,5 +1,5 @@
-import type { FirebaseService } from '../../core/data/firebase.service';
-import { failureReason } from '../../core/data/error-code';
+import type { FirebaseService } from '../data/firebase.service';
+import { failureReason } from '../data/error-code';
 
 /** Ends the account's sign-in; a failure is logged and the caller goes on as signed out. */
 export async function signOutAccount(firebase: FirebaseService): Promise<void> {
