@@ -1,16 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { writeDocument } from '../scripts/seed.mjs';
-import { createAccount, expect, signIn, test } from './support/fixtures';
+import { createAccount, expect, signIn, storeDocument, storedFields, test, unique } from './support/fixtures';
 
 const SHOTS = '/tmp/shots-account-tools';
 mkdirSync(SHOTS, { recursive: true });
 
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
-
 async function freshUser(page: Page, name?: string) {
   const user = await createAccount(`tools-${unique()}@demo.brumaris.test`);
-  if (name) await writeDocument(process.env.E2E_FIRESTORE_URL, 'nguoi_dung', user.uid, { ma_nguoi_dung: user.uid, ho_ten: name, email: user.email });
+  if (name) await storeDocument('nguoi_dung', user.uid, { ma_nguoi_dung: user.uid, ho_ten: name, email: user.email });
   await signIn(page, user);
   return user;
 }
@@ -25,14 +22,6 @@ async function settled(page: Page): Promise<void> {
         .map((a) => a.finished.catch(() => undefined)),
     ),
   );
-}
-
-/** A stored document as the REST interface gives it, read past the rules; null when missing. */
-async function readFields(path: string): Promise<Record<string, Record<string, unknown>> | null> {
-  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
-  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
-  if (res.status === 404) return null;
-  return ((await res.json()) as { fields?: Record<string, Record<string, unknown>> }).fields ?? {};
 }
 
 test.describe('personal tools', () => {
@@ -78,7 +67,7 @@ test.describe('personal tools', () => {
     await expect(settings.locator('ion-toggle.weather-toggle')).not.toHaveJSProperty('checked', true);
     await settings.locator('ion-toggle.weather-toggle').click();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('settings_tb_thoi_tiet'))).toBe('true');
-    const stored = await readFields(`cai_dat_nguoi_dung/${user.uid}`);
+    const stored = await storedFields(`cai_dat_nguoi_dung/${user.uid}`);
     expect(stored?.['tb_thoi_tiet']).toEqual({ booleanValue: true });
     expect(stored).not.toHaveProperty('id');
     // Reopened, the switch reads the stored record.
@@ -100,9 +89,9 @@ test.describe('personal tools', () => {
   test('saved places and the history show only the user\'s own records', async ({ page }) => {
     const user = await freshUser(page);
     const place = { ma_nguoi_dung: user.uid, zone_id: '8', ten: 'Đồi Robin', mo_ta: 'QUANG ĐÃNG • Tầm nhìn 800m', loai: 'zone', vi_do: 11.943, kinh_do: 108.4515, ngay_luu: { $time: 'now' } };
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'dia_diem_da_luu', `${user.uid}-robin`, place);
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'dia_diem_da_luu', `${user.uid}-other`, { ...place, ma_nguoi_dung: 'someone-else', ten: 'Không phải của tôi' });
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'lich_su_hoat_dong', `${user.uid}-login`, {
+    await storeDocument('dia_diem_da_luu', `${user.uid}-robin`, place);
+    await storeDocument('dia_diem_da_luu', `${user.uid}-other`, { ...place, ma_nguoi_dung: 'someone-else', ten: 'Không phải của tôi' });
+    await storeDocument('lich_su_hoat_dong', `${user.uid}-login`, {
       ma_nguoi_dung: user.uid, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '', thoi_gian: { $time: 'now' },
     });
 
@@ -125,7 +114,7 @@ test.describe('personal tools', () => {
     await page.screenshot({ path: `${SHOTS}/saved-confirm.png` });
     await confirm.locator('button', { hasText: 'Xóa' }).click();
     await expect(saved.getByText('Chưa có địa điểm nào được lưu')).toBeVisible();
-    await expect.poll(() => readFields(`dia_diem_da_luu/${user.uid}-robin`)).toBeNull();
+    await expect.poll(() => storedFields(`dia_diem_da_luu/${user.uid}-robin`)).toBeNull();
   });
 
   test('an offline pack and a device are kept for the next visit', async ({ page }) => {

@@ -1,17 +1,9 @@
 import { Page } from '@playwright/test';
-import { createAccount, expect, signIn, test } from './support/fixtures';
+import { createAccount, expect, signIn, storeDocument, test } from './support/fixtures';
 
 const SHOTS = '/tmp/shots-account';
 let counter = 0;
 const freshEmail = (tag: string) => `acct-${tag}-${Date.now()}-${counter++}@e2e.brumaris.test`;
-
-/** Writes a profile past the rules, as an administrator's console would have. */
-async function writeProfile(uid: string, fields: Record<string, string>): Promise<void> {
-  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/nguoi_dung/${uid}`;
-  const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])) };
-  const res = await fetch(url, { method: 'PATCH', headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-  if (!res.ok) throw new Error(`profile write failed: ${res.status} ${await res.text()}`);
-}
 
 async function passwordWorks(email: string, password: string): Promise<boolean> {
   const res = await fetch(`${process.env.E2E_AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${process.env.E2E_API_KEY}`, {
@@ -77,7 +69,7 @@ test.describe('accounts', () => {
 
   test('a suspended account is refused and left signed out', async ({ page }) => {
     const account = await createAccount(freshEmail('locked'));
-    await writeProfile(account.uid, { ma_nguoi_dung: account.uid, ma_loai_nd: 'user', trang_thai: 'suspended' });
+    await storeDocument('nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, ma_loai_nd: 'user', trang_thai: 'suspended' });
     await page.goto('/login');
     await field(page, 'Email').fill(account.email);
     await field(page, 'Mật khẩu').fill(account.password);
@@ -132,7 +124,7 @@ test.describe('accounts', () => {
 
   test('profile editing saves the name and address after a reload', async ({ page }) => {
     const account = await createAccount(freshEmail('edit'));
-    await writeProfile(account.uid, { ma_nguoi_dung: account.uid, ho_ten: 'Tên Cũ', ma_loai_nd: 'user', email: account.email });
+    await storeDocument('nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, ho_ten: 'Tên Cũ', ma_loai_nd: 'user', email: account.email });
     await signIn(page, account);
     await page.goto('/edit-profile');
     const name = page.locator('ion-input#ep-name input');
@@ -153,7 +145,7 @@ test.describe('accounts', () => {
 
   test('a picture that is not an image is refused with its reason', async ({ page }) => {
     const account = await createAccount(freshEmail('pic'));
-    await writeProfile(account.uid, { ma_nguoi_dung: account.uid, ho_ten: 'Ảnh', ma_loai_nd: 'user' });
+    await storeDocument('nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, ho_ten: 'Ảnh', ma_loai_nd: 'user' });
     await signIn(page, account);
     await page.goto('/edit-profile');
     await expect(page.locator('ion-input#ep-name input')).toHaveValue('Ảnh');

@@ -1,7 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { writeDocument } from '../scripts/seed.mjs';
-import { createAccount, expect, seedAccount, signIn, test } from './support/fixtures';
+import { createAccount, expect, seedAccount, signIn, storeDocument, storedFields, test, unique } from './support/fixtures';
 
 const SHOTS = '/tmp/shots-admin';
 
@@ -9,16 +8,6 @@ async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
 }
-
-/** A stored document read past the rules, as the emulator's owner. */
-async function storedDocument(path: string): Promise<Record<string, unknown> | null> {
-  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
-  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
-  if (res.status === 404) return null;
-  return ((await res.json()) as { fields?: Record<string, unknown> }).fields ?? {};
-}
-
-const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
 
 test.describe('administration console', () => {
   test.beforeEach(async ({ page }) => {
@@ -83,8 +72,8 @@ test.describe('administration console', () => {
   test('the user detail saves profile, role and preferences; the list deactivates the user', async ({ page }) => {
     const id = `e2e-${unique()}`;
     const email = `${id}@demo.brumaris.test`;
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'nguoi_dung', id, { ma_nguoi_dung: id, ho_ten: 'Phạm Thu', email, ma_loai_nd: 'role-user', trang_thai: 'active' });
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'lich_su_hoat_dong', `${id}-login`, { ma_nguoi_dung: id, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '', thoi_gian: { $time: 'now' } });
+    await storeDocument('nguoi_dung', id, { ma_nguoi_dung: id, ho_ten: 'Phạm Thu', email, ma_loai_nd: 'role-user', trang_thai: 'active' });
+    await storeDocument('lich_su_hoat_dong', `${id}-login`, { ma_nguoi_dung: id, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '', thoi_gian: { $time: 'now' } });
 
     await page.goto(`/admin/users/${id}`);
     const detail = page.locator('app-admin-user-detail');
@@ -105,12 +94,12 @@ test.describe('administration console', () => {
     await detail.locator('.qa.save').click();
     await expect(page.locator('ion-toast')).toHaveText('Đã lưu thay đổi');
     await expect(detail.locator('.role-chip')).toHaveText('Admin');
-    await expect.poll(async () => (await storedDocument(`nguoi_dung/${id}`))?.['ma_loai_nd']).toEqual({ stringValue: 'role-admin' });
-    expect((await storedDocument(`nguoi_dung/${id}`))?.['sdt']).toEqual({ stringValue: '0911222333' });
+    await expect.poll(async () => (await storedFields(`nguoi_dung/${id}`))?.['ma_loai_nd']).toEqual({ stringValue: 'role-admin' });
+    expect((await storedFields(`nguoi_dung/${id}`))?.['sdt']).toEqual({ stringValue: '0911222333' });
 
     await detail.locator('ion-segment-button[value="settings"]').click();
     await detail.locator('ion-toggle.pref-sms').click();
-    await expect.poll(async () => (await storedDocument(`cai_dat_nguoi_dung/${id}`)) ?? {}).toEqual({
+    await expect.poll(async () => (await storedFields(`cai_dat_nguoi_dung/${id}`)) ?? {}).toEqual({
       bat_thong_bao: { booleanValue: true }, tb_email: { booleanValue: false }, tb_sms: { booleanValue: true },
     });
 
@@ -121,7 +110,7 @@ test.describe('administration console', () => {
     await page.locator('ion-alert button', { hasText: 'Xác nhận' }).click();
     await expect(page.locator('ion-toast')).toHaveText('Đã vô hiệu hóa tài khoản');
     await expect(row.locator('.off-badge')).toHaveText('Vô hiệu');
-    await expect.poll(async () => (await storedDocument(`nguoi_dung/${id}`))?.['trang_thai']).toEqual({ stringValue: 'inactive' });
+    await expect.poll(async () => (await storedFields(`nguoi_dung/${id}`))?.['trang_thai']).toEqual({ stringValue: 'inactive' });
   });
 
   test('creating with an address already in use says so and writes nothing', async ({ page }) => {
@@ -184,7 +173,7 @@ test.describe('administration console', () => {
       await expect(screen.locator('.message.success')).toHaveText('Đã lưu cài đặt thành công!');
       await expect(screen.locator('.save-bar')).toBeHidden();
     }
-    const stored = await storedDocument('cai_dat_he_thong/global');
+    const stored = await storedFields('cai_dat_he_thong/global');
     expect(stored).not.toBeNull();
     expect(stored).not.toHaveProperty('id');
     expect(Object.keys(stored!)).toEqual(expect.arrayContaining(['appName', 'fogThreshold', 'debugMode', 'analytics']));
@@ -208,7 +197,7 @@ test.describe('administration console', () => {
 test.describe('a fresh administrator', () => {
   test('edits the own profile, switches the console to English and signs out from the settings', async ({ page }) => {
     const account = await createAccount(`admin-${unique()}@demo.brumaris.test`);
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, email: account.email, ho_ten: 'Đỗ Hà', ma_loai_nd: 'role-admin' });
+    await storeDocument('nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, email: account.email, ho_ten: 'Đỗ Hà', ma_loai_nd: 'role-admin' });
     await signIn(page, account);
 
     await page.goto('/admin/profile');
@@ -221,7 +210,7 @@ test.describe('a fresh administrator', () => {
     await expect(profile.locator('.message.success')).toHaveText('Đã cập nhật thông tin!');
     await expect(profile.locator('.name')).toHaveText('Đỗ Thu Hà');
     await expect(profile.locator('.avatar.initials')).toHaveText('ĐH');
-    const stored = await storedDocument(`nguoi_dung/${account.uid}`);
+    const stored = await storedFields(`nguoi_dung/${account.uid}`);
     expect([stored?.['ho_ten'], stored?.['sdt']]).toEqual([{ stringValue: 'Đỗ Thu Hà' }, { stringValue: '0987654321' }]);
 
     await page.goto('/admin/settings');
@@ -231,7 +220,7 @@ test.describe('a fresh administrator', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'English' }).click();
     await expect(settings.locator('ion-title')).toHaveText('System Settings');
     await expect(settings.locator('.section-tab')).toHaveText(['General', 'Notifications', 'Security', 'System']);
-    await expect.poll(async () => (await storedDocument(`cai_dat_nguoi_dung/${account.uid}`))?.['ngon_ngu']).toEqual({ stringValue: 'en' });
+    await expect.poll(async () => (await storedFields(`cai_dat_nguoi_dung/${account.uid}`))?.['ngon_ngu']).toEqual({ stringValue: 'en' });
     await shot(page, 'settings-en');
 
     await settings.locator('button.logout').click();

@@ -1,6 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { writeDocument } from '../scripts/seed.mjs';
-import { createAccount, expect, seedAccount, signIn, test } from './support/fixtures';
+import { createAccount, expect, seedAccount, signIn, storeDocument, test } from './support/fixtures';
 
 const SHOTS = '/tmp/shots-home';
 mkdirSync(SHOTS, { recursive: true });
@@ -47,10 +46,10 @@ test.describe('home dashboard', () => {
       thoi_gian_gui: { $time: 'now' },
       thoi_gian_doc: read ? { $time: 'now' } : null,
     });
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'thong_bao', `${user.uid}-1`, alert(user.uid, false));
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'thong_bao', `${user.uid}-2`, alert(user.uid, false));
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'thong_bao', `${user.uid}-3`, alert(user.uid, true));
-    await writeDocument(process.env.E2E_FIRESTORE_URL, 'thong_bao', `${other}-1`, alert(other, false));
+    await storeDocument('thong_bao', `${user.uid}-1`, alert(user.uid, false));
+    await storeDocument('thong_bao', `${user.uid}-2`, alert(user.uid, false));
+    await storeDocument('thong_bao', `${user.uid}-3`, alert(user.uid, true));
+    await storeDocument('thong_bao', `${other}-1`, alert(other, false));
     await signIn(page, user);
     await page.goto('/tabs/home');
     await expect(page.getByTestId('home-badge')).toHaveText('2');

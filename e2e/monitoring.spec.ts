@@ -1,19 +1,11 @@
 import { Page } from '@playwright/test';
-import { writeDocument } from '../scripts/seed.mjs';
-import { createAccount, expect, setLocalKeys, signIn, test } from './support/fixtures';
+import { createAccount, expect, setLocalKeys, signIn, storeDocument, test, unique } from './support/fixtures';
 
 const SHOTS = process.env.SHOTS_DIR;
-
-/** Stores a document as an import would (rules do not apply): the test's own data. */
-async function store(collection: string, id: string, record: Record<string, unknown>): Promise<void> {
-  await writeDocument(process.env.E2E_FIRESTORE_URL, collection, id, record);
-}
 
 async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
 }
-
-const unique = () => `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
 
 test.describe('forecast and fog alerts', () => {
   test('the forecast screen shows the stored conditions and switches to the daily list', async ({ page }) => {
@@ -32,7 +24,7 @@ test.describe('forecast and fog alerts', () => {
 
   test('fog alerts name the lowest zone and list a community report', async ({ page }) => {
     const note = `Sương dày trên đèo ${unique()}`;
-    await store('bao_cao_suong', `e2e-${unique()}`, {
+    await storeDocument('bao_cao_suong', `e2e-${unique()}`, {
       muc_suong: 'SƯƠNG MÙ CỰC KỲ DÀY ĐẶC',
       ghi_chu: note,
       vi_tri: 'Đèo thử nghiệm',
@@ -61,7 +53,7 @@ test.describe('notifications', () => {
     const other = await createAccount(`other-${unique()}@e2e.test`);
     const mine = `mine-${unique()}`;
     const theirs = `theirs-${unique()}`;
-    await store('thong_bao', mine, {
+    await storeDocument('thong_bao', mine, {
       ma_loai_tb: 'canh_bao_suong_mu',
       tieu_de: 'Cảnh báo sương mù nghiêm trọng',
       noi_dung: 'Tầm nhìn 300m tại Corvane. Khuyến cáo hạn chế di chuyển.',
@@ -70,7 +62,7 @@ test.describe('notifications', () => {
       thoi_gian_doc: null,
       du_lieu_them: { tam_nhin: 300, nhiet_do: 18, do_am: 80, vi_tri: 'Corvane' },
     });
-    await store('thong_bao', `${mine}-link`, {
+    await storeDocument('thong_bao', `${mine}-link`, {
       tieu_de: 'Liên kết ngoài',
       noi_dung: 'Một địa chỉ ra ngoài ứng dụng',
       ma_nguoi_dung: me.uid,
@@ -78,7 +70,7 @@ test.describe('notifications', () => {
       duong_dan: 'https://elsewhere.example/phish',
       nhan_hanh_dong: 'Mở',
     });
-    await store('thong_bao', theirs, {
+    await storeDocument('thong_bao', theirs, {
       ma_loai_tb: 'canh_bao_suong_mu',
       tieu_de: 'Thông báo của người khác',
       noi_dung: 'Không được thấy',

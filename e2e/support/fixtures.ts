@@ -1,4 +1,5 @@
 import { test as base, expect, Page } from '@playwright/test';
+import { writeDocument } from '../../scripts/seed.mjs';
 
 export interface SeedAccount {
   kind: 'admin' | 'user';
@@ -10,6 +11,22 @@ export interface SeedAccount {
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const BLANK_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+/** A short text no other run or test will pick: for addresses and ids of a test's own data. */
+export const unique = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+
+/** Stores a document past the rules, as an import or the console would: the test's own data. */
+export async function storeDocument(collection: string, id: string, record: Record<string, unknown>): Promise<void> {
+  await writeDocument(process.env.E2E_FIRESTORE_URL, collection, id, record);
+}
+
+/** A stored document's fields as the REST interface gives them, read past the rules; null when missing. */
+export async function storedFields(path: string): Promise<Record<string, Record<string, unknown>> | null> {
+  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents/${path}`;
+  const res = await fetch(url, { headers: { Authorization: 'Bearer owner' } });
+  if (res.status === 404) return null;
+  return ((await res.json()) as { fields?: Record<string, Record<string, unknown>> }).fields ?? {};
+}
 
 export function seedAccount(kind: 'admin' | 'user'): SeedAccount {
   const accounts: SeedAccount[] = JSON.parse(process.env.E2E_ACCOUNTS ?? '[]');
