@@ -74,7 +74,17 @@ export class FirebaseService {
 
   firestore(): Promise<FirestoreHandle> {
     this.firestoreHandle ??= import('firebase/firestore').then((sdk) => {
-      const db = sdk.getFirestore(this.app);
+      // Queued writes live in IndexedDB where there is one, so a reload while offline keeps them.
+      const localCache = typeof indexedDB === 'undefined'
+        ? sdk.memoryLocalCache()
+        : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
+      let db: Firestore;
+      try {
+        db = sdk.initializeFirestore(this.app, { localCache });
+      } catch {
+        // A development reload finds the database already made for this app.
+        db = sdk.getFirestore(this.app);
+      }
       const emulators = this.config.emulators;
       if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
       return { sdk, db };

@@ -5,6 +5,7 @@ import { FakeFirestoreSdk } from '../../../testing/fake-firestore-sdk';
 import { FirebaseService } from './firebase.service';
 import { FirestoreService } from './firestore.service';
 import { increment, serverTimestamp, timestampFromDate } from './firestore-values';
+import { WRITE_BOUND_MS, isWriteQueued } from './write-bound';
 
 function setup() {
   const fake = new FakeFirestoreSdk();
@@ -104,5 +105,107 @@ describe('FirestoreService', () => {
     fake.emit([{ id: '1', data: { ten: 'Đèo Prenn' } }, { id: '2', data: { ten: 'Hồ Tuyền Lâm' } }]);
     await fixture.whenStable();
     expect(fixture.nativeElement.textContent).toContain('Đèo Prenn,Hồ Tuyền Lâm');
+  });
+
+  describe('writes answer within the bound', () => {
+    afterEach(() => vi.useRealTimers());
+
+    const outcomes = [
+      ['acknowledged', async () => undefined, 'resolves'],
+      ['refused', async () => Promise.reject({ code: 'permission-denied' }), 'permission-denied'],
+      ['unanswered', () => new Promise<void>(() => {}), 'write-queued'],
+    ] as const;
+
+    it.each(outcomes)('%s by the server', async (_name, answer, expected) => {
+      const { fake, settle, service } = setup();
+      settle();
+      fake.answer = answer;
+      vi.useFakeTimers();
+      const result = service.updateDocument('nguoi_dung', 'u1', { ho_ten: 'An' }).then(
+        () => 'resolves',
+        (err) => (isWriteQueued(err) ? err.code : err.code),
+      );
+      await vi.advanceTimersByTimeAsync(WRITE_BOUND_MS - 1);
+      if (expected === 'write-queued') {
+        let early = false;
+        void result.then(() => (early = true));
+        await Promise.resolve();
+        expect(early).toBe(false);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await result).toBe(expected);
+    });
+
+    it('logs a refusal that comes after the bound instead of failing anyone', async () => {
+      const { fake, settle, service } = setup();
+      settle();
+      let refuse!: (err: unknown) => void;
+      fake.answer = () => new Promise<void>((_, reject) => (refuse = reject));
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      vi.useFakeTimers();
+      const result = service.deleteDocument('dia_diem_da_luu', 's1').catch((err) => err);
+      await vi.advanceTimersByTimeAsync(WRITE_BOUND_MS);
+      expect(isWriteQueued(await result)).toBe(true);
+      refuse({ code: 'permission-denied' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(warn).toHaveBeenCalledWith('[Firestore] queued write to dia_diem_da_luu/s1 was refused:', 'permission-denied');
+    });
+
+    it('writes a retried create once, at the id made on the device', async () => {
+      const { fake, settle, service } = setup();
+      settle();
+      fake.answer = () => new Promise<void>(() => {});
+      vi.useFakeTimers();
+      const id = await service.newDocumentId('bao_cao_suong');
+      const first = service.addDocument('bao_cao_suong', { ghi_chu: 'a' }, id).catch((err) => err);
+      await vi.advanceTimersByTimeAsync(WRITE_BOUND_MS);
+      expect(isWriteQueued(await first)).toBe(true);
+      const retry = service.addDocument('bao_cao_suong', { ghi_chu: 'a' }, id).catch((err) => err);
+      await vi.advanceTimersByTimeAsync(WRITE_BOUND_MS);
+      expect(isWriteQueued(await retry)).toBe(true);
+      expect(fake.writes).toEqual([{ op: 'create', path: `bao_cao_suong/${id}`, data: { ghi_chu: 'a' } }]);
+    });
+
+    it('writes again after a refused create, and once after an acknowledged one', async () => {
+      const { fake, settle, service } = setup();
+      settle();
+      fake.answer = async () => Promise.reject({ code: 'unavailable' });
+      await expect(service.addDocument('phieu_ho_tro', { a: 1 }, 't1')).rejects.toMatchObject({ code: 'unavailable' });
+      fake.answer = async () => undefined;
+      await service.addDocument('phieu_ho_tro', { a: 1 }, 't1');
+      await service.addDocument('phieu_ho_tro', { a: 1 }, 't1');
+      expect(fake.writes.length).toBe(2);
+    });
+  });
+
+  it('commits a batch as one write, with its markers swapped', async () => {
+    const { fake, settle, service } = setup();
+    settle();
+    await service.commitBatch([
+      { op: 'create', path: 'bai_dang/p1/binh_luan', id: 'c1', data: { noi_dung: 'x', thoi_gian_tao: serverTimestamp() } },
+      { op: 'update', path: 'bai_dang', id: 'p1', data: { so_binh_luan: increment(1) } },
+    ]);
+    expect(fake.writes).toEqual([
+      {
+        op: 'batch',
+        path: '',
+        data: [
+          { op: 'create', path: 'bai_dang/p1/binh_luan/c1', data: { noi_dung: 'x', thoi_gian_tao: 'SERVER_TIME' } },
+          { op: 'update', path: 'bai_dang/p1', data: { so_binh_luan: 'INCREMENT(1)' } },
+        ],
+      },
+    ]);
+  });
+
+  it('tells a cached answer from the server answer, and limits a listen', async () => {
+    const { fake, settle, service } = setup();
+    settle();
+    const lists: unknown[] = [];
+    service.listenCollectionState('bai_dang', { orderByField: 'created_at', limit: 20 }).subscribe((l) => lists.push(l));
+    await flush();
+    expect((fake.listeners[0].target as { constraints: unknown[] }).constraints).toEqual([{ orderBy: ['created_at', 'desc'] }, { limit: 20 }]);
+    fake.emit([], 0, true);
+    fake.emit([{ id: 'p1', data: {} }], 0, false);
+    expect(lists).toEqual([{ items: [], fromCache: true }, { items: [{ id: 'p1' }], fromCache: false }]);
   });
 });

@@ -4,15 +4,31 @@ import type { Query } from 'firebase/firestore';
 import { FirebaseService, FirestoreHandle, FirestoreSdk } from './firebase.service';
 import { isFieldMarker } from './firestore-values';
 import { Item, toItem } from './item';
+import { boundWrite } from './write-bound';
 
 export type { Item } from './item';
+export { WriteQueuedError, isWriteQueued } from './write-bound';
 
 export interface ListenOptions {
   orderByField?: string;
   orderDirection?: 'asc' | 'desc';
   /** Equality filter on one field, applied by the database (owner-scoped reads). */
   where?: { field: string; value: unknown };
+  /** At most this many documents, the first in the order given. */
+  limit?: number;
 }
+
+/** A live list with whether it is known to the server yet. */
+export interface LiveList<T extends object = Record<string, any>> {
+  items: Item<T>[];
+  /** Only this device's cache answered so far: the database has not been reached. */
+  fromCache: boolean;
+}
+
+/** One write of a batch: `set` merges, `create` writes the whole document at a known id. */
+export type BatchWrite =
+  | { op: 'set' | 'create' | 'update'; path: string; id: string; data: Fields }
+  | { op: 'delete'; path: string; id: string };
 
 type Fields = Record<string, unknown>;
 
@@ -36,7 +52,28 @@ function collectionQuery({ sdk, db }: FirestoreHandle, path: string, options?: L
   const constraints = [];
   if (options?.where) constraints.push(sdk.where(options.where.field, '==', options.where.value));
   if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
+  if (options?.limit) constraints.push(sdk.limit(options.limit));
   return sdk.query(sdk.collection(db, path), ...constraints);
+}
+
+function send({ sdk, db }: FirestoreHandle, writes: BatchWrite[]): Promise<void> {
+  const ref = (w: BatchWrite) => sdk.doc(db, w.path, w.id);
+  if (writes.length === 1) {
+    const [w] = writes;
+    switch (w.op) {
+      case 'create': return sdk.setDoc(ref(w), toSdkValue(w.data, sdk) as Fields);
+      case 'set': return sdk.setDoc(ref(w), toSdkValue(w.data, sdk) as Fields, { merge: true });
+      case 'update': return sdk.updateDoc(ref(w), toSdkValue(w.data, sdk) as Fields);
+      case 'delete': return sdk.deleteDoc(ref(w));
+    }
+  }
+  const batch = sdk.writeBatch(db);
+  for (const w of writes) {
+    if (w.op === 'delete') batch.delete(ref(w));
+    else if (w.op === 'update') batch.update(ref(w), toSdkValue(w.data, sdk) as Fields);
+    else batch.set(ref(w), toSdkValue(w.data, sdk) as Fields, w.op === 'set' ? { merge: true } : {});
+  }
+  return batch.commit();
 }
 
 /** The one gate to Cloud Firestore: plain items in, plain items and ids out. */
@@ -55,6 +92,37 @@ export class FirestoreService {
     return this.listen<Item<T>[]>(`listenCollection(${path})`, [], (handle, next, fail) =>
       handle.sdk.onSnapshot(collectionQuery(handle, path, options), (snap) => next(snap.docs.map((d) => toItem<T>(d))), fail),
     );
+  }
+
+  /**
+   * The same live list, with whether the server has answered: an empty list from the cache
+   * means "not reached yet", not "no records". A refused listen reads as an answered empty list.
+   */
+  listenCollectionState<T extends object = Record<string, any>>(path: string, options?: ListenOptions): Observable<LiveList<T>> {
+    return this.listen<LiveList<T>>(`listenCollection(${path})`, { items: [], fromCache: false }, (handle, next, fail) =>
+      handle.sdk.onSnapshot(
+        collectionQuery(handle, path, options),
+        { includeMetadataChanges: true },
+        (snap) => next({ items: snap.docs.map((d) => toItem<T>(d)), fromCache: snap.metadata.fromCache }),
+        fail,
+      ),
+    );
+  }
+
+  /** How many documents match, counted by the database without reading them. */
+  async countDocuments(path: string, options?: Pick<ListenOptions, 'where'>): Promise<number> {
+    const handle = await this.ready();
+    const snap = await handle.sdk.getCountFromServer(collectionQuery(handle, path, options));
+    return snap.data().count;
+  }
+
+  /**
+   * A new document id made on the device. A screen that creates a record takes one before its
+   * first try and keeps it, so a second tap or a retry writes the same document.
+   */
+  async newDocumentId(path: string): Promise<string> {
+    const { sdk, db } = await this.firebase.firestore();
+    return sdk.doc(sdk.collection(db, path)).id;
   }
 
   /**
@@ -79,25 +147,52 @@ export class FirestoreService {
     return snap.exists() ? toItem<T>(snap) : null;
   }
 
-  async addDocument(path: string, data: Fields): Promise<string> {
-    const { sdk, db } = await this.ready();
-    const ref = await sdk.addDoc(sdk.collection(db, path), toSdkValue(data, sdk) as Fields);
-    return ref.id;
+  /**
+   * Creates a document, at `id` when given (see `newDocumentId`), and gives its id. Like every
+   * write here it answers within the write bound: acknowledged, refused, or `WriteQueuedError`.
+   */
+  async addDocument(path: string, data: Fields, id?: string): Promise<string> {
+    const handle = await this.ready();
+    const docId = id ?? handle.sdk.doc(handle.sdk.collection(handle.db, path)).id;
+    await this.commit(handle, [{ op: 'create', path, id: docId, data }]);
+    return docId;
   }
 
   async setDocument(path: string, id: string, data: Fields): Promise<void> {
-    const { sdk, db } = await this.ready();
-    await sdk.setDoc(sdk.doc(db, path, id), toSdkValue(data, sdk) as Fields, { merge: true });
+    await this.commit(await this.ready(), [{ op: 'set', path, id, data }]);
   }
 
   async updateDocument(path: string, id: string, data: Fields): Promise<void> {
-    const { sdk, db } = await this.ready();
-    await sdk.updateDoc(sdk.doc(db, path, id), toSdkValue(data, sdk) as Fields);
+    await this.commit(await this.ready(), [{ op: 'update', path, id, data }]);
   }
 
   async deleteDocument(path: string, id: string): Promise<void> {
-    const { sdk, db } = await this.ready();
-    await sdk.deleteDoc(sdk.doc(db, path, id));
+    await this.commit(await this.ready(), [{ op: 'delete', path, id }]);
+  }
+
+  /** Several writes that the database applies all together or not at all. */
+  async commitBatch(writes: BatchWrite[]): Promise<void> {
+    if (writes.length) await this.commit(await this.ready(), writes);
+  }
+
+  // Creates still on their way, by document path: a retry at the same id waits for the first
+  // try instead of writing again. Kept once acknowledged, so a retry then answers at once.
+  private readonly creates = new Map<string, Promise<void>>();
+
+  private commit(handle: FirestoreHandle, writes: BatchWrite[]): Promise<void> {
+    const first = writes[0];
+    const target = `${first.path}/${first.id}`;
+    const createKey = writes.find((w) => w.op === 'create');
+    const key = createKey && `${createKey.path}/${createKey.id}`;
+    let write = key ? this.creates.get(key) : undefined;
+    if (!write) {
+      write = send(handle, writes);
+      if (key) {
+        this.creates.set(key, write);
+        write.catch(() => this.creates.delete(key));
+      }
+    }
+    return boundWrite(write, target);
   }
 
   private async ready(): Promise<FirestoreHandle> {

@@ -1,0 +1,29 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { TranslationService } from '../i18n/translation.service';
+
+export const OFFLINE_LINE_TEXT = {
+  vi: 'Không có kết nối — dữ liệu sẽ hiện khi có mạng',
+  en: 'Offline — your data will appear when the connection returns',
+} as const;
+
+/** Shown in place of a list's empty text while the database has not been reached. */
+@Component({
+  selector: 'app-offline-line',
+  template: `<p class="offline-line" role="status">{{ text() }}</p>`,
+  styles: `
+    .offline-line {
+      margin: 16px;
+      padding: 12px 16px;
+      border-radius: 12px;
+      background: rgba(245, 158, 11, 0.15);
+      color: var(--ion-text-color, #fff);
+      text-align: center;
+      font-size: 14px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class OfflineLineComponent {
+  private readonly t = inject(TranslationService);
+  protected readonly text = () => OFFLINE_LINE_TEXT[this.t.lang];
+}
