@@ -166,4 +166,38 @@ describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
     await expect(firestore.addDocument('thoi_tiet', { nhiet_do: 1 })).rejects.toMatchObject({ code: 'permission-denied' });
     warn.mockRestore();
   });
+
+  it('writes a create at a device-made id once, however often it is retried', async () => {
+    const id = await firestore.newDocumentId('cai_dat_nguoi_dung');
+    expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
+    const path = 'lich_su_hoat_dong';
+    const entryId = await firestore.newDocumentId(path);
+    const entry = { ma_nguoi_dung: uid, loai: 'LOGIN', tieu_de: 'Đăng nhập', thoi_gian: serverTimestamp() };
+    await Promise.all([firestore.addDocument(path, entry, entryId), firestore.addDocument(path, entry, entryId)]);
+    expect(await firestore.addDocument(path, entry, entryId)).toBe(entryId);
+    const mine = await firestore.getCollection(path, { where: { field: 'ma_nguoi_dung', value: uid } });
+    expect(mine.filter((e) => e.id === entryId).length).toBe(1);
+  });
+
+  it('applies a batch whole or not at all', async () => {
+    const settings = { op: 'set' as const, path: 'cai_dat_nguoi_dung', id: uid, data: { ngon_ngu: 'en' } };
+    const refused = { op: 'create' as const, path: 'thoi_tiet', id: unique('r'), data: { nhiet_do: 1 } };
+    await expect(firestore.commitBatch([settings, refused])).rejects.toMatchObject({ code: 'permission-denied' });
+    expect((await firestore.getDocument('cai_dat_nguoi_dung', uid))?.['ngon_ngu']).toBeUndefined();
+    await firestore.commitBatch([settings]);
+    expect((await firestore.getDocument('cai_dat_nguoi_dung', uid))?.['ngon_ngu']).toBe('en');
+  });
+
+  it('counts on the server and limits a newest-first listen', async () => {
+    const owner = unique('count-owner');
+    const times = ['2026-12-01', '2026-12-03', '2026-12-02'];
+    for (const day of times) {
+      await writeDocument(emulators!.firestoreUrl, 'bai_dang', unique('p'), { uid: owner, noi_dung: day, created_at: { $time: `${day}T08:00:00Z` } });
+    }
+    expect(await firestore.countDocuments('bai_dang', { where: { field: 'uid', value: owner } })).toBe(3);
+    const newest = await firstValueFrom(
+      firestore.listenCollection<{ noi_dung: string }>('bai_dang', { where: { field: 'uid', value: owner }, orderByField: 'created_at', limit: 2 }),
+    );
+    expect(newest.map((p) => p.noi_dung)).toEqual(['2026-12-03', '2026-12-02']);
+  });
 });

@@ -131,7 +131,8 @@ export class FirestoreService {
    */
   async getCollection<T extends object = Record<string, any>>(path: string, options?: ListenOptions): Promise<Item<T>[]> {
     const handle = await this.ready();
-    const snap = await handle.sdk.getDocs(collectionQuery(handle, path, options));
+    // From the server only: the persistent cache may hold part of the collection.
+    const snap = await handle.sdk.getDocsFromServer(collectionQuery(handle, path, options));
     return snap.docs.map((d) => toItem<T>(d));
   }
 
