@@ -74,6 +74,7 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
     it.each<Case>([
       { name: 'a post of the composer\'s 220 characters, with marks', who: 'plain', allowed: true, run: (db) => posts(db).add(ownPost({ noi_dung: 'ở'.repeat(220), content: 'ở'.repeat(220) })) },
       { name: 'a post of 110 emoji (220 text units)', who: 'plain', allowed: true, run: (db) => posts(db).add(ownPost({ noi_dung: '🌫'.repeat(110), content: '🌫'.repeat(110) })) },
+      { name: 'a post of 111 emoji (222 text units)', who: 'plain', allowed: false, run: (db) => posts(db).add(ownPost({ noi_dung: '🌫'.repeat(111), content: '🌫'.repeat(111) })) },
       { name: 'a post of 221 characters', who: 'plain', allowed: false, run: (db) => posts(db).add(ownPost({ noi_dung: 'x'.repeat(221) })) },
       { name: 'a post of 900 KB', who: 'plain', allowed: false, run: (db) => posts(db).add(ownPost({ noi_dung: HUGE, content: HUGE })) },
       { name: 'a post with 20,000 tags', who: 'plain', allowed: false, run: (db) => posts(db).add(ownPost({ tags: Array.from({ length: 20_000 }, (_, i) => `t${i}`) })) },
