@@ -174,6 +174,7 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
       { name: 'a signed-out comment with its counter in one batch', who: 'anon', allowed: true, run: (db) => commentBatch(db, comment(null)) },
       { name: 'a signed-in comment with its counter in one batch', who: 'plain', allowed: true, run: (db) => commentBatch(db, ownComment()) },
       { name: 'a comment batch raising the counter by two', who: 'plain', allowed: false, run: (db) => commentBatch(db, ownComment(), 2) },
+      { name: 'a comment batch naming a path below a comment', who: 'plain', allowed: false, run: (db) => commentBatch(db, ownComment(), 1, 'c/x/y') },
       { name: 'a comment batch naming another comment', who: 'plain', allowed: false, run: (db) => commentBatch(db, ownComment(), 1, unique('elsewhere')) },
     ])('$name: allowed=$allowed', check);
 
