@@ -1,8 +1,12 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import { RulesTestEnvironment, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { emulators, unique } from './support/emulators';
+import { resolveConfig } from '../scripts/write-config.mjs';
+import { avatarUrl } from '../src/app/core/format/avatar-url';
+import { FALLBACK_USER_NAME } from '../src/app/core/auth/auth.service';
 import {
-  type Db, type RulesCase, AVATAR, activity, chat, checkAs, comment, device, deviceTime, fogReport, inc, notification, now, pack, place,
+  type Db, type RulesCase, AVATAR, SIGNED_OUT_PICTURE, activity, chat, checkAs, comment, device, deviceTime, fogReport, inc, notification, now, pack, place,
   post, profile, rulesEnvironment, ticket,
 } from './support/rules-fixtures';
 
@@ -22,6 +26,21 @@ const ids = {
 };
 
 type Case = RulesCase<Who>;
+
+// The rules hold the app's signed-out picture and the avatar service as fixed texts.
+describe('the rules and the app agree on pictures', () => {
+  const rules = readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8');
+  const { avatarService } = resolveConfig({ BRUMARIS_CONFIG_FILE: 'none' });
+
+  it('holds the picture the app writes for a signed-out comment', () => {
+    expect(avatarUrl(avatarService, FALLBACK_USER_NAME)).toBe(SIGNED_OUT_PICTURE);
+    expect(rules).toContain(`'${SIGNED_OUT_PICTURE}'`);
+  });
+
+  it('allows the configured avatar service by default', () => {
+    expect(rules).toContain(avatarService.replaceAll('.', '[.]'));
+  });
+});
 
 describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', () => {
   let env: RulesTestEnvironment;
