@@ -1,24 +1,16 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import {
-  RulesTestEnvironment,
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import firebase from 'firebase/compat/app';
-import 'firebase/compat/firestore';
+import { RulesTestEnvironment, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { emulators, unique } from './support/emulators';
+import {
+  type Db, type RulesCase, activity, chat, checkAs, comment, device, deviceTime, fogReport, inc, notification, now, pack, place, post,
+  profile, rulesEnvironment, selfRegistration, ticket,
+} from './support/rules-fixtures';
 
-type Db = firebase.firestore.Firestore;
 type Who =
   | 'anon' | 'plain' | 'other' | 'admin' | 'permAdmin' | 'suspended' | 'fresh'
   | 'suspendedAdmin' | 'wordAdmin' | 'nameAdmin' | 'codeAdmin' | 'vietnameseName';
 const SIGNED_IN = ['plain', 'other', 'admin', 'permAdmin', 'suspended', 'fresh', 'suspendedAdmin', 'wordAdmin', 'nameAdmin', 'codeAdmin', 'vietnameseName'] as const;
-
-const now = () => firebase.firestore.FieldValue.serverTimestamp();
-const inc = (n: number) => firebase.firestore.FieldValue.increment(n);
-const deviceTime = () => firebase.firestore.Timestamp.fromDate(new Date());
 
 // Ids are unique per run: other test files share this emulator.
 const ids = {
@@ -54,80 +46,14 @@ const ids = {
   reading: unique('reading'),
 };
 
-function profile(uid: string, role: string, status: unknown = 'active') {
-  return { ma_nguoi_dung: uid, ho_ten: uid, email: `${uid}@test.example`, sdt: '', ma_loai_nd: role, trang_thai: status };
-}
-
-function selfRegistration(uid: string, role = 'user') {
-  return {
-    ma_nguoi_dung: uid, ho_ten: 'Lan', email: `${uid}@test.example`, sdt: '', ma_loai_nd: role, trang_thai: true,
-    anh_dai_dien: null, fcm_token: null, ngay_dang_ky: now(), lan_dn_cuoi: now(), vi_tri_hien_tai: null,
-  };
-}
-
-function notification(owner: string, extra: Record<string, unknown> = {}) {
-  return {
-    ma_loai_tb: 'canh_bao_suong_mu', tieu_de: 'Cảnh báo sương mù nghiêm trọng', noi_dung: 'Tầm nhìn 300m', ma_nguoi_dung: owner,
-    ma_tb: '', thoi_gian_gui: now(), thoi_gian_doc: null, du_lieu_them: { tam_nhin: 300, do_am: 90, nhiet_do: 14, vi_tri: 'Corvane' },
-    ...extra,
-  };
-}
-
-function fogReport(owner: string, extra: Record<string, unknown> = {}) {
-  return { muc_suong: 'SƯƠNG MÙ DÀY', ghi_chu: '', vi_tri: '11.9404, 108.4583 (Corvane)', vi_do: 11.9404, kinh_do: 108.4583, thoi_gian: now(), ma_nguoi_dung: owner, ...extra };
-}
-
-function post(uid: string, extra: Record<string, unknown> = {}) {
-  return {
-    noi_dung: 'Sương dày ở đèo', content: 'Sương dày ở đèo', ho_ten: 'Lan', user: 'Lan', anh_dai_dien: 'a.png', avatar: 'a.png', hinh_anh: null,
-    luot_thich: 0, likes: 0, so_binh_luan: 0, comments: 0, tags: [], uid, thoi_gian_tao: now(), created_at: now(), trang_thai: true, ...extra,
-  };
-}
-
-function comment(owner: string | null, extra: Record<string, unknown> = {}) {
-  return { noi_dung: 'Cảm ơn', ho_ten: 'Bạn', anh_dai_dien: 'a.png', ma_nguoi_dung: owner, thoi_gian_tao: now(), ...extra };
-}
-
-function ticket(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_nguoi_dung: owner, tieu_de: 'Lỗi bản đồ', noi_dung: '', email: '', trang_thai: 'cho_xu_ly', ngay_gui: now(), ...extra };
-}
-
-function activity(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_nguoi_dung: owner, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '', thoi_gian: now(), ...extra };
-}
-
-function place(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_nguoi_dung: owner, zone_id: 'z1', ten: 'Hồ Xuân', mo_ta: 'SƯƠNG MÙ • Tầm nhìn 300m', loai: 'zone', vi_do: 11.9, kinh_do: 108.4, ngay_luu: now(), ...extra };
-}
-
-function device(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_nguoi_dung: owner, ten: 'Trạm', loai: 'STATION', trang_thai: 'SYNCING', pin: 100, ngay_tao: now(), lan_ket_noi_cuoi: now(), du_lieu_cam_bien: null, ...extra };
-}
-
-function chat(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_cuoc_chat: `chat_${owner}_1`, ma_nguoi_dung: owner, thoi_gian_bat_dau: deviceTime(), thoi_gian_ket_thuc: deviceTime(), trang_thai: 'hoat_dong', tin_nhan: [], ...extra };
-}
-
-function pack(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_nguoi_dung: owner, map_id: 'corvane', ten: 'Bản đồ Corvane', da_tai: true, kich_thuoc: '45 MB', ngay_tai: now(), ...extra };
-}
-
-interface Case {
-  name: string;
-  who: Who;
-  allowed: boolean;
-  run: (db: Db) => Promise<unknown>;
-}
+type Case = RulesCase<Who>;
 
 describe.skipIf(!emulators)('firestore.rules', () => {
   let env: RulesTestEnvironment;
   const dbs = {} as Record<Who, Db>;
 
   beforeAll(async () => {
-    env = await initializeTestEnvironment({
-      projectId: emulators!.projectId,
-      firestore: { host: emulators!.firestore.host, port: emulators!.firestore.port },
-    });
+    env = await rulesEnvironment();
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
       await db.doc(`loai_nguoi_dung/${ids.adminRole}`).set({ ten_loai: 'Quản trị viên', ma_loai: 'ADMIN', quyen: ['users.view', 'roles.manage'], he_thong: true });
@@ -179,10 +105,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
     return write(env.authenticatedContext(uid).firestore(), uid);
   };
 
-  const check = async ({ who, allowed, run }: Case) => {
-    const attempt = run(dbs[who]);
-    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
-  };
+  const check = checkAs(dbs);
 
   describe('profiles (nguoi_dung)', () => {
     it.each<Case>([
@@ -200,7 +123,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
 
     it.each<Case>([
       { name: 'the last sign-in time', who: 'plain', allowed: true, run: (db) => db.doc(`nguoi_dung/${ids.plain}`).update({ lan_dn_cuoi: now() }) },
-      { name: 'profile editing', who: 'plain', allowed: true, run: (db) => db.doc(`nguoi_dung/${ids.plain}`).update({ ho_ten: 'Lan', sdt: '090', vi_tri_hien_tai: 'Phường 1', anh_dai_dien: 'b.png', ngay_cap_nhat: now() }) },
+      { name: 'profile editing', who: 'plain', allowed: true, run: (db) => db.doc(`nguoi_dung/${ids.plain}`).update({ ho_ten: ids.plain, sdt: '090', vi_tri_hien_tai: 'Phường 1', anh_dai_dien: 'https://res.cloudinary.com/demo/image/upload/avatars/b.png', ngay_cap_nhat: now() }) },
       { name: 'self-promotion by update', who: 'plain', allowed: false, run: (db) => db.doc(`nguoi_dung/${ids.plain}`).update({ ma_loai_nd: ids.adminRole }) },
       { name: 'changing the own status', who: 'suspended', allowed: false, run: (db) => db.doc(`nguoi_dung/${ids.suspended}`).update({ trang_thai: 'active' }) },
       { name: 'the own e-mail copy', who: 'plain', allowed: false, run: (db) => db.doc(`nguoi_dung/${ids.plain}`).update({ email: 'x@y.z' }) },
@@ -331,6 +254,10 @@ describe.skipIf(!emulators)('firestore.rules', () => {
 
   describe('posts and comments (bai_dang)', () => {
     const postRef = (db: Db) => db.doc(`bai_dang/${ids.post}`);
+    const commentWithCounter = (db: Db, fields: Record<string, unknown>) => {
+      const ref = postRef(db).collection('binh_luan').doc();
+      return db.batch().set(ref, fields).update(postRef(db), { so_binh_luan: inc(1), comments: inc(1), binh_luan_moi: ref.id }).commit();
+    };
     it.each<Case>([
       { name: 'a post of oneself', who: 'plain', allowed: true, run: (db) => db.collection('bai_dang').add(post(ids.plain)) },
       { name: 'a post with a forged author', who: 'plain', allowed: false, run: (db) => db.collection('bai_dang').add(post(ids.other)) },
@@ -344,7 +271,8 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       { name: 'counters moving apart', who: 'plain', allowed: false, run: (db) => postRef(db).update({ likes: inc(1), luot_thich: inc(-1) }) },
       { name: 'a like that also edits the text', who: 'plain', allowed: false, run: (db) => postRef(db).update({ likes: inc(1), luot_thich: inc(1), noi_dung: 'x' }) },
       { name: 'a counter set outright', who: 'plain', allowed: false, run: (db) => postRef(db).update({ likes: 0, luot_thich: 0 }) },
-      { name: 'the comment counter', who: 'plain', allowed: true, run: (db) => postRef(db).update({ so_binh_luan: inc(1), comments: inc(1) }) },
+      { name: 'the comment counter with its comment, in one batch', who: 'plain', allowed: true, run: (db) => commentWithCounter(db, comment(ids.plain)) },
+      { name: 'the comment counter without a comment', who: 'plain', allowed: false, run: (db) => postRef(db).update({ so_binh_luan: inc(1), comments: inc(1) }) },
       { name: 'the comment counter lowered', who: 'plain', allowed: false, run: (db) => postRef(db).update({ so_binh_luan: inc(-1), comments: inc(-1) }) },
       { name: 'a comment signed out', who: 'anon', allowed: true, run: (db) => postRef(db).collection('binh_luan').add(comment(null)) },
       { name: 'a comment of oneself', who: 'plain', allowed: true, run: (db) => postRef(db).collection('binh_luan').add(comment(ids.plain)) },

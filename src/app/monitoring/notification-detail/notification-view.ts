@@ -94,23 +94,34 @@ export function readTimestamp(value: unknown, now: number = Date.now()): Date {
   return new Date(readTimeOrMillis(value) ?? NaN);
 }
 
-function readRelatedInfo(value: unknown): RelatedInfoRow[] | null {
+/** Rows and tips shown at the most: a record from elsewhere may hold thousands. */
+export const MAX_DETAIL_ITEMS = 20;
+
+/** The first readable entries of a stored list, up to the screen's bound, without walking the rest. */
+function firstEntries<T>(value: unknown, read: (entry: unknown) => T | null): T[] | null {
   if (!Array.isArray(value)) return null;
-  return value
-    .filter((row): row is Record<string, unknown> => !!row && typeof row === 'object')
-    .map((row) => {
-      const icon = asText(row['icon']);
-      return {
-        label: asText(row['label']),
-        value: asText(row['value']),
-        icon: (RELATED_ICONS as readonly string[]).includes(icon) ? icon : FALLBACK_RELATED_ICON,
-      };
-    });
+  const entries: T[] = [];
+  for (const entry of value) {
+    if (entries.length === MAX_DETAIL_ITEMS) break;
+    const item = read(entry);
+    if (item !== null) entries.push(item);
+  }
+  return entries;
 }
 
-function readRecommendations(value: unknown): string[] | null {
-  if (!Array.isArray(value)) return null;
-  return value.filter((v) => v !== undefined && v !== null).map(asText);
+function readRelatedRow(row: unknown): RelatedInfoRow | null {
+  if (!row || typeof row !== 'object') return null;
+  const fields = row as Record<string, unknown>;
+  const icon = asText(fields['icon']);
+  return {
+    label: asText(fields['label']),
+    value: asText(fields['value']),
+    icon: (RELATED_ICONS as readonly string[]).includes(icon) ? icon : FALLBACK_RELATED_ICON,
+  };
+}
+
+function readRecommendation(tip: unknown): string | null {
+  return tip === undefined || tip === null ? null : asText(tip);
 }
 
 export function mapNotification(record: Item<NotificationRecord>, now: number = Date.now()): NotificationDetailView {
@@ -126,8 +137,8 @@ export function mapNotification(record: Item<NotificationRecord>, now: number = 
     location: optionalText(firstNonEmpty(record.dia_diem, record.location)),
     actionUrl: safeActionUrl(firstNonEmpty(record.actionUrl, record.duong_dan)),
     actionLabel: optionalText(firstNonEmpty(record.actionLabel, record.nhan_hanh_dong)),
-    relatedInfo: readRelatedInfo(firstNonEmpty(record.thong_tin_lien_quan, record.relatedInfo)),
-    recommendations: readRecommendations(firstNonEmpty(record.khuyen_nghi, record.recommendations)),
+    relatedInfo: firstEntries(firstNonEmpty(record.thong_tin_lien_quan, record.relatedInfo), readRelatedRow),
+    recommendations: firstEntries(firstNonEmpty(record.khuyen_nghi, record.recommendations), readRecommendation),
   };
 }
 
