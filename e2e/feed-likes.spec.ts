@@ -19,6 +19,8 @@ test('the like state follows the account on an open feed, and the count stays ri
 
   // Sign in from this feed: sending while signed out leads to sign-in and back.
   const feed = page.locator('app-community');
+  // Marks this screen, to tell after sign-in that it is the same feed and not a new one.
+  await feed.evaluate((el) => el.setAttribute('data-probe', 'kept'));
   await feed.locator('[data-test="composer"]').fill('chưa gửi');
   await feed.locator('[data-test="send-post"]').click();
   await expect(page).toHaveURL(/\/login\?returnUrl=%2Ftabs%2Fcommunity$/);
@@ -26,6 +28,7 @@ test('the like state follows the account on an open feed, and the count stays ri
   await page.locator('input[placeholder="Mật khẩu"]').fill(account.password);
   await page.locator('ion-button.main-button').click();
   await expect(page).toHaveURL(/\/tabs\/community$/);
+  await expect(page.locator('app-community[data-probe="kept"]')).toHaveCount(1);
 
   // This account never liked it: an empty heart, and a tap raises the count.
   await expect(like).not.toHaveClass(/liked/);
