@@ -231,7 +231,7 @@ describe('CommunityPage', () => {
   it('posts at a device-made id with the cached profile name, counters at 0, both server times; then logs the activity', async () => {
     const { feed, fs } = await setup();
     fs.deliver([]);
-    fs.profiles.get('nguoi_dung/u1')!.next({ id: 'u1', ho_ten: 'Nguyễn Lan', anh_dai_dien: 'https://me.png' });
+    fs.profiles.get('nguoi_dung/u1')!.next({ id: 'u1', ho_ten: 'Nguyễn Lan', anh_dai_dien: 'https://res.cloudinary.com/test-cloud/image/upload/me.png' });
     feed.newPostContent.set('  ' + 'x'.repeat(61) + ' ');
     await feed.createPost();
     await flush();
@@ -241,7 +241,7 @@ describe('CommunityPage', () => {
     expect(d).not.toHaveProperty('id');
     expect(d).toMatchObject({
       content: 'x'.repeat(61), noi_dung: 'x'.repeat(61), user: 'Nguyễn Lan', ho_ten: 'Nguyễn Lan',
-      avatar: 'https://me.png', anh_dai_dien: 'https://me.png', hinh_anh: null,
+      avatar: 'https://res.cloudinary.com/test-cloud/image/upload/me.png', anh_dai_dien: 'https://res.cloudinary.com/test-cloud/image/upload/me.png', hinh_anh: null,
       likes: 0, luot_thich: 0, comments: 0, so_binh_luan: 0, tags: [], uid: 'u1', trang_thai: true,
     });
     expect(markerOf(d['created_at'])).toEqual({ kind: 'serverTime' });
@@ -254,15 +254,18 @@ describe('CommunityPage', () => {
   });
 
   it.each([
-    ['no profile delivered yet', undefined],
-    ['a profile whose name is not text', { id: 'u1', ho_ten: 12345, anh_dai_dien: { a: 1 } }],
-  ])('with %s posts at once under the account name', async (_, profile) => {
-    const { feed, fs } = await setup();
+    ['no profile delivered yet', null, undefined],
+    ['a profile whose name and picture are not text', null, { id: 'u1', ho_ten: 12345, anh_dai_dien: { a: 1 } }],
+    ['an account photo off our hosts', 'https://photos.example/me.jpg', undefined],
+    ['a profile picture off our hosts', null, { id: 'u1', anh_dai_dien: 'https://evil.example/pixel.png' }],
+  ])('with %s posts at once under the account name and its initials', async (_, photoURL, profile) => {
+    const { feed, fs } = await setup({ user: { uid: 'u1', displayName: 'Lan', photoURL } });
     fs.deliver([]);
     if (profile) fs.profiles.get('nguoi_dung/u1')!.next(profile as Doc);
     feed.newPostContent.set('Đèo mù');
     await feed.createPost();
-    expect(fs.writes[0].data).toMatchObject({ ho_ten: 'Lan', user: 'Lan', anh_dai_dien: expect.stringContaining('name=Lan') });
+    const avatar = 'https://avatar.test/api/?name=Lan&background=a855f7&color=fff';
+    expect(fs.writes[0].data).toMatchObject({ ho_ten: 'Lan', user: 'Lan', anh_dai_dien: avatar, avatar });
   });
 
   it('on a refused add removes the waiting post and restores the text without a toast; the retry writes the same id', async () => {

@@ -4,6 +4,8 @@ import { AuthService, User } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { avatarUrl } from '../../core/format/avatar-url';
+import { isImageHostAddress } from '../../core/upload/image-host';
 import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import { currentUserAvatar } from '../shared/avatar';
 import { usableText } from '../shared/record-fields';
@@ -42,12 +44,20 @@ export class FeedAccount implements OnDestroy {
     );
   }
 
-  /** The account's name and picture, replaced by its profile's where the profile has them. */
+  /**
+   * The account's name and picture, replaced by its profile's where the profile has them. A
+   * picture off our image host and the avatar service (an account photo elsewhere) is written
+   * as the name's initials instead, since every reader's browser fetches it.
+   */
   author(user: User | null): Author {
     const author: Author = { uid: user?.uid ?? null, name: this.authService.currentUserName, avatar: this.currentAvatar() };
-    if (!user || this.followed !== user.uid || !this.profile) return author;
-    author.name = usableText(this.profile.ho_ten) ?? author.name;
-    author.avatar = usableText(this.profile.anh_dai_dien) ?? author.avatar;
+    if (user && this.followed === user.uid && this.profile) {
+      author.name = usableText(this.profile.ho_ten) ?? author.name;
+      author.avatar = usableText(this.profile.anh_dai_dien) ?? author.avatar;
+    }
+    if (!isImageHostAddress(author.avatar) && !author.avatar.startsWith(this.config.avatarService)) {
+      author.avatar = avatarUrl(this.config.avatarService, author.name);
+    }
     return author;
   }
 
