@@ -2,19 +2,25 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject } from 'rxjs';
+import { Observable, Subject } from 'rxjs';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirebaseService } from '../../core/data/firebase.service';
+import { BatchWrite, FirestoreService, LiveList, ListenOptions } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { CloudinaryService, MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { CommunityPage } from './community.page';
+import { PostCardComponent } from './post-card.component';
 
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
 vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-infinite-scroll', () => ({ IonInfiniteScroll: class {} }));
+vi.mock('@ionic/angular/ion-infinite-scroll-content', () => ({ IonInfiniteScrollContent: class {} }));
 vi.mock('@ionic/angular/ion-refresher', () => ({ IonRefresher: class {} }));
 vi.mock('@ionic/angular/ion-refresher-content', () => ({ IonRefresherContent: class {} }));
 vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
@@ -23,30 +29,64 @@ vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
 
 type Doc = Record<string, unknown> & { id: string };
+type Write = { op: string; path: string; id?: string; data?: Record<string, unknown>; writes?: BatchWrite[] };
+type TestUser = { uid: string; displayName?: string; photoURL?: string | null };
 
 class FakeFirestore {
   authReady = Promise.resolve();
   streams = new Map<string, Subject<Doc[]>>();
-  writes: { op: string; path: string; id?: string; data: Record<string, unknown> }[] = [];
-  profile: Record<string, unknown> | null = null;
-  failAdd: ((path: string) => boolean) = () => false;
-  failUpdate = false;
+  feeds: { options?: ListenOptions; stream: Subject<LiveList>; closed: boolean }[] = [];
+  profiles = new Map<string, Subject<Doc | null>>();
+  writes: Write[] = [];
+  ids = 0;
+  /** What a write answers: nothing for an acknowledgement, or the error it fails with. */
+  fail: (w: Write) => unknown = () => undefined;
   listenCollection(path: string) {
     const s = new Subject<Doc[]>();
     this.streams.set(path, s);
     return s.asObservable();
   }
-  async getDocument() {
-    return this.profile;
+  listenCollectionState(_path: string, options?: ListenOptions) {
+    const entry = { options, stream: new Subject<LiveList>(), closed: false };
+    this.feeds.push(entry);
+    return new Observable<LiveList>((sub) => {
+      const inner = entry.stream.subscribe(sub);
+      return () => {
+        entry.closed = true;
+        inner.unsubscribe();
+      };
+    });
   }
-  async addDocument(path: string, data: Record<string, unknown>) {
-    this.writes.push({ op: 'add', path, data });
-    if (this.failAdd(path)) throw new Error('permission-denied');
-    return `id-${this.writes.length}`;
+  listenDocument(path: string, id: string) {
+    const s = new Subject<Doc | null>();
+    this.profiles.set(`${path}/${id}`, s);
+    return s.asObservable();
+  }
+  getDocument = vi.fn(async () => null);
+  async newDocumentId(path: string) {
+    return `${path.split('/').pop()}-id-${++this.ids}`;
+  }
+  private async answer(w: Write) {
+    this.writes.push(w);
+    const err = this.fail(w);
+    if (err) throw err;
+  }
+  async addDocument(path: string, data: Record<string, unknown>, id?: string) {
+    await this.answer({ op: 'add', path, id, data });
+    return id ?? `gen-${this.writes.length}`;
   }
   async updateDocument(path: string, id: string, data: Record<string, unknown>) {
-    this.writes.push({ op: 'update', path, id, data });
-    if (this.failUpdate) throw new Error('permission-denied');
+    await this.answer({ op: 'update', path, id, data });
+  }
+  async commitBatch(writes: BatchWrite[]) {
+    await this.answer({ op: 'batch', path: '', writes });
+  }
+  /** The newest open feed listen. */
+  feed() {
+    return this.feeds.filter((f) => !f.closed).at(-1)!;
+  }
+  deliver(items: Doc[], fromCache = false) {
+    this.feed().stream.next({ items, fromCache });
   }
 }
 
@@ -54,21 +94,35 @@ function markerOf(value: unknown) {
   return isFieldMarker(value) ? JSON.parse(JSON.stringify(value)) : value;
 }
 
-async function setup(opts: { user?: { uid: string; displayName?: string; photoURL?: string | null } | null } = {}) {
+async function setup(opts: { user?: TestUser | null; lang?: 'vi' | 'en' } = {}) {
+  if (opts.lang) localStorage.setItem('language', opts.lang);
   const fs = new FakeFirestore();
-  const user = opts.user === undefined ? { uid: 'u1', displayName: 'Lan', photoURL: null } : opts.user;
+  let user: TestUser | null = opts.user === undefined ? { uid: 'u1', displayName: 'Lan', photoURL: null } : opts.user;
+  const authListeners: ((u: TestUser | null) => void)[] = [];
+  const firebase = {
+    auth: async () => ({
+      auth: {},
+      sdk: { onAuthStateChanged: (_a: unknown, cb: (u: TestUser | null) => void) => (authListeners.push(cb), cb(user), () => undefined) },
+    }),
+  };
   const auth = {
     getCurrentUser: vi.fn(() => user),
     restoredUser: async () => user,
     get currentUserName() { return user?.displayName ?? 'Bạn'; },
   };
-  const upload = { uploadImage: vi.fn(async () => 'https://img.test/p.jpg') };
+  /** Another account signs in (or out) while the feed stays open. */
+  const switchTo = (next: TestUser | null) => {
+    user = next;
+    authListeners.forEach((cb) => cb(next));
+  };
+  const upload = { uploadImage: vi.fn(async () => 'https://res.cloudinary.com/test-cloud/image/upload/p.jpg') };
   const toasts: string[] = [];
   const toastController = { create: vi.fn(async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined })) };
   const router = { navigate: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: fs },
+      { provide: FirebaseService, useValue: firebase },
       { provide: AuthService, useValue: auth },
       { provide: CloudinaryService, useValue: upload },
       { provide: ToastController, useValue: toastController },
@@ -76,16 +130,24 @@ async function setup(opts: { user?: { uid: string; displayName?: string; photoUR
       { provide: BUILD_CONFIG, useValue: testBuildConfig() },
     ],
   });
-  TestBed.overrideComponent(CommunityPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(CommunityPage, { set: { imports: [PostCardComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(PostCardComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(CommunityPage);
   fixture.detectChanges();
   await fixture.whenStable();
+  await flush();
   const page = fixture.componentInstance;
-  const feed = () => fs.streams.get('bai_dang')!;
-  return { fs, page, fixture, upload, toasts, router, feed, auth };
+  const { feed, sheet } = page;
+  const shown = (selector: string) => {
+    fixture.detectChanges();
+    return [...fixture.nativeElement.querySelectorAll(selector)].map((e: Element) => e.textContent!.trim());
+  };
+  return { fs, page, feed, sheet, fixture, upload, toasts, router, auth, switchTo, shown };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const posts = (n: number, from = 0) =>
+  Array.from({ length: n }, (_, i) => ({ id: `p${from + i}`, noi_dung: `bài ${from + i}`, created_at: { seconds: 10_000 - from - i } }));
 
 describe('CommunityPage', () => {
   afterEach(() => {
@@ -94,217 +156,363 @@ describe('CommunityPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('shows loading until the first delivery, then the posts as text, newest first', async () => {
-    const { page, fixture, feed } = await setup();
+  it('listens to the newest page, shows loading until it comes, then the posts as text, newest first', async () => {
+    const { fs, feed, fixture, shown } = await setup();
+    expect(fs.feed().options).toEqual({ orderByField: 'created_at', orderDirection: 'desc', limit: 20 });
     expect(fixture.nativeElement.querySelector('[data-test="feed-loading"]')).not.toBeNull();
-    feed().next([
+    fs.deliver([
       { id: 'a', noi_dung: '<b>old</b>', created_at: { seconds: 1000 } },
       { id: 'b', noi_dung: 'new', created_at: null },
       { id: 'c', noi_dung: ' ' },
     ]);
-    fixture.detectChanges();
-    expect(page.isLoading()).toBe(false);
-    const texts = [...fixture.nativeElement.querySelectorAll('[data-test="post-text"]')].map((e: Element) => e.textContent);
-    expect(texts).toEqual(['new', '<b>old</b>']);
+    expect(feed.isLoading()).toBe(false);
+    expect(shown('[data-test="post-text"]')).toEqual(['new', '<b>old</b>']);
     expect(fixture.nativeElement.querySelector('.post-text b')).toBeNull();
   });
 
   it('gives up the loading state after 6000 ms without a delivery', async () => {
-    const { page } = await setup();
+    const { feed } = await setup();
     vi.useFakeTimers();
-    page.bindCommunityPosts();
+    feed.bindCommunityPosts();
     vi.advanceTimersByTime(5999);
-    expect(page.isLoading()).toBe(true);
+    expect(feed.isLoading()).toBe(true);
     vi.advanceTimersByTime(1);
-    expect(page.isLoading()).toBe(false);
+    expect(feed.isLoading()).toBe(false);
+  });
+
+  it('loads the next page on scroll only while more may exist, and draws only what is loaded', async () => {
+    const { fs, page, feed, shown } = await setup();
+    fs.deliver(posts(20));
+    expect(shown('[data-test="post"]')).toHaveLength(20);
+    expect(feed.hasMore()).toBe(true);
+
+    const complete = vi.fn();
+    (page as unknown as { onInfinite(e: unknown): void }).onInfinite({ target: { complete } });
+    const first = fs.feeds[0];
+    expect(fs.feed().options?.limit).toBe(40);
+    // The shorter listen answers on until the longer one has.
+    expect(first.closed).toBe(false);
+    expect(complete).not.toHaveBeenCalled();
+    fs.deliver(posts(25));
+    expect(first.closed).toBe(true);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(shown('[data-test="post-text"]')).toEqual(posts(25).map((p) => p.noi_dung));
+    expect(feed.hasMore()).toBe(false);
+
+    (page as unknown as { onInfinite(e: unknown): void }).onInfinite({ target: { complete } });
+    expect(fs.feeds).toHaveLength(2);
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['the database not reached', true, 'feed-offline'],
+    ['an answered empty feed', false, 'feed-empty'],
+  ])('with nothing to show and %s, says so', async (_, fromCache, shownState) => {
+    const { fs, fixture, shown } = await setup();
+    fs.deliver([], fromCache);
+    fixture.detectChanges();
+    for (const state of ['feed-offline', 'feed-empty']) {
+      expect(!!fixture.nativeElement.querySelector(`[data-test="${state}"]`)).toBe(state === shownState);
+    }
+    fs.deliver(posts(1));
+    expect(shown('[data-test="post-text"]')).toEqual(['bài 0']);
+    expect(fixture.nativeElement.querySelector('[data-test="feed-offline"]')).toBeNull();
   });
 
   it('sends a signed-out author to sign-in and keeps the text', async () => {
-    const { page, router, fs } = await setup({ user: null });
-    page.newPostContent.set('Sương dày');
-    await page.createPost();
+    const { feed, router, fs } = await setup({ user: null });
+    feed.newPostContent.set('Sương dày');
+    await feed.createPost();
     expect(router.navigate).toHaveBeenCalledWith(['/login'], { queryParams: { returnUrl: '/tabs/community' } });
-    expect(page.newPostContent()).toBe('Sương dày');
+    expect(feed.newPostContent()).toBe('Sương dày');
     expect(fs.writes).toEqual([]);
   });
 
-  it('posts with the profile name, counters at 0, server times, no id; then logs the activity', async () => {
-    const { page, fs, feed } = await setup();
-    feed().next([]);
-    fs.profile = { ho_ten: 'Nguyễn Lan', anh_dai_dien: 'https://me.png' };
-    page.newPostContent.set('  ' + 'x'.repeat(61) + ' ');
-    await page.createPost();
+  it('posts at a device-made id with the cached profile name, counters at 0, both server times; then logs the activity', async () => {
+    const { feed, fs } = await setup();
+    fs.deliver([]);
+    fs.profiles.get('nguoi_dung/u1')!.next({ id: 'u1', ho_ten: 'Nguyễn Lan', anh_dai_dien: 'https://res.cloudinary.com/test-cloud/image/upload/me.png' });
+    feed.newPostContent.set('  ' + 'x'.repeat(61) + ' ');
+    await feed.createPost();
     await flush();
     const [postWrite, activity] = fs.writes;
-    expect(postWrite.path).toBe('bai_dang');
-    const d = postWrite.data;
+    expect(postWrite).toMatchObject({ op: 'add', path: 'bai_dang', id: 'bai_dang-id-1' });
+    const d = postWrite.data!;
     expect(d).not.toHaveProperty('id');
     expect(d).toMatchObject({
       content: 'x'.repeat(61), noi_dung: 'x'.repeat(61), user: 'Nguyễn Lan', ho_ten: 'Nguyễn Lan',
-      avatar: 'https://me.png', anh_dai_dien: 'https://me.png', hinh_anh: null,
+      avatar: 'https://res.cloudinary.com/test-cloud/image/upload/me.png', anh_dai_dien: 'https://res.cloudinary.com/test-cloud/image/upload/me.png', hinh_anh: null,
       likes: 0, luot_thich: 0, comments: 0, so_binh_luan: 0, tags: [], uid: 'u1', trang_thai: true,
     });
     expect(markerOf(d['created_at'])).toEqual({ kind: 'serverTime' });
     expect(markerOf(d['thoi_gian_tao'])).toEqual({ kind: 'serverTime' });
     expect(activity).toMatchObject({ path: 'lich_su_hoat_dong', data: { ma_nguoi_dung: 'u1', loai: 'POST', tieu_de: 'Đăng bài cộng đồng', mo_ta: 'x'.repeat(60) + '...' } });
-    expect(page.posts()[0]).toMatchObject({ id: 'id-1', content: 'x'.repeat(61), likes: 0 });
-    expect(page.newPostContent()).toBe('');
-    expect(page.isPosting()).toBe(false);
+    expect(feed.posts()[0]).toMatchObject({ id: 'bai_dang-id-1', content: 'x'.repeat(61), likes: 0 });
+    expect(feed.newPostContent()).toBe('');
+    expect(feed.isPosting()).toBe(false);
+    expect(fs.getDocument).not.toHaveBeenCalled();
   });
 
-  it('on a refused add removes the waiting post and restores the text, without a toast', async () => {
-    const { page, fs, feed, toasts } = await setup();
-    feed().next([]);
-    fs.failAdd = (path) => path === 'bai_dang';
+  it.each([
+    ['no profile delivered yet', null, undefined],
+    ['a profile whose name and picture are not text', null, { id: 'u1', ho_ten: 12345, anh_dai_dien: { a: 1 } }],
+    ['an account photo off our hosts', 'https://photos.example/me.jpg', undefined],
+    ['a profile picture off our hosts', null, { id: 'u1', anh_dai_dien: 'https://evil.example/pixel.png' }],
+  ])('with %s posts at once under the account name and its initials', async (_, photoURL, profile) => {
+    const { feed, fs } = await setup({ user: { uid: 'u1', displayName: 'Lan', photoURL } });
+    fs.deliver([]);
+    if (profile) fs.profiles.get('nguoi_dung/u1')!.next(profile as Doc);
+    feed.newPostContent.set('Đèo mù');
+    await feed.createPost();
+    const avatar = 'https://avatar.test/api/?name=Lan&background=a855f7&color=fff';
+    expect(fs.writes[0].data).toMatchObject({ ho_ten: 'Lan', user: 'Lan', anh_dai_dien: avatar, avatar });
+  });
+
+  it('on a refused add removes the waiting post and restores the text without a toast; the retry writes the same id', async () => {
+    const { feed, fs, toasts } = await setup();
+    fs.deliver([]);
+    fs.fail = (w) => (w.path === 'bai_dang' ? new Error('permission-denied') : undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    page.newPostContent.set('Đèo mù');
-    await page.createPost();
-    expect(page.posts()).toEqual([]);
-    expect(page.newPostContent()).toBe('Đèo mù');
+    feed.newPostContent.set('Đèo mù');
+    await feed.createPost();
+    expect(feed.posts()).toEqual([]);
+    expect(feed.newPostContent()).toBe('Đèo mù');
     expect(toasts).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('[Community] createPost failed:', expect.any(Error));
-    expect(page.isPosting()).toBe(false);
+    expect(feed.isPosting()).toBe(false);
+
+    fs.fail = () => undefined;
+    await feed.createPost();
+    feed.newPostContent.set('bài khác');
+    await feed.createPost();
+    expect(fs.writes.filter((w) => w.path === 'bai_dang').map((w) => w.id)).toEqual(['bai_dang-id-1', 'bai_dang-id-1', 'bai_dang-id-2']);
   });
 
-  it('posts a picture alone with empty texts; a failed upload of a text post posts without it', async () => {
-    const { page, fs, feed, upload, toasts } = await setup();
-    feed().next([]);
-    const file = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
-    page.selectedImage.set(file);
-    await page.createPost();
-    expect(upload.uploadImage).toHaveBeenCalledWith(file, 'community');
-    expect(fs.writes[0].data).toMatchObject({ content: '', noi_dung: '', hinh_anh: 'https://img.test/p.jpg' });
+  it('a post the server has not answered ends the busy state with the one message and stays shown', async () => {
+    const { feed, fs, toasts } = await setup();
+    fs.deliver([]);
+    fs.fail = (w) => (w.path === 'bai_dang' ? new WriteQueuedError('bai_dang/x') : undefined);
+    feed.newPostContent.set('Mù trên đèo');
+    await feed.createPost();
+    expect(feed.isPosting()).toBe(false);
+    expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]);
+    expect(feed.posts()).toMatchObject([{ id: 'bai_dang-id-1', content: 'Mù trên đèo' }]);
+    expect(feed.newPostContent()).toBe('');
+  });
 
-    upload.uploadImage.mockRejectedValueOnce(new Error('network'));
-    page.newPostContent.set('có chữ');
-    page.selectedImage.set(file);
-    await page.createPost();
-    expect(fs.writes.at(-2)!.data).toMatchObject({ noi_dung: 'có chữ', hinh_anh: null });
+  it('posts a picture alone with empty texts; a failed or off-host upload of a text post posts without it', async () => {
+    const { feed, fs, upload, toasts } = await setup();
+    fs.deliver([]);
+    const file = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
+    feed.selectedImage.set(file);
+    await feed.createPost();
+    expect(upload.uploadImage).toHaveBeenCalledWith(file, 'community');
+    expect(fs.writes[0].data).toMatchObject({ content: '', noi_dung: '', hinh_anh: 'https://res.cloudinary.com/test-cloud/image/upload/p.jpg' });
+
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const failure of [() => upload.uploadImage.mockRejectedValueOnce(new Error('network')), () => upload.uploadImage.mockResolvedValueOnce('https://evil.example/pixel.png')]) {
+      failure();
+      feed.newPostContent.set('có chữ');
+      feed.selectedImage.set(file);
+      await feed.createPost();
+      expect(fs.writes.filter((w) => w.path === 'bai_dang').at(-1)!.data).toMatchObject({ noi_dung: 'có chữ', hinh_anh: null });
+    }
     expect(toasts).toEqual([]);
   });
 
-  it('keeps a picture-only post unsent when its upload fails, and shows a refusal', async () => {
-    const { page, fs, feed, upload, toasts } = await setup();
-    feed().next([]);
+  it.each([
+    ['vi', 'Chỉ có thể tải lên tệp hình ảnh.'],
+    ['en', 'Only image files can be uploaded.'],
+  ] as const)('keeps a picture-only post unsent when its upload is refused, and says so in %s', async (lang, text) => {
+    const { feed, fs, upload, toasts } = await setup({ lang });
+    fs.deliver([]);
     const file = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
     upload.uploadImage.mockRejectedValueOnce(new UploadRefusedError('not-image'));
-    page.selectedImage.set(file);
-    page.imagePreview.set('data:image/jpeg;base64,AA==');
-    await page.createPost();
+    feed.selectedImage.set(file);
+    feed.imagePreview.set('data:image/jpeg;base64,AA==');
+    await feed.createPost();
     expect(fs.writes).toEqual([]);
-    expect(page.posts()).toEqual([]);
-    expect(page.selectedImage()).toBe(file);
-    expect(page.imagePreview()).toBe('data:image/jpeg;base64,AA==');
-    expect(toasts).toEqual([new UploadRefusedError('not-image').message]);
+    expect(feed.posts()).toEqual([]);
+    expect(feed.selectedImage()).toBe(file);
+    expect(feed.imagePreview()).toBe('data:image/jpeg;base64,AA==');
+    expect(toasts).toEqual([text]);
   });
 
-  it('accepts a picture of exactly 5 MB and refuses one byte more with the alert box', async () => {
-    const { page } = await setup();
+  it.each([
+    ['vi', 'Ảnh tối đa 5MB', 'Chỉ có thể tải lên tệp hình ảnh.'],
+    ['en', 'Image must be under 5MB', 'Only image files can be uploaded.'],
+  ] as const)('in %s accepts a picture of exactly 5 MB, refuses one byte more and a non-image with the alert box', async (lang, tooLarge, notImage) => {
+    const { page, feed } = await setup({ lang });
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const ok = new File([new Uint8Array(MAX_UPLOAD_BYTES)], 'ok.png', { type: 'image/png' });
     page.onImageChosen(ok);
-    expect(page.selectedImage()).toBe(ok);
+    expect(feed.selectedImage()).toBe(ok);
     page.onImageChosen(new File([new Uint8Array(MAX_UPLOAD_BYTES + 1)], 'big.png', { type: 'image/png' }));
-    expect(alert).toHaveBeenCalledWith('Ảnh tối đa 5MB');
-    expect(page.selectedImage()).toBe(ok);
+    page.onImageChosen(new File(['%PDF'], 'doc.pdf', { type: 'application/pdf' }));
+    expect(alert.mock.calls).toEqual([[tooLarge], [notImage]]);
+    expect(feed.selectedImage()).toBe(ok);
   });
 
   it('counts the trimmed text and allows sending only with text or a picture', async () => {
-    const { page, fixture } = await setup();
-    page.newPostContent.set('  ab  ');
-    fixture.detectChanges();
-    expect(fixture.nativeElement.querySelector('[data-test="counter"]').textContent.trim()).toBe('2/220');
+    const { feed, fixture, shown } = await setup();
+    feed.newPostContent.set('  ab  ');
+    expect(shown('[data-test="counter"]')).toEqual(['2/220']);
     expect(fixture.nativeElement.querySelector('[data-test="composer"]').getAttribute('maxlength')).toBe('220');
-    page.newPostContent.set('   ');
-    expect(page.canSubmitPost()).toBe(false);
-    page.selectedImage.set(new File(['x'], 'x.png', { type: 'image/png' }));
-    expect(page.canSubmitPost()).toBe(true);
+    feed.newPostContent.set('   ');
+    expect(feed.canSubmitPost()).toBe(false);
+    feed.selectedImage.set(new File(['x'], 'x.png', { type: 'image/png' }));
+    expect(feed.canSubmitPost()).toBe(true);
   });
 
-  it('likes with +1/-1 increments, keyed per account, and undoes a refused like', async () => {
-    const { page, fs, feed } = await setup();
-    feed().next([{ id: 'p', noi_dung: 'x', likes: 4, luot_thich: 4 }, { id: 'local-1', noi_dung: 'wait' }]);
-    page.toggleLike(page.posts().find((p) => p.id === 'local-1')!);
+  it('likes with the same +1/-1 on both counters, keyed per account, and undoes a refused like', async () => {
+    const { feed, fs } = await setup();
+    fs.deliver([{ id: 'p', noi_dung: 'x', likes: 4, luot_thich: 4 }, { id: 'local-1', noi_dung: 'wait' }]);
+    feed.toggleLike(feed.posts().find((p) => p.id === 'local-1')!);
     expect(fs.writes).toEqual([]);
 
-    page.toggleLike(page.posts()[0]);
+    feed.toggleLike(feed.posts()[0]);
     await flush();
-    expect(page.posts()[0]).toMatchObject({ liked: true, likes: 5 });
+    expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 5 });
     expect(fs.writes[0]).toMatchObject({ op: 'update', path: 'bai_dang', id: 'p' });
-    expect(markerOf(fs.writes[0].data['likes'])).toEqual({ kind: 'increment', by: 1 });
-    expect(markerOf(fs.writes[0].data['luot_thich'])).toEqual({ kind: 'increment', by: 1 });
+    expect(Object.keys(fs.writes[0].data!).sort()).toEqual(['likes', 'luot_thich']);
+    expect(markerOf(fs.writes[0].data!['likes'])).toEqual({ kind: 'increment', by: 1 });
+    expect(markerOf(fs.writes[0].data!['luot_thich'])).toEqual({ kind: 'increment', by: 1 });
     expect(JSON.parse(localStorage.getItem('fog_liked_posts_u1')!)).toEqual(['p']);
 
-    fs.failUpdate = true;
-    page.toggleLike(page.posts()[0]);
-    expect(page.posts()[0]).toMatchObject({ liked: false, likes: 4 });
+    fs.fail = () => new Error('permission-denied');
+    feed.toggleLike(feed.posts()[0]);
+    expect(feed.posts()[0]).toMatchObject({ liked: false, likes: 4 });
     await flush();
-    expect(markerOf(fs.writes[1].data['likes'])).toEqual({ kind: 'increment', by: -1 });
-    expect(page.posts()[0]).toMatchObject({ liked: true, likes: 5 });
+    expect(markerOf(fs.writes[1].data!['likes'])).toEqual({ kind: 'increment', by: -1 });
+    expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 5 });
     expect(JSON.parse(localStorage.getItem('fog_liked_posts_u1')!)).toEqual(['p']);
   });
 
-  it('stores a signed-out like under "anon"', async () => {
-    const { page, feed } = await setup({ user: null });
-    feed().next([{ id: 'p', noi_dung: 'x' }]);
-    page.toggleLike(page.posts()[0]);
-    expect(JSON.parse(localStorage.getItem('fog_liked_posts_anon')!)).toEqual(['p']);
+  it('keeps a like the server has not answered, with the one message', async () => {
+    const { feed, fs, toasts } = await setup();
+    fs.deliver([{ id: 'p', noi_dung: 'x', likes: 0 }]);
+    fs.fail = () => new WriteQueuedError('bai_dang/p');
+    feed.toggleLike(feed.posts()[0]);
+    await flush();
+    expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 1 });
+    expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]);
   });
 
-  it('lists comments oldest first and sends one signed out as "Bạn" without an activity entry', async () => {
-    const { page, fs, feed } = await setup({ user: null });
-    feed().next([{ id: 'p', noi_dung: 'x', comments: 1 }]);
-    page.openComments(page.posts()[0]);
-    expect(page.isLoadingComments()).toBe(true);
+  it('never sends an unlike that would take the count below 0', async () => {
+    const { feed, fs } = await setup();
+    localStorage.setItem('fog_liked_posts_u1', '["p"]');
+    feed.loadLikedState();
+    fs.deliver([{ id: 'p', noi_dung: 'x', likes: 0, luot_thich: 0 }]);
+    expect(feed.posts()[0].liked).toBe(true);
+    feed.toggleLike(feed.posts()[0]);
+    expect(fs.writes).toEqual([]);
+    expect(feed.posts()[0]).toMatchObject({ liked: false, likes: 0 });
+    expect(JSON.parse(localStorage.getItem('fog_liked_posts_u1')!)).toEqual([]);
+  });
+
+  it('follows the account: a like made signed out is not the next account\'s, and signing out brings it back', async () => {
+    const { feed, fs, switchTo, fixture } = await setup({ user: null });
+    fs.deliver([{ id: 'p', noi_dung: 'x', likes: 0, luot_thich: 0 }]);
+    feed.toggleLike(feed.posts()[0]);
+    expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 1 });
+
+    switchTo({ uid: 'u2', displayName: 'Minh' });
+    fixture.detectChanges();
+    expect(fixture.nativeElement.querySelector('[data-test="like"]').classList.contains('liked')).toBe(false);
+    feed.toggleLike(feed.posts()[0]);
+    expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 2 });
+
+    switchTo(null);
+    expect(feed.posts()[0].liked).toBe(true);
+    feed.toggleLike(feed.posts()[0]);
+    expect(feed.posts()[0]).toMatchObject({ liked: false, likes: 1 });
+    await flush();
+    expect(fs.writes.map((w) => markerOf(w.data!['likes']).by)).toEqual([1, 1, -1]);
+    expect(JSON.parse(localStorage.getItem('fog_liked_posts_anon')!)).toEqual([]);
+    expect(JSON.parse(localStorage.getItem('fog_liked_posts_u2')!)).toEqual(['p']);
+  });
+
+  it('redraws one card per like and keeps the cards of unchanged posts across a delivery', async () => {
+    const { feed, fs } = await setup();
+    fs.deliver(posts(3));
+    const before = feed.posts();
+    feed.toggleLike(before[1]);
+    const after = feed.posts();
+    expect(after.map((p, i) => p === before[i])).toEqual([true, false, true]);
+    fs.deliver(posts(3).map((p, i) => (i === 1 ? { ...p, likes: 1 } : p)));
+    expect(feed.posts().every((p, i) => p === after[i])).toBe(true);
+  });
+
+  it('lists comments oldest first and sends one signed out as "Bạn" with its counter in one batch, without an activity entry', async () => {
+    const { feed, sheet, fs } = await setup({ user: null });
+    fs.deliver([{ id: 'p', noi_dung: 'x', comments: 1 }]);
+    sheet.openComments(feed.posts()[0]);
+    expect(sheet.isLoadingComments()).toBe(true);
     fs.streams.get('bai_dang/p/binh_luan')!.next([
       { id: 'c2', noi_dung: 'sau', thoi_gian_tao: { seconds: 2000 } },
       { id: 'c1', noi_dung: 'trước', thoi_gian_tao: { seconds: 1000 } },
     ]);
-    expect(page.comments().map((c) => c.id)).toEqual(['c1', 'c2']);
+    expect(sheet.comments().map((c) => c.id)).toEqual(['c1', 'c2']);
 
-    page.newCommentContent.set('  hay quá ');
-    await page.addComment();
-    const [comment, counter] = fs.writes;
-    expect(comment.path).toBe('bai_dang/p/binh_luan');
-    expect(comment.data).toMatchObject({ noi_dung: 'hay quá', ho_ten: 'Bạn', ma_nguoi_dung: null });
-    expect(typeof comment.data['anh_dai_dien']).toBe('string');
-    expect(comment.data).not.toHaveProperty('id');
-    expect(counter).toMatchObject({ op: 'update', path: 'bai_dang', id: 'p' });
+    sheet.newCommentContent.set('  hay quá ');
+    await sheet.addComment();
+    expect(fs.writes).toHaveLength(1);
+    const [comment, counter] = fs.writes[0].writes as (BatchWrite & { data: Record<string, unknown> })[];
+    expect(comment).toMatchObject({ op: 'create', path: 'bai_dang/p/binh_luan', id: 'binh_luan-id-1' });
+    expect(comment.data).toMatchObject({ noi_dung: 'hay quá', ho_ten: 'Bạn', ma_nguoi_dung: null, anh_dai_dien: 'https://avatar.test/api/?name=B%E1%BA%A1n&background=a855f7&color=fff' });
+    expect(Object.keys(comment.data).sort()).toEqual(['anh_dai_dien', 'ho_ten', 'ma_nguoi_dung', 'noi_dung', 'thoi_gian_tao']);
+    expect(counter).toMatchObject({ op: 'update', path: 'bai_dang', id: 'p', data: { binh_luan_moi: 'binh_luan-id-1' } });
     expect(markerOf(counter.data['so_binh_luan'])).toEqual({ kind: 'increment', by: 1 });
     expect(markerOf(counter.data['comments'])).toEqual({ kind: 'increment', by: 1 });
-    expect(fs.writes).toHaveLength(2);
-    expect(page.selectedPost()?.comments).toBe(2);
-    expect(page.newCommentContent()).toBe('');
+    expect(sheet.selectedPost()?.comments).toBe(2);
+    expect(sheet.newCommentContent()).toBe('');
   });
 
-  it('restores the comment text when the counter update fails, and the count stays', async () => {
-    const { page, fs, feed, toasts } = await setup();
-    feed().next([{ id: 'p', noi_dung: 'x', comments: 1 }]);
-    page.openComments(page.posts()[0]);
-    fs.failUpdate = true;
+  it('restores the comment text when the batch is refused, the count stays, and the retry writes the same comment', async () => {
+    const { feed, sheet, fs, toasts } = await setup();
+    fs.deliver([{ id: 'p', noi_dung: 'x', comments: 1 }]);
+    sheet.openComments(feed.posts()[0]);
+    fs.fail = () => new Error('permission-denied');
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    page.newCommentContent.set('mù quá');
-    await page.addComment();
-    expect(fs.writes.map((w) => w.op)).toEqual(['add', 'update']);
-    expect(page.newCommentContent()).toBe('mù quá');
-    expect(page.selectedPost()?.comments).toBe(1);
+    sheet.newCommentContent.set('mù quá');
+    await sheet.addComment();
+    expect(sheet.newCommentContent()).toBe('mù quá');
+    expect(sheet.selectedPost()?.comments).toBe(1);
     expect(console.error).toHaveBeenCalledWith('[Community] addComment failed:', expect.any(Error));
     expect(toasts).toEqual([]);
-    expect(page.isAddingComment()).toBe(false);
+    expect(sheet.isAddingComment()).toBe(false);
+
+    fs.fail = () => undefined;
+    await sheet.addComment();
+    const ids = fs.writes.filter((w) => w.op === 'batch').map((w) => w.writes![0].id);
+    expect(ids).toEqual(['binh_luan-id-1', 'binh_luan-id-1']);
   });
 
-  it('writes a COMMENT activity entry for a signed-in author and ignores waiting posts', async () => {
-    const { page, fs, feed } = await setup();
-    feed().next([{ id: 'p', noi_dung: 'x' }, { id: 'local-9', noi_dung: 'y' }]);
-    page.openComments(page.posts().find((p) => p.id === 'local-9')!);
-    expect(page.commentModalOpen()).toBe(false);
-    page.openComments(page.posts().find((p) => p.id === 'p')!);
-    page.newCommentContent.set('ok');
-    await page.addComment();
+  it('a comment the server has not answered ends the busy state with the one message', async () => {
+    const { feed, sheet, fs, toasts } = await setup();
+    fs.deliver([{ id: 'p', noi_dung: 'x', comments: 0 }]);
+    sheet.openComments(feed.posts()[0]);
+    fs.fail = (w) => (w.op === 'batch' ? new WriteQueuedError('bai_dang/p/binh_luan/x') : undefined);
+    sheet.newCommentContent.set('đi chậm');
+    await sheet.addComment();
+    expect(sheet.isAddingComment()).toBe(false);
+    expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]);
+    expect(sheet.selectedPost()?.comments).toBe(1);
+  });
+
+  it('writes a COMMENT activity entry for a signed-in author under the profile name, and ignores waiting posts', async () => {
+    const { feed, sheet, fs } = await setup();
+    fs.profiles.get('nguoi_dung/u1')!.next({ id: 'u1', ho_ten: 'Nguyễn Lan' });
+    fs.deliver([{ id: 'p', noi_dung: 'x' }, { id: 'local-9', noi_dung: 'y' }]);
+    sheet.openComments(feed.posts().find((p) => p.id === 'local-9')!);
+    expect(sheet.commentModalOpen()).toBe(false);
+    sheet.openComments(feed.posts().find((p) => p.id === 'p')!);
+    sheet.newCommentContent.set('ok');
+    await sheet.addComment();
     await flush();
-    expect(fs.writes[0].data['ma_nguoi_dung']).toBe('u1');
-    expect(fs.writes[2]).toMatchObject({ path: 'lich_su_hoat_dong', data: { loai: 'COMMENT', tieu_de: 'Bình luận bài viết', mo_ta: 'ok', ma_nguoi_dung: 'u1' } });
-    page.closeComments();
-    expect(page.selectedPost()).toBeNull();
+    expect(fs.writes[0].writes![0]).toMatchObject({ data: { ma_nguoi_dung: 'u1', ho_ten: 'Nguyễn Lan' } });
+    expect(fs.writes[1]).toMatchObject({ path: 'lich_su_hoat_dong', data: { loai: 'COMMENT', tieu_de: 'Bình luận bài viết', mo_ta: 'ok', ma_nguoi_dung: 'u1' } });
+    sheet.closeComments();
+    expect(sheet.selectedPost()).toBeNull();
   });
 });

@@ -70,6 +70,24 @@ export function sortNewestFirst(posts: PostView[]): PostView[] {
   return [...posts].sort((a, b) => b.createdAtMs - a.createdAtMs);
 }
 
+/** The new list, with the earlier object kept for every post whose shown values are unchanged. */
+export function keepUnchanged(shown: readonly PostView[], next: PostView[]): PostView[] {
+  if (!shown.length) return next;
+  const before = new Map(shown.map((post) => [post.id, post]));
+  return next.map((post) => {
+    const old = before.get(post.id);
+    return old && samePost(old, post) ? old : post;
+  });
+}
+
+function samePost(a: PostView, b: PostView): boolean {
+  return (
+    a.user === b.user && a.avatar === b.avatar && a.content === b.content && a.image === b.image &&
+    a.likes === b.likes && a.comments === b.comments && a.time === b.time && a.liked === b.liked &&
+    a.createdAtMs === b.createdAtMs && a.tags.length === b.tags.length && a.tags.every((tag, i) => tag === b.tags[i])
+  );
+}
+
 export function isAlertPost(post: Pick<PostView, 'content' | 'tags'>): boolean {
   const text = post.content.toLowerCase();
   return text.includes('cảnh báo') || text.includes('alert') || post.tags.some((tag) => tag.toLowerCase().includes('canhbao'));

@@ -1,0 +1,56 @@
+import { createAccount, expect, storedFields, test, unique } from './support/fixtures';
+import { feedCard, storePost } from './support/feed-posts';
+
+test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
+
+test('the like state follows the account on an open feed, and the count stays right', async ({ page }) => {
+  test.setTimeout(60_000);
+  const text = `Tim theo tài khoản ${unique()}`;
+  const id = await storePost(text, 600);
+  const account = await createAccount(`likes-${unique()}@e2e.brumaris.test`);
+
+  await page.goto('/tabs/community');
+  const post = feedCard(page, text);
+  const like = post.locator('[data-test="like"]');
+  const count = post.locator('[data-test="like-count"]');
+  await like.click();
+  await expect(count).toHaveText('1');
+  await expect(like).toHaveClass(/liked/);
+
+  // Sign in from this feed: sending while signed out leads to sign-in and back.
+  const feed = page.locator('app-community');
+  // Marks this screen, to tell after sign-in that it is the same feed and not a new one.
+  await feed.evaluate((el) => el.setAttribute('data-probe', 'kept'));
+  await feed.locator('[data-test="composer"]').fill('chưa gửi');
+  await feed.locator('[data-test="send-post"]').click();
+  await expect(page).toHaveURL(/\/login\?returnUrl=%2Ftabs%2Fcommunity$/);
+  await page.locator('input[placeholder="Email"]').fill(account.email);
+  await page.locator('input[placeholder="Mật khẩu"]').fill(account.password);
+  await page.locator('ion-button.main-button').click();
+  await expect(page).toHaveURL(/\/tabs\/community$/);
+  await expect(page.locator('app-community[data-probe="kept"]')).toHaveCount(1);
+
+  // This account never liked it: an empty heart, and a tap raises the count.
+  await expect(like).not.toHaveClass(/liked/);
+  await expect(count).toHaveText('1');
+  await page.screenshot({ path: '/tmp/shots-feed/likes-signed-in.png' });
+  await like.click();
+  await expect(count).toHaveText('2');
+  await expect(like).toHaveClass(/liked/);
+  await expect.poll(async () => (await storedFields(`bai_dang/${id}`))?.['likes']).toEqual({ integerValue: '2' });
+
+  // Signed out again, the visitor's own like is back, and taking it back lowers the count by one.
+  await page.goto('/menu');
+  await page.locator('app-menu .logout').click();
+  await expect(page.locator('app-login')).toBeVisible();
+  await page.goto('/tabs/community');
+  await expect(like).toHaveClass(/liked/);
+  await expect(count).toHaveText('2');
+  await like.click();
+  await expect(count).toHaveText('1');
+  await expect(like).not.toHaveClass(/liked/);
+  await expect.poll(async () => {
+    const fields = await storedFields(`bai_dang/${id}`);
+    return [fields?.['likes'], fields?.['luot_thich']];
+  }).toEqual([{ integerValue: '1' }, { integerValue: '1' }]);
+});

@@ -1,0 +1,15 @@
+import { Page } from '@playwright/test';
+import { storeDocument, unique } from './fixtures';
+
+/** A post stored past the rules, `minutesAhead` into the future so that it leads the feed. */
+export async function storePost(text: string, minutesAhead: number, extra: Record<string, unknown> = {}): Promise<string> {
+  const id = `e2e-${unique()}`;
+  const time = { $time: new Date(Date.UTC(2400, 0, 1) + minutesAhead * 60_000).toISOString() };
+  await storeDocument('bai_dang', id, {
+    noi_dung: text, content: text, ho_ten: 'Người thử', user: 'Người thử', likes: 0, luot_thich: 0, comments: 0, so_binh_luan: 0,
+    tags: [], uid: 'e2e', trang_thai: true, created_at: time, thoi_gian_tao: time, ...extra,
+  });
+  return id;
+}
+
+export const feedCard = (page: Page, text: string) => page.locator('app-community [data-test="post"]', { hasText: text });
