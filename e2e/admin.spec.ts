@@ -44,6 +44,8 @@ test.describe('administration console', () => {
     await shot(page, 'users-create');
     await sheet.locator('.save-button').click();
     await expect(page.locator('ion-toast')).toHaveText('Đã tạo tài khoản thành công');
+    // The list shows a page of accounts at a time; the search looks through them all.
+    await list.locator('ion-searchbar input').fill(email);
     const row = list.locator('.user-card', { hasText: email });
     await expect(row).toContainText('Lê Văn Mới');
     await expect(row.locator('.role-badge')).toHaveText('Người dùng');
@@ -54,6 +56,7 @@ test.describe('administration console', () => {
     await expect(page.locator('app-admin-profile .email')).toHaveText(seedAccount('admin').email);
 
     await page.goto('/admin/users');
+    await list.locator('ion-searchbar input').fill(email);
     await list.locator('.user-card', { hasText: email }).click();
     const detail = page.locator('app-admin-user-detail');
     await expect(detail.locator('.display-name')).toHaveText('Lê Văn Mới');
@@ -104,6 +107,7 @@ test.describe('administration console', () => {
     });
 
     await page.goto('/admin/users');
+    await page.locator('app-admin-users ion-searchbar input').fill(email);
     const row = page.locator('app-admin-users .user-card', { hasText: email });
     await row.locator('.act.toggle').click();
     await expect(page.locator('ion-alert')).toContainText(`Bạn có chắc muốn vô hiệu hóa tài khoản "Phạm Thu"?`);

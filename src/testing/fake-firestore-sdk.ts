@@ -35,6 +35,8 @@ export class FakeFirestoreSdk {
       where: (field: string, op: string, value: unknown) => ({ where: [field, op, value] }),
       orderBy: (field: string, dir: string) => ({ orderBy: [field, dir] }),
       limit: (n: number) => ({ limit: n }),
+      startAfter: (value: unknown) => ({ startAfter: value }),
+      endAt: (value: unknown) => ({ endAt: value }),
       onSnapshot: (target: unknown, ...rest: unknown[]) => {
         // The options argument (metadata changes) is optional, as in the SDK.
         const [next, fail] = (typeof rest[0] === 'function' ? rest : rest.slice(1)) as [(s: unknown) => void, (e: unknown) => void];

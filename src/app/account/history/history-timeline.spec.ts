@@ -1,4 +1,4 @@
-import { buildTimeline, historyTimeText } from './history-timeline';
+import { buildTimeline, historyTimeText, newestPostsFirst } from './history-timeline';
 
 const NOW = new Date(2026, 2, 13, 12).getTime();
 const at = (minutesAgo: number) => ({ seconds: (NOW - minutesAgo * 60000) / 1000 });
@@ -63,5 +63,18 @@ describe('history time line', () => {
     for (const time of forms) {
       expect(buildTimeline('u1', { ...empty, saved: [{ id: 's', ma_nguoi_dung: 'u1', ten: 'A', ngay_luu: time }] }, NOW)[0].time).toBe('5m trước');
     }
+  });
+
+  it('joins the posts of both owner fields once each, newest first and equal times by id from the last', () => {
+    const byUid = [{ id: 'b', uid: 'u1', created_at: { seconds: 200 } }, { id: 'a', uid: 'u1', ma_nguoi_dung: 'u1', created_at: { seconds: 100 } }];
+    const byOwnerField = [
+      { id: 'c', ma_nguoi_dung: 'u1', created_at: { seconds: 200 } },
+      { id: 'a', uid: 'u1', ma_nguoi_dung: 'u1', created_at: { seconds: 100 } },
+      // Its author is someone else: the older field only counts without a uid.
+      { id: 'd', uid: 'u2', ma_nguoi_dung: 'u1', created_at: { seconds: 300 } },
+    ];
+    const posts = newestPostsFirst(byUid, byOwnerField);
+    expect(posts.map((p) => p.id)).toEqual(['d', 'c', 'b', 'a']);
+    expect(buildTimeline('u1', { ...empty, posts }, NOW).map((i) => i.id)).toEqual(['c', 'b', 'a']);
   });
 });

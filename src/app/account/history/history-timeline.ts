@@ -46,6 +46,18 @@ export interface HistorySources {
   activity: Stored[];
 }
 
+/**
+ * Posts found by either owner field, once each, in the order one listen of the whole collection by
+ * `created_at` gives: newest first, equal times by id from the last.
+ */
+export function newestPostsFirst(...lists: Stored[][]): Stored[] {
+  const byId = new Map<string, Stored>();
+  for (const list of lists) for (const post of list) byId.set(post.id, post);
+  return [...byId.values()].sort(
+    (a, b) => timeSortKey(b['created_at']) - timeSortKey(a['created_at']) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
+  );
+}
+
 /** The user's time line: their records of the four lists, once each, newest first. */
 export function buildTimeline(userId: string, sources: HistorySources, now: number = Date.now()): TimelineItem[] {
   const own = (r: Stored) => r['ma_nguoi_dung'] === userId;

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, ListenOptions, LiveList } from '../../core/data/firestore.service';
 import { HistoryPage } from './history.page';
 
 vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
@@ -16,14 +16,17 @@ vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
+const LISTS = ['thong_bao.ma_nguoi_dung', 'bai_dang.uid', 'bai_dang.ma_nguoi_dung', 'dia_diem_da_luu.ma_nguoi_dung', 'lich_su_hoat_dong.ma_nguoi_dung'];
+
 function render(uid: string | null, localId: string | null) {
   localStorage.clear();
   if (localId) localStorage.setItem('userId', localId);
-  const streams = new Map<string, Subject<Record<string, unknown>[]>>();
+  // One stream per listen, by collection and owner field; `next(items, fromCache)` answers it.
+  const streams = new Map<string, { next: (items: Record<string, unknown>[], fromCache?: boolean) => void }>();
   const firestore = {
-    listenCollection: vi.fn((path: string) => {
-      const s = new Subject<Record<string, unknown>[]>();
-      streams.set(path, s);
+    listenCollectionState: vi.fn((path: string, options: ListenOptions) => {
+      const s = new Subject<LiveList>();
+      streams.set(`${path}.${options.where?.field}`, { next: (items, fromCache = false) => s.next({ items: items as LiveList['items'], fromCache }) });
       return s.asObservable();
     }),
   };
@@ -50,30 +53,44 @@ describe('HistoryPage', () => {
   it('asks a visitor to sign in and returns to the history', () => {
     const { el, text, router, firestore } = render(null, null);
     expect(text('.sign-in h2')).toEqual(['Lịch sử hoạt động']);
-    expect(firestore.listenCollection).not.toHaveBeenCalled();
+    expect(firestore.listenCollectionState).not.toHaveBeenCalled();
     el.querySelector<HTMLElement>('.sign-in ion-button')!.click();
     expect(router.navigate).toHaveBeenCalledWith(['/login'], { queryParams: { returnUrl: '/history' } });
   });
 
-  it('uses the local id before the account is restored, with the owner filter on private lists', async () => {
+  it('uses the local id before the account is restored, with an owner filter on every list', async () => {
     const { fixture, firestore, streams, text } = render(null, 'u1');
-    const calls = Object.fromEntries(firestore.listenCollection.mock.calls.map((c) => c as unknown as [string, object]));
-    expect(calls['thong_bao']).toEqual({ where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'thoi_gian_gui', orderDirection: 'desc' });
-    expect(calls['lich_su_hoat_dong']).toMatchObject({ where: { field: 'ma_nguoi_dung', value: 'u1' } });
-    expect(calls['dia_diem_da_luu']).toMatchObject({ where: { field: 'ma_nguoi_dung', value: 'u1' } });
-    expect(calls['bai_dang']).toEqual({ orderByField: 'created_at', orderDirection: 'desc' });
-    streams.get('thong_bao')!.next([]);
-    streams.get('bai_dang')!.next([]);
-    streams.get('dia_diem_da_luu')!.next([]);
+    const calls = firestore.listenCollectionState.mock.calls.map(([path, options]) => [path, options]);
+    expect(calls).toEqual([
+      ['thong_bao', { where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'thoi_gian_gui', orderDirection: 'desc' }],
+      ['bai_dang', { where: { field: 'uid', value: 'u1' }, orderByField: 'created_at', orderDirection: 'desc' }],
+      ['bai_dang', { where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'created_at', orderDirection: 'desc' }],
+      ['dia_diem_da_luu', { where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_luu', orderDirection: 'desc' }],
+      ['lich_su_hoat_dong', { where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'thoi_gian', orderDirection: 'desc' }],
+    ]);
+    for (const list of LISTS.slice(0, -1)) streams.get(list)!.next([]);
     await fixture.whenStable();
     expect(text('.loading')).toHaveLength(1);
     // A refused listen delivers an empty list like any other.
-    streams.get('lich_su_hoat_dong')!.next([]);
+    streams.get('lich_su_hoat_dong.ma_nguoi_dung')!.next([]);
     await fixture.whenStable();
     expect(text('.empty h2')).toEqual(['Chưa có hoạt động nào']);
-    streams.get('lich_su_hoat_dong')!.next([{ id: 'a', ma_nguoi_dung: 'u1', loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '' }]);
+    streams.get('lich_su_hoat_dong.ma_nguoi_dung')!.next([{ id: 'a', ma_nguoi_dung: 'u1', loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '' }]);
     await fixture.whenStable();
     expect(text('.item .title')).toEqual(['Đăng nhập']);
     expect(text('.item .detail')).toEqual([]);
+  });
+
+  it('says offline instead of "no activity" while a list has only the cache, and fills in when the server answers', async () => {
+    const { fixture, streams, text, el } = render('u1', null);
+    for (const list of LISTS) streams.get(list)!.next([], true);
+    await fixture.whenStable();
+    expect(el.querySelector('app-offline-line')).not.toBeNull();
+    expect(text('.empty h2')).toEqual([]);
+    streams.get('bai_dang.ma_nguoi_dung')!.next([{ id: 'p1', ma_nguoi_dung: 'u1', noi_dung: 'Cũ', created_at: { seconds: 100 } }]);
+    for (const list of LISTS.filter((l) => l !== 'bai_dang.ma_nguoi_dung')) streams.get(list)!.next([]);
+    await fixture.whenStable();
+    expect(el.querySelector('app-offline-line')).toBeNull();
+    expect(text('.item .detail')).toEqual(['Cũ']);
   });
 });

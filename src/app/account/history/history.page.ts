@@ -21,20 +21,21 @@ import {
   timeOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { Subscription, combineLatest } from 'rxjs';
+import { Subscription, combineLatest, map } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
+import { FirestoreService, ListenOptions, LiveList } from '../../core/data/firestore.service';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ACTIVITY_COLLECTION } from '../../core/records/activity.record';
 import { NOTIFICATION_COLLECTION } from '../../core/records/notification.record';
 import { POST_COLLECTION } from '../../core/records/post.record';
 import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
-import { TYPE_STYLE, TimelineItem, buildTimeline } from './history-timeline';
+import { TYPE_STYLE, TimelineItem, buildTimeline, newestPostsFirst } from './history-timeline';
 import { localUserId } from '../../core/storage/local-keys';
 
 @Component({
   selector: 'app-history',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, OfflineLineComponent],
   templateUrl: './history.page.html',
   styleUrl: './history.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -48,6 +49,8 @@ export class HistoryPage implements ViewWillEnter {
   readonly isLoggedIn = signal(false);
   readonly loading = signal(true);
   readonly items = signal<TimelineItem[]>([]);
+  /** Some list has only this device's cache to go on: an empty time line is then not known to be empty. */
+  readonly unreached = signal(false);
   protected readonly style = TYPE_STYLE;
   private listen: Subscription | null = null;
 
@@ -78,20 +81,31 @@ export class HistoryPage implements ViewWillEnter {
   }
 
   private follow(userId: string): void {
-    // Private records are read with the owner filter; posts are public.
-    const own = (orderByField: string): ListenOptions => ({
-      where: { field: 'ma_nguoi_dung', value: userId },
+    // Every list is read with an owner filter; posts by their author's uid, and by the older owner field some carry.
+    const own = (orderByField: string, field = 'ma_nguoi_dung'): ListenOptions => ({
+      where: { field, value: userId },
       orderByField,
       orderDirection: 'desc',
     });
-    this.listen = combineLatest({
-      notifications: this.firestoreService.listenCollection(NOTIFICATION_COLLECTION, own('thoi_gian_gui')),
-      posts: this.firestoreService.listenCollection(POST_COLLECTION, { orderByField: 'created_at', orderDirection: 'desc' }),
-      saved: this.firestoreService.listenCollection(SAVED_PLACE_COLLECTION, own('ngay_luu')),
-      activity: this.firestoreService.listenCollection(ACTIVITY_COLLECTION, own('thoi_gian')),
-    }).subscribe((sources) => {
-      this.items.set(buildTimeline(userId, sources));
-      this.loading.set(false);
-    });
+    const listen = (path: string, options: ListenOptions) => this.firestoreService.listenCollectionState(path, options);
+    this.listen = combineLatest([
+      listen(NOTIFICATION_COLLECTION, own('thoi_gian_gui')),
+      listen(POST_COLLECTION, own('created_at', 'uid')),
+      listen(POST_COLLECTION, own('created_at')),
+      listen(SAVED_PLACE_COLLECTION, own('ngay_luu')),
+      listen(ACTIVITY_COLLECTION, own('thoi_gian')),
+    ])
+      .pipe(
+        map((lists: LiveList[]) => {
+          const [notifications, byUid, byOwnerField, saved, activity] = lists.map((l) => l.items);
+          const items = buildTimeline(userId, { notifications, posts: newestPostsFirst(byUid, byOwnerField), saved, activity });
+          return { items, unreached: items.length === 0 && lists.some((l) => l.fromCache) };
+        }),
+      )
+      .subscribe(({ items, unreached }) => {
+        this.items.set(items);
+        this.unreached.set(unreached);
+        this.loading.set(false);
+      });
   }
 }

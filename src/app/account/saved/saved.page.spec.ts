@@ -24,9 +24,11 @@ const ago = (minutes: number) => ({ seconds: (Date.now() - minutes * 60000) / 10
 
 function render(uid: string | null, deleteFails = false) {
   const places = new Subject<Record<string, unknown>[]>();
+  const state = new Subject<{ items: Record<string, unknown>[]; fromCache: boolean }>();
+  places.subscribe((items) => state.next({ items, fromCache: false }));
   let user: { uid: string } | null = uid ? { uid } : null;
   const firestore = {
-    listenCollection: vi.fn(() => places.asObservable()),
+    listenCollectionState: vi.fn(() => state.asObservable()),
     deleteDocument: vi.fn(() => (deleteFails ? Promise.reject(new Error('denied')) : Promise.resolve())),
   };
   const alerts: { message?: string; cssClass?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
@@ -48,14 +50,14 @@ function render(uid: string | null, deleteFails = false) {
   const el: HTMLElement = fixture.nativeElement;
   const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
   const signIn = (id: string) => (user = { uid: id });
-  return { fixture, page: fixture.componentInstance, el, places, firestore, alerts, toasts, router, text, signIn };
+  return { fixture, page: fixture.componentInstance, el, places, state, firestore, alerts, toasts, router, text, signIn };
 }
 
 describe('SavedPage', () => {
   it('shows the sign-in card before the account is restored, and the list on return after signing in', async () => {
     const { fixture, page, el, text, router, firestore, signIn } = render(null);
     expect(text('.sign-in h2')).toEqual(['Địa điểm đã lưu']);
-    expect(firestore.listenCollection).not.toHaveBeenCalled();
+    expect(firestore.listenCollectionState).not.toHaveBeenCalled();
     el.querySelector<HTMLElement>('.sign-in ion-button')!.click();
     expect(router.navigate).toHaveBeenCalledWith(['/login'], { queryParams: { returnUrl: '/saved' } });
     signIn('u1');
@@ -66,7 +68,7 @@ describe('SavedPage', () => {
 
   it('listens with the owner filter and lists only the own named places in order', async () => {
     const { fixture, places, firestore, text } = render('u1');
-    expect(firestore.listenCollection).toHaveBeenCalledWith('dia_diem_da_luu', {
+    expect(firestore.listenCollectionState).toHaveBeenCalledWith('dia_diem_da_luu', {
       where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_luu', orderDirection: 'desc',
     });
     places.next([
@@ -81,6 +83,18 @@ describe('SavedPage', () => {
     expect(text('.place-card .desc')).toEqual(['Sương mù nhẹ • Tầm nhìn 300m']);
     expect(text('.place-card .meta')[0]).toBe('11.9400, 108.4400•5m trước');
     expect(text('.place-card .coords')[1]).toBe('—');
+  });
+
+  it('says offline instead of the empty block while only the cache answered, and fills in when the server does', async () => {
+    const { fixture, state, text, el } = render('u1');
+    state.next({ items: [], fromCache: true });
+    await fixture.whenStable();
+    expect(el.querySelector('app-offline-line')).not.toBeNull();
+    expect(text('.empty h2')).toEqual([]);
+    state.next({ items: [{ id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ Xuân', ngay_luu: ago(5) }], fromCache: false });
+    await fixture.whenStable();
+    expect(el.querySelector('app-offline-line')).toBeNull();
+    expect(text('.place-card .name')).toEqual(['Hồ Xuân']);
   });
 
   it('shows the empty block after a failed listen', async () => {

@@ -18,12 +18,13 @@ import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
 import { PlaceCard, formatCoords, formatTime, mapDocument, sortNewestFirst } from './saved-places';
 
 @Component({
   selector: 'app-saved',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, OfflineLineComponent],
   templateUrl: './saved.page.html',
   styleUrl: './saved.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,6 +40,8 @@ export class SavedPage implements ViewWillEnter {
   readonly isLoggedIn = signal(false);
   readonly isLoading = signal(false);
   readonly locations = signal<PlaceCard[]>([]);
+  /** No places and only this device's cache answered: not known to be empty. */
+  readonly unreached = signal(false);
   private listen: Subscription | null = null;
 
   protected readonly formatTime = formatTime;
@@ -61,18 +64,19 @@ export class SavedPage implements ViewWillEnter {
     this.listen?.unsubscribe();
     this.isLoading.set(true);
     this.listen = this.firestoreService
-      .listenCollection(SAVED_PLACE_COLLECTION, {
+      .listenCollectionState(SAVED_PLACE_COLLECTION, {
         where: { field: 'ma_nguoi_dung', value: uid },
         orderByField: 'ngay_luu',
         orderDirection: 'desc',
       })
       .subscribe({
-        next: (records) => {
-          const cards = records
+        next: ({ items, fromCache }) => {
+          const cards = items
             .filter((r) => r['ma_nguoi_dung'] === uid)
             .map(mapDocument)
             .filter((c): c is PlaceCard => c !== null);
           this.locations.set(cards);
+          this.unreached.set(fromCache && cards.length === 0);
           this.isLoading.set(false);
         },
         error: (err) => {

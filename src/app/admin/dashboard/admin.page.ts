@@ -21,9 +21,12 @@ import {
   warningOutline,
   waterOutline,
 } from 'ionicons/icons';
+import type { ViewWillEnter } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { FirebaseService } from '../../core/data/firebase.service';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, LiveList } from '../../core/data/firestore.service';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
+import { isUnreached } from '../../core/offline/live-list';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
@@ -32,7 +35,10 @@ import { currentAccount } from '../shared/current-account';
 import { nameInitials } from '../../core/format/name-initials';
 import {
   ActivityMerger,
+  NOTIFICATION_TIME_FIELDS,
+  PER_SOURCE,
   RecentActivityItem,
+  USER_TIME_FIELDS,
   accountName,
   clockText,
   fogBadge,
@@ -40,19 +46,21 @@ import {
   userActivities,
   withThousands,
 } from './dashboard-view';
+import { LAST_TIMESTAMP, newestCandidates } from './newest-records';
 
 const FOG_REPORTS = 'bao_cao_suong';
 const NOTIFICATIONS = 'thong_bao';
+const RECOUNT_DELAY_MS = 300;
 
 /** The console's first screen: live counters, the city's weather and the newest activity. */
 @Component({
   selector: 'app-admin',
-  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, IonTitle],
+  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, IonTitle, OfflineLineComponent],
   templateUrl: './admin.page.html',
   styleUrl: './admin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AdminPage implements OnInit {
+export class AdminPage implements OnInit, ViewWillEnter {
   protected readonly t = inject(TranslationService);
   private readonly firestoreService = inject(FirestoreService);
   private readonly firebaseService = inject(FirebaseService);
@@ -67,6 +75,14 @@ export class AdminPage implements OnInit {
   protected readonly stats = signal({ users: 0, alerts: 0 });
   protected readonly weatherData = signal({ temperature: 0, visibility: 0, humidity: 0, windSpeed: 0 });
   protected readonly recentActivities = signal<RecentActivityItem[]>([]);
+  /** Each activity source's last list, to tell "offline" from "no activity". */
+  private readonly activitySources = signal<Record<string, LiveList>>({});
+  protected readonly activityUnreached = computed(() => {
+    const lists = Object.values(this.activitySources());
+    return lists.length > 0 && lists.every((list) => isUnreached(list));
+  });
+  private recountTimer: ReturnType<typeof setTimeout> | undefined;
+  private entered = false;
   private readonly fogBadge = computed(() => fogBadge(this.weatherData().visibility));
 
   protected readonly quickActions = [
@@ -81,7 +97,16 @@ export class AdminPage implements OnInit {
       checkmarkCircleOutline, chevronForwardOutline, cloudOutline, locationOutline, logOutOutline, peopleOutline,
       personAddOutline, personCircleOutline, settingsOutline, shieldCheckmarkOutline, timeOutline, warningOutline, waterOutline,
     });
-    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
+    inject(DestroyRef).onDestroy(() => {
+      this.subscriptions.unsubscribe();
+      clearTimeout(this.recountTimer);
+    });
+  }
+
+  // Back on the tab: records may have gone meanwhile (a deleted user), which no listen here sees.
+  ionViewWillEnter(): void {
+    if (this.entered) this.recount();
+    this.entered = true;
   }
 
   ngOnInit(): void {
@@ -109,13 +134,32 @@ export class AdminPage implements OnInit {
     }
   }
 
+  /**
+   * The counters by the database's count, asked again whenever the newest records change (a new
+   * account or report) and on return to the screen. A failed count keeps the figure shown.
+   */
   loadStats(): void {
+    this.recount();
     this.subscriptions.add(
-      this.firestoreService.listenCollection(USER_COLLECTION).subscribe((users) => this.stats.update((s) => ({ ...s, users: users.length }))),
+      this.firestoreService.listenCollection(FOG_REPORTS, { orderByField: 'thoi_gian', startAfter: LAST_TIMESTAMP, limit: 1 }).subscribe(() => this.recount()),
     );
-    this.subscriptions.add(
-      this.firestoreService.listenCollection(FOG_REPORTS).subscribe((reports) => this.stats.update((s) => ({ ...s, alerts: reports.length }))),
-    );
+  }
+
+  private recount(): void {
+    clearTimeout(this.recountTimer);
+    this.recountTimer = setTimeout(() => {
+      void this.countInto('users', USER_COLLECTION);
+      void this.countInto('alerts', FOG_REPORTS);
+    }, RECOUNT_DELAY_MS);
+  }
+
+  private async countInto(key: 'users' | 'alerts', path: string): Promise<void> {
+    try {
+      const count = await this.firestoreService.countDocuments(path);
+      this.stats.update((s) => ({ ...s, [key]: count }));
+    } catch (err) {
+      console.warn(`[Firestore] count of ${path}:`, (err as { code?: string })?.code ?? err);
+    }
   }
 
   loadWeather(): void {
@@ -128,15 +172,23 @@ export class AdminPage implements OnInit {
 
   loadRecentActivities(): void {
     this.subscriptions.add(
-      this.firestoreService.listenCollection(USER_COLLECTION).subscribe((users) =>
-        this.mergeActivities('user', userActivities(users, this.t.lang)),
-      ),
+      newestCandidates(this.firestoreService, USER_COLLECTION, USER_TIME_FIELDS, PER_SOURCE).subscribe((users) => {
+        this.noteSource('user', users);
+        this.mergeActivities('user', userActivities(users.items, this.t.lang));
+        // A new account is among the newest: the users counter follows.
+        this.recount();
+      }),
     );
     this.subscriptions.add(
-      this.firestoreService.listenCollection(NOTIFICATIONS).subscribe((notes) =>
-        this.mergeActivities('alert', notificationActivities(notes, this.t.lang)),
-      ),
+      newestCandidates(this.firestoreService, NOTIFICATIONS, NOTIFICATION_TIME_FIELDS, PER_SOURCE).subscribe((notes) => {
+        this.noteSource('alert', notes);
+        this.mergeActivities('alert', notificationActivities(notes.items, this.t.lang));
+      }),
     );
+  }
+
+  private noteSource(key: string, list: LiveList): void {
+    this.activitySources.update((sources) => ({ ...sources, [key]: list }));
   }
 
   mergeActivities(key: string, items: RecentActivityItem[]): void {
@@ -175,6 +227,7 @@ export class AdminPage implements OnInit {
 
   private refreshData(): void {
     this.updateLastUpdated();
+    this.recount();
   }
 
   protected navigateTo(path: string): void {

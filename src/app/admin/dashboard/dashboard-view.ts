@@ -21,7 +21,9 @@ export interface FogBadge {
 }
 
 export const RECENT_LIMIT = 5;
-const PER_SOURCE = 3;
+export const PER_SOURCE = 3;
+export const USER_TIME_FIELDS = ['ngay_dang_ky', 'ngay_tao', 'tao_luc'] as const;
+export const NOTIFICATION_TIME_FIELDS = ['thoi_gian_gui', 'thoi_gian'] as const;
 
 const pick = (lang: LanguageCode, vi: string, en: string) => (lang === 'en' ? en : vi);
 
@@ -68,7 +70,7 @@ function textOf(record: Record<string, unknown>, ...fields: string[]): string {
 }
 
 export function userActivities(users: readonly Item[], lang: LanguageCode, now: number = Date.now()): RecentActivityItem[] {
-  return newestFirst(users, (u) => firstUsableTime(u, ['ngay_dang_ky', 'ngay_tao', 'tao_luc']))
+  return newestFirst(users, (u) => firstUsableTime(u, USER_TIME_FIELDS))
     .slice(0, PER_SOURCE)
     .map(({ item, time }) => ({
       type: 'user' as const,
@@ -82,7 +84,7 @@ export function userActivities(users: readonly Item[], lang: LanguageCode, now: 
 const ALERT_WORDS = ['suong', 'fog', 'canh_bao', 'alert'];
 
 export function notificationActivities(notes: readonly Item[], lang: LanguageCode, now: number = Date.now()): RecentActivityItem[] {
-  return newestFirst(notes, (n) => firstUsableTime(n, ['thoi_gian_gui', 'thoi_gian']))
+  return newestFirst(notes, (n) => firstUsableTime(n, NOTIFICATION_TIME_FIELDS))
     .slice(0, PER_SOURCE)
     .map(({ item, time }) => {
       const kind = textOf(item, 'ma_loai_tb', 'loai', 'type').toLowerCase();

@@ -22,7 +22,9 @@ function render(userRoleId: string) {
   const firestore = {
     getDocument: vi.fn(async (path: string, id: string) => records[`${path}/${id}`] ?? null),
     listenCollection: vi.fn((path: string) => (path === 'loai_nguoi_dung' ? roles.asObservable() : of([]))),
-    getCollection: vi.fn(async () => []),
+    getCollection: vi.fn(async (path: string): Promise<Record<string, unknown>[]> =>
+      path === 'bai_dang' ? [{ id: 'p9', ma_nguoi_dung: 'u1' }, { id: 'p1', uid: 'u1', ma_nguoi_dung: 'u1' }] : []),
+    countDocuments: vi.fn(async () => 3),
     updateDocument: vi.fn(async () => undefined),
   };
   TestBed.configureTestingModule({
@@ -38,6 +40,7 @@ function render(userRoleId: string) {
   TestBed.overrideComponent(AdminUserDetailPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const page = TestBed.createComponent(AdminUserDetailPage).componentInstance as unknown as {
     loadUser(id: string): Promise<void>;
+    user: () => { stats: { postsCount: number } } | null;
     toggleEditMode(): void;
     editUser: { update(f: (u: Record<string, unknown>) => Record<string, unknown>): void };
     saveChanges(): Promise<void>;
@@ -62,5 +65,19 @@ describe('AdminUserDetailPage role saving', () => {
     const fields = (firestore.updateDocument.mock.calls[0] as unknown[])[2] as Record<string, string>;
     expect(fields['ma_loai_nd']).toBe(stored);
     expect(fields).toMatchObject({ ho_ten: 'Lan' });
+  });
+});
+
+describe('AdminUserDetailPage statistics', () => {
+  it("counts the user's posts by owner filters, never reading every post", async () => {
+    const { page, firestore, roles } = render('role-user');
+    roles.next([USER_ROLE]);
+    await page.loadUser('u1');
+    expect(firestore.countDocuments).toHaveBeenCalledWith('bai_dang', { where: { field: 'uid', value: 'u1' } });
+    expect(firestore.getCollection.mock.calls.filter(([path]) => path === 'bai_dang')).toEqual([
+      ['bai_dang', { where: { field: 'ma_nguoi_dung', value: 'u1' } }],
+    ]);
+    // Three by uid, and one more that carries only the older owner field.
+    expect(page.user()?.stats.postsCount).toBe(4);
   });
 });

@@ -188,8 +188,11 @@ export class AdminUserDetailPage implements OnInit {
 
   async loadStats(id: string, activities: readonly Item[]): Promise<UserStats> {
     try {
-      const posts = await this.firestoreService.getCollection(POSTS);
-      return computeStats(id, posts, activities);
+      const [countByUid, byOwnerField] = await Promise.all([
+        this.firestoreService.countDocuments(POSTS, { where: { field: 'uid', value: id } }),
+        this.firestoreService.getCollection(POSTS, { where: { field: 'ma_nguoi_dung', value: id } }),
+      ]);
+      return computeStats(id, { countByUid, byOwnerField }, activities);
     } catch (err) {
       console.error('loadStats error:', failureReason(err));
       return NO_STATS;

@@ -43,18 +43,22 @@ describe('user detail rules', () => {
   });
 
   it('counts posts by uid or owner field, comments and logins from the activity entries', () => {
-    const posts = [
-      { id: 'p1', uid: 'u1' },
-      { id: 'p2', ma_nguoi_dung: 'u1' },
-      { id: 'p3', uid: 'u2' },
-    ];
+    // Two posts by uid (counted by the database), and the posts carrying the older owner field.
+    const posts = {
+      countByUid: 2,
+      byOwnerField: [
+        { id: 'p1', uid: 'u1', ma_nguoi_dung: 'u1' },
+        { id: 'p2', ma_nguoi_dung: 'u1' },
+        { id: 'p3', uid: 'u2', ma_nguoi_dung: 'u1' },
+      ],
+    };
     const activity = [
       { id: 'a1', ma_nguoi_dung: 'u1', loai: 'COMMENT' },
       { id: 'a2', ma_nguoi_dung: 'u1', loai: 'LOGIN' },
       { id: 'a3', ma_nguoi_dung: 'u1', loai: 'LOGIN' },
       { id: 'a4', ma_nguoi_dung: 'u2', loai: 'COMMENT' },
     ];
-    expect(computeStats('u1', posts, activity)).toEqual({ postsCount: 2, commentsCount: 1, loginCount: 2 });
+    expect(computeStats('u1', posts, activity)).toEqual({ postsCount: 4, commentsCount: 1, loginCount: 2 });
   });
 
   it('keeps the newest 20 entries, then drops the untimed ones, with labels and details', () => {

@@ -67,10 +67,19 @@ export function statusLabel(status: DetailStatus | undefined): string {
   return status === 'active' ? 'Hoạt động' : status === 'inactive' ? 'Vô hiệu' : status === 'suspended' ? 'Bị khóa' : '';
 }
 
-export function computeStats(userId: string, posts: readonly Item[], activities: readonly Item[]): UserStats {
+/**
+ * The user's posts are those whose `uid` or whose `ma_nguoi_dung` is the user's: the database counts
+ * the first; of the second (read by owner filter) only those with another uid add to it.
+ */
+export interface UserPosts {
+  countByUid: number;
+  byOwnerField: readonly Item[];
+}
+
+export function computeStats(userId: string, posts: UserPosts, activities: readonly Item[]): UserStats {
   const own = activities.filter((a) => a['ma_nguoi_dung'] === userId);
   return {
-    postsCount: posts.filter((p) => p['uid'] === userId || p['ma_nguoi_dung'] === userId).length,
+    postsCount: posts.countByUid + posts.byOwnerField.filter((p) => p['ma_nguoi_dung'] === userId && p['uid'] !== userId).length,
     commentsCount: own.filter((a) => a['loai'] === 'COMMENT').length,
     loginCount: own.filter((a) => a['loai'] === 'LOGIN').length,
   };

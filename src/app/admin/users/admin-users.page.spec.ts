@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Subject } from 'rxjs';
+import { Subject, map } from 'rxjs';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
@@ -18,6 +18,8 @@ vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
 vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-infinite-scroll', () => ({ IonInfiniteScroll: class {} }));
+vi.mock('@ionic/angular/ion-infinite-scroll-content', () => ({ IonInfiniteScrollContent: class {} }));
 vi.mock('@ionic/angular/ion-input', () => ({ IonInput: class {} }));
 vi.mock('@ionic/angular/ion-modal', () => ({ IonModal: class {} }));
 vi.mock('@ionic/angular/ion-searchbar', () => ({ IonSearchbar: class {} }));
@@ -28,7 +30,8 @@ function render(updateFails: boolean) {
   const users = new Subject<Record<string, unknown>[]>();
   const roles = new Subject<Record<string, unknown>[]>();
   const firestore = {
-    listenCollection: vi.fn((path: string) => (path === 'nguoi_dung' ? users.asObservable() : roles.asObservable())),
+    listenCollection: vi.fn(() => roles.asObservable()),
+    listenCollectionState: vi.fn(() => users.pipe(map((items) => ({ items, fromCache: false })))),
     updateDocument: vi.fn(() => (updateFails ? Promise.reject({ code: 'permission-denied' }) : Promise.resolve())),
   };
   const toasts: string[] = [];

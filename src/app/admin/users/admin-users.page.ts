@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -7,6 +7,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -33,27 +35,24 @@ import {
   timeOutline,
   trashOutline,
 } from 'ionicons/icons';
-import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { timestampFromDate } from '../../core/data/firestore-values';
-import { FirestoreService, Item } from '../../core/data/firestore.service';
-import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord } from '../../core/records';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
+import { USER_COLLECTION } from '../../core/records';
 import { confirmAction } from '../shared/confirm-dialog';
 import { whileBusy } from '../shared/while-busy';
 import {
-  RoleMaps,
   UserForm,
   UserListView,
-  buildRoleMaps,
   creationErrorMessage,
   editedUserFields,
-  filterUsers,
   listInitials,
-  mapFirestoreUser,
   newUserForm,
   roleName,
 } from './user-list';
+import { UserListStore } from './user-list.store';
 import { withSecondApp } from './second-app';
 import { errorCode, failureReason } from '../../core/data/error-code';
 
@@ -64,8 +63,10 @@ type FormField = 'name' | 'email' | 'phone' | 'address' | 'password';
 @Component({
   selector: 'app-admin-users',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonSearchbar, IonTitle, IonToolbar,
+    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonModal,
+    IonSearchbar, IonTitle, IonToolbar, OfflineLineComponent,
   ],
+  providers: [UserListStore],
   templateUrl: './admin-users.page.html',
   styleUrl: './admin-users.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -77,13 +78,12 @@ export class AdminUsersPage implements OnInit {
   private readonly router = inject(Router);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
-  private readonly subscriptions = new Subscription();
+  protected readonly store = inject(UserListStore);
 
-  protected readonly roleMaps = signal<RoleMaps>(buildRoleMaps([]));
-  private userItems: Item<UserRecord>[] | null = null;
-  protected readonly users = signal<UserListView[]>([]);
-  protected readonly searchQuery = signal('');
-  protected readonly selectedRole = signal('');
+  protected readonly roleMaps = this.store.roleMaps;
+  protected readonly users = this.store.users;
+  protected readonly searchQuery = this.store.searchQuery;
+  protected readonly selectedRole = this.store.selectedRole;
   protected readonly showFilter = signal(false);
   protected readonly isModalOpen = signal(false);
   protected readonly isEditing = signal(false);
@@ -91,14 +91,8 @@ export class AdminUsersPage implements OnInit {
   protected readonly isSaving = signal(false);
   protected readonly currentUser = signal<UserForm>(newUserForm());
 
-  protected readonly filteredUsers = computed(() => filterUsers(this.users(), this.selectedRole(), this.searchQuery()));
-  // The counters, worked out once per change of the rows rather than on every check of the view.
-  protected readonly getActiveCount = computed(() => this.users().filter((u) => u.isActive).length);
-  private readonly roleCounts = computed(() => {
-    const counts = new Map<string, number>();
-    for (const { role } of this.users()) counts.set(role, (counts.get(role) ?? 0) + 1);
-    return counts;
-  });
+  protected readonly filteredUsers = this.store.visibleUsers;
+  private readonly counts = this.store.counts;
   protected readonly roleChips = [
     { code: '', label: 'Tất cả' },
     { code: 'ADMIN', label: 'Admin' },
@@ -110,39 +104,30 @@ export class AdminUsersPage implements OnInit {
       addOutline, banOutline, callOutline, checkmarkCircle, checkmarkCircleOutline, checkmarkOutline, closeOutline, createOutline,
       funnelOutline, keyOutline, locationOutline, lockClosedOutline, mailOutline, peopleOutline, personOutline, timeOutline, trashOutline,
     });
-    inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
   }
 
   ngOnInit(): void {
-    this.loadRoles();
-    this.loadUsers();
+    this.store.start();
   }
 
-  loadRoles(): void {
-    this.subscriptions.add(
-      this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((roles) => {
-        this.roleMaps.set(buildRoleMaps(roles));
-        // Users that came before their roles would otherwise keep a role made from the bare id.
-        this.mapUsers();
-      }),
-    );
+  protected totalCount(): number {
+    return this.counts().total;
   }
 
-  loadUsers(): void {
-    this.subscriptions.add(
-      this.firestoreService.listenCollection<UserRecord>(USER_COLLECTION).subscribe((items) => {
-        this.userItems = items;
-        this.mapUsers();
-      }),
-    );
+  protected getActiveCount(): number {
+    return this.counts().active;
   }
 
-  private mapUsers(): void {
-    if (this.userItems) this.users.set(this.userItems.map((item) => mapFirestoreUser(item, this.roleMaps())));
-  }
-
+  /** The counter of a role over all records; a code of neither counter is counted over the loaded rows. */
   protected getRoleCount(code: string): number {
-    return this.roleCounts().get(code) ?? 0;
+    if (code === 'ADMIN') return this.counts().admin;
+    if (code === 'USER') return this.counts().user;
+    return this.users().filter((row) => row.role === code).length;
+  }
+
+  protected async showMore(event: Event): Promise<void> {
+    await this.store.showMore();
+    await (event.target as HTMLIonInfiniteScrollElement | null)?.complete();
   }
 
   protected getRoleName(code: string): string {
@@ -162,11 +147,11 @@ export class AdminUsersPage implements OnInit {
   }
 
   protected filterByRole(code: string): void {
-    this.selectedRole.set(code);
+    this.store.setRole(code);
   }
 
   protected onSearch(event: Event): void {
-    this.searchQuery.set(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
+    this.store.setSearch(String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
   }
 
   protected setField(field: FormField, event: Event): void {
@@ -206,7 +191,7 @@ export class AdminUsersPage implements OnInit {
       async () => {
         try {
           await this.firestoreService.updateDocument(USER_COLLECTION, row.id, { trang_thai: status });
-          this.users.update((rows) => rows.map((r) => (r.id === row.id ? { ...r, isActive: !row.isActive } : r)));
+          this.store.setStatus(row.id, status);
           await this.showToast(`Đã ${verb} tài khoản`);
         } catch (err) {
           console.error('toggleActive error:', failureReason(err));
@@ -224,6 +209,7 @@ export class AdminUsersPage implements OnInit {
   async deleteUser(row: UserListView): Promise<void> {
     try {
       await this.firestoreService.deleteDocument(USER_COLLECTION, row.id);
+      this.store.recount();
       await this.showToast('Đã xóa người dùng');
     } catch (err) {
       console.error('deleteUser error:', failureReason(err));
@@ -293,6 +279,7 @@ export class AdminUsersPage implements OnInit {
           ngay_dang_ky: timestampFromDate(new Date()),
         });
       });
+      this.store.recount();
       await this.showToast('Đã tạo tài khoản thành công');
     } catch (err) {
       // The error carries a code and a message, never the password.

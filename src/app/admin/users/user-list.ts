@@ -102,3 +102,48 @@ export function creationErrorMessage(code: string | undefined): string {
   if (code === 'auth/weak-password') return 'Mật khẩu phải có ít nhất 6 ký tự';
   return 'Lỗi khi tạo tài khoản';
 }
+
+export interface UserCounts {
+  total: number;
+  active: number;
+  admin: number;
+  user: number;
+}
+
+/** The counter row over rows at hand (the whole collection once every page is loaded). */
+export function countRows(rows: readonly UserListView[]): UserCounts {
+  let active = 0;
+  let admin = 0;
+  let user = 0;
+  for (const row of rows) {
+    if (row.isActive) active++;
+    if (row.role === 'ADMIN') admin++;
+    else if (row.role === 'USER') user++;
+  }
+  return { total: rows.length, active, admin, user };
+}
+
+/** Stored statuses that read as not active. */
+export const INACTIVE_STATUSES: readonly unknown[] = ['inactive', 'suspended', false, 0];
+/** Role words records carry instead of a role id, besides the ids of the role records. */
+export const ROLE_WORDS: readonly string[] = ['admin', 'Admin', 'ADMIN'];
+
+export type CountWhere = (where?: { field: string; value: unknown }) => Promise<number>;
+
+/**
+ * The counter row by the database's count: one count per stored value that is not read as
+ * "USER"; the rest (no role, an empty one, a user word) is USER.
+ */
+export async function countUsers(count: CountWhere, maps: RoleMaps): Promise<UserCounts> {
+  const codeOf = (value: string) => maps.roleIdToCode.get(value) ?? normalizeRoleCode(value);
+  const values = [...new Set([...maps.roleIdToCode.keys(), ...ROLE_WORDS])].filter((v) => codeOf(v) !== 'USER');
+  const [total, inactive, perValue] = await Promise.all([
+    count(),
+    Promise.all(INACTIVE_STATUSES.map((value) => count({ field: 'trang_thai', value }))),
+    Promise.all(values.map((value) => count({ field: 'ma_loai_nd', value }))),
+  ]);
+  let admin = 0;
+  let other = 0;
+  values.forEach((value, i) => (codeOf(value) === 'ADMIN' ? (admin += perValue[i]) : (other += perValue[i])));
+  return { total, active: total - inactive.reduce((a, b) => a + b, 0), admin, user: total - admin - other };
+}

@@ -16,6 +16,12 @@ export interface ListenOptions {
   where?: { field: string; value: unknown };
   /** At most this many documents, the first in the order given. */
   limit?: number;
+  /**
+   * Bounds on the order field (a document id when ordering by `__name__`, or a field marker):
+   * after one value, up to another included.
+   */
+  startAfter?: unknown;
+  endAt?: unknown;
 }
 
 /** A live list with whether it is known to the server yet. */
@@ -52,6 +58,8 @@ function collectionQuery({ sdk, db }: FirestoreHandle, path: string, options?: L
   const constraints = [];
   if (options?.where) constraints.push(sdk.where(options.where.field, '==', options.where.value));
   if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
+  if (options?.startAfter !== undefined) constraints.push(sdk.startAfter(toSdkValue(options.startAfter, sdk)));
+  if (options?.endAt !== undefined) constraints.push(sdk.endAt(toSdkValue(options.endAt, sdk)));
   if (options?.limit) constraints.push(sdk.limit(options.limit));
   return sdk.query(sdk.collection(db, path), ...constraints);
 }

@@ -19,8 +19,11 @@ vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
 async function render(uid: string | null) {
   const records = new Subject<Record<string, unknown>[]>();
+  // Lists come from the server unless a test says otherwise.
+  const state = new Subject<{ items: Record<string, unknown>[]; fromCache: boolean }>();
+  records.subscribe((items) => state.next({ items, fromCache: false }));
   const types = new Subject<Record<string, unknown>[]>();
-  const firestore = { authReady: Promise.resolve(), listenCollection: vi.fn(() => records.asObservable()) };
+  const firestore = { authReady: Promise.resolve(), listenCollectionState: vi.fn(() => state.asObservable()) };
   const router = { navigate: vi.fn(() => Promise.resolve(true)) };
   TestBed.configureTestingModule({
     providers: [
@@ -36,13 +39,13 @@ async function render(uid: string | null) {
   await fixture.whenStable();
   const el: HTMLElement = fixture.nativeElement;
   const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.trim());
-  return { fixture, page: fixture.componentInstance, records, types, firestore, router, el, text };
+  return { fixture, page: fixture.componentInstance, records, state, types, firestore, router, el, text };
 }
 
 describe('NotificationsPage', () => {
   it('asks only for the signed-in account\'s notifications, newest first', async () => {
     const { firestore } = await render('u1');
-    expect(firestore.listenCollection).toHaveBeenCalledWith('thong_bao', {
+    expect(firestore.listenCollectionState).toHaveBeenCalledWith('thong_bao', {
       where: { field: 'ma_nguoi_dung', value: 'u1' },
       orderByField: 'thoi_gian_gui',
       orderDirection: 'desc',
@@ -50,10 +53,10 @@ describe('NotificationsPage', () => {
   });
 
   it('opens nothing for a signed-out visitor and shows the empty state', async () => {
-    const { firestore, fixture, text, records } = await render(null);
+    const { firestore, fixture, text, state } = await render(null);
     await fixture.whenStable();
-    expect(firestore.listenCollection).not.toHaveBeenCalled();
-    expect(records.observed).toBe(false);
+    expect(firestore.listenCollectionState).not.toHaveBeenCalled();
+    expect(state.observed).toBe(false);
     expect(text('.empty')).toEqual(['Chưa có thông báo mới']);
   });
 
@@ -70,6 +73,18 @@ describe('NotificationsPage', () => {
     expect(router.navigate).toHaveBeenCalledWith(['/notification-detail', 'a']);
   });
 
+  it('says offline instead of the empty text while only the cache answered, and fills in when the server does', async () => {
+    const { fixture, state, text, el } = await render('u1');
+    state.next({ items: [], fromCache: true });
+    await fixture.whenStable();
+    expect(el.querySelector('app-offline-line')).not.toBeNull();
+    expect(text('.empty')).toEqual([]);
+    state.next({ items: [{ id: 'a', ma_loai_tb: 'canh_bao_suong_mu', tieu_de: 'Sương', noi_dung: 'dày' }], fromCache: false });
+    await fixture.whenStable();
+    expect(el.querySelector('app-offline-line')).toBeNull();
+    expect(text('.card-title')).toEqual(['Sương']);
+  });
+
   it('a failed listen shows the empty text in the current language', async () => {
     const { fixture, records, text } = await render('u1');
     TestBed.inject(TranslationService).setLanguage('en');
@@ -80,9 +95,9 @@ describe('NotificationsPage', () => {
   });
 
   it('stops both listens when the screen is left', async () => {
-    const { page, records, types } = await render('u1');
+    const { page, state, types } = await render('u1');
     page.ionViewWillLeave();
-    expect(records.observed).toBe(false);
+    expect(state.observed).toBe(false);
     expect(types.observed).toBe(false);
   });
 });

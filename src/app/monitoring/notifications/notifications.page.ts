@@ -16,6 +16,8 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import type { Item } from '../../core/data/item';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { LookupService } from '../../core/lookup/lookup.service';
+import { isUnreached } from '../../core/offline/live-list';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';
 import { buildTypeMap, mapNotificationCard, NotificationCard, NotificationCardKind } from './notification-card';
 
@@ -27,7 +29,7 @@ const KIND_ICONS: Record<NotificationCardKind, string> = {
 
 @Component({
   selector: 'app-notifications',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, OfflineLineComponent],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,6 +43,8 @@ export class NotificationsPage implements OnDestroy {
 
   readonly notifications = signal<NotificationCard[]>([]);
   readonly loading = signal(true);
+  /** No notifications and only this device's cache answered: not known to be empty. */
+  readonly unreached = signal(false);
 
   private typeMap: ReadonlyMap<string, string> = new Map();
   private subscriptions = new Subscription();
@@ -90,13 +94,14 @@ export class NotificationsPage implements OnDestroy {
     }
     this.subscriptions.add(
       this.firestoreService
-        .listenCollection<NotificationRecord>(NOTIFICATION_COLLECTION, {
+        .listenCollectionState<NotificationRecord>(NOTIFICATION_COLLECTION, {
           where: { field: 'ma_nguoi_dung', value: uid },
           orderByField: 'thoi_gian_gui',
           orderDirection: 'desc',
         })
-        .subscribe((records) => {
-          this.records = records;
+        .subscribe((list) => {
+          this.records = list.items;
+          this.unreached.set(isUnreached(list));
           this.showRecords();
         }),
     );

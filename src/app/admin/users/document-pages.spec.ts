@@ -1,0 +1,80 @@
+import { Observable, Subject } from 'rxjs';
+import type { ListenOptions, LiveList } from '../../core/data/firestore.service';
+import { DocumentPages } from './document-pages';
+
+type Doc = { id: string; n?: number };
+
+/** Every listen the pager opens, with its options and a way to answer it. */
+function harness(pageSize = 2) {
+  const listens: { options: ListenOptions; answer: Subject<LiveList<Doc>>; closed: boolean }[] = [];
+  const pages = new DocumentPages<Doc>((options) => {
+    const answer = new Subject<LiveList<Doc>>();
+    const entry = { options, answer, closed: false };
+    listens.push(entry);
+    return new Observable<LiveList<Doc>>((sub) => {
+      const s = answer.subscribe(sub);
+      return () => ((entry.closed = true), s.unsubscribe());
+    });
+  }, pageSize);
+  const docs = (...ids: string[]) => ({ items: ids.map((id) => ({ id })), fromCache: false });
+  return { pages, listens, docs };
+}
+
+describe('DocumentPages', () => {
+  it('opens the first page in document order and the next after the last id, once the page is full', async () => {
+    const { pages, listens, docs } = harness();
+    pages.open();
+    expect(listens[0].options).toEqual({ orderByField: '__name__', orderDirection: 'asc', limit: 2 });
+    expect(pages.loading()).toBe(true);
+    listens[0].answer.next(docs('a', 'b'));
+    expect(pages.hasMore()).toBe(true);
+
+    const more = pages.loadMore();
+    // The full page is listened to again up to its last id, and the next one starts after it.
+    expect(listens[1].options).toEqual({ orderByField: '__name__', orderDirection: 'asc', endAt: 'b' });
+    expect(listens[2].options).toEqual({ orderByField: '__name__', orderDirection: 'asc', startAfter: 'b', limit: 2 });
+    expect(pages.loadMore()).toBe(more);
+    listens[2].answer.next(docs('c'));
+    await more;
+    expect(pages.items().map((d) => d.id)).toEqual(['a', 'b', 'c']);
+    expect(pages.hasMore()).toBe(false);
+    expect(listens[0].closed).toBe(false);
+    listens[1].answer.next(docs('a', 'b'));
+    expect(listens[0].closed).toBe(true);
+  });
+
+  it('keeps a record added inside a loaded page, and counts only later lists as changes', async () => {
+    const { pages, listens, docs } = harness();
+    pages.open();
+    listens[0].answer.next(docs('a', 'c'));
+    const more = pages.loadMore();
+    listens[2].answer.next(docs('d', 'e'));
+    await more;
+    listens[1].answer.next(docs('a', 'c'));
+    expect(pages.changes()).toBe(0);
+    // "b" sorts inside the first page: a limit of two would push "c" out of every page.
+    listens[1].answer.next(docs('a', 'b', 'c'));
+    expect(pages.items().map((d) => d.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(pages.changes()).toBe(1);
+  });
+
+  it('says unreached only while nothing came and the server has not answered', () => {
+    const { pages, listens, docs } = harness();
+    pages.open();
+    expect(pages.unreached()).toBe(false);
+    listens[0].answer.next({ items: [], fromCache: true });
+    expect(pages.unreached()).toBe(true);
+    listens[0].answer.next(docs());
+    expect(pages.unreached()).toBe(false);
+  });
+
+  it('changes a record until its page delivers again', () => {
+    const { pages, listens, docs } = harness();
+    pages.open();
+    listens[0].answer.next(docs('a'));
+    pages.patch('a', { n: 1 });
+    expect(pages.items()[0].n).toBe(1);
+    listens[0].answer.next(docs('a'));
+    expect(pages.items()[0].n).toBeUndefined();
+  });
+});

@@ -1,0 +1,114 @@
+import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
+import { FirestoreService } from '../../core/data/firestore.service';
+import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord } from '../../core/records';
+import { DocumentPages } from './document-pages';
+import { RoleMaps, UserCounts, buildRoleMaps, countRows, countUsers, filterUsers, mapFirestoreUser } from './user-list';
+
+/** Records per page as the administrator scrolls. */
+export const USER_PAGE_SIZE = 40;
+/** Records per page while a search or filter looks through pages not yet loaded. */
+export const SEARCH_PAGE_SIZE = 200;
+const RECOUNT_DELAY_MS = 300;
+
+/**
+ * The user list's data: the accounts in document order a page at a time, the rows shown
+ * (search and role filter over the loaded pages, loading further pages until the screen is
+ * filled or the collection ends) and the counters over the whole collection.
+ */
+@Injectable()
+export class UserListStore {
+  private readonly firestoreService = inject(FirestoreService);
+  private readonly pages = new DocumentPages<UserRecord>(
+    (options) => this.firestoreService.listenCollectionState<UserRecord>(USER_COLLECTION, options),
+    USER_PAGE_SIZE,
+  );
+  private rolesSub = { unsubscribe: () => undefined as void };
+  private recountTimer: ReturnType<typeof setTimeout> | undefined;
+
+  readonly roleMaps = signal<RoleMaps>(buildRoleMaps([]));
+  readonly searchQuery = signal('');
+  readonly selectedRole = signal('');
+  /** How many matching rows the screen draws; grows by a page as the administrator scrolls. */
+  private readonly shownLimit = signal(USER_PAGE_SIZE);
+  /** The last counts the database gave; kept when a later count fails (offline). */
+  private readonly counted = signal<UserCounts | null>(null);
+
+  // Rows follow the role maps too: users that came before their roles would otherwise keep a role made from the bare id.
+  readonly users = computed(() => this.pages.items().map((item) => mapFirestoreUser(item, this.roleMaps())));
+  readonly filteredUsers = computed(() => filterUsers(this.users(), this.selectedRole(), this.searchQuery()));
+  readonly visibleUsers = computed(() => this.filteredUsers().slice(0, this.shownLimit()));
+  readonly canShowMore = computed(() => this.filteredUsers().length > this.shownLimit() || this.pages.hasMore());
+  /** Nothing more to look through: an empty result is final. */
+  readonly exhausted = computed(() => !this.pages.hasMore() && !this.pages.loading());
+  readonly unreached = this.pages.unreached;
+  /** Exact from the rows once every record is loaded; else the database's counts. */
+  readonly counts = computed<UserCounts>(() =>
+    this.exhausted() ? countRows(this.users()) : (this.counted() ?? countRows(this.users())),
+  );
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    destroyRef.onDestroy(() => {
+      this.rolesSub.unsubscribe();
+      this.pages.close();
+      clearTimeout(this.recountTimer);
+    });
+    // Too few matches on screen and more records stored: look through the next page.
+    effect(() => {
+      if (this.filteredUsers().length >= this.shownLimit() || !this.pages.hasMore() || this.pages.loading()) return;
+      const looking = !!this.searchQuery() || !!this.selectedRole();
+      untracked(() => void this.pages.loadMore(looking ? SEARCH_PAGE_SIZE : USER_PAGE_SIZE));
+    });
+    effect(() => {
+      this.pages.changes();
+      this.roleMaps();
+      if (!this.pages.hasMore()) return;
+      untracked(() => this.recount());
+    });
+  }
+
+  start(): void {
+    this.rolesSub = this.firestoreService
+      .listenCollection<RoleRecord>(ROLE_COLLECTION)
+      .subscribe((roles) => this.roleMaps.set(buildRoleMaps(roles)));
+    this.pages.open();
+  }
+
+  setSearch(query: string): void {
+    this.searchQuery.set(query);
+    this.shownLimit.set(USER_PAGE_SIZE);
+  }
+
+  setRole(code: string): void {
+    this.selectedRole.set(code);
+    this.shownLimit.set(USER_PAGE_SIZE);
+  }
+
+  /** One more page of rows on screen, loading it first when it is not loaded yet. */
+  async showMore(): Promise<void> {
+    this.shownLimit.update((n) => n + USER_PAGE_SIZE);
+    if (this.filteredUsers().length < this.shownLimit()) await this.pages.loadMore();
+  }
+
+  /** A status already written: shown at once, before the record's page delivers it. */
+  setStatus(id: string, status: UserRecord['trang_thai']): void {
+    this.pages.patch(id, { trang_thai: status });
+    this.recount();
+  }
+
+  /** Asks the database for the counters again, soon; several asks in a row make one. */
+  recount(): void {
+    clearTimeout(this.recountTimer);
+    this.recountTimer = setTimeout(() => void this.countNow(), RECOUNT_DELAY_MS);
+  }
+
+  private async countNow(): Promise<void> {
+    try {
+      const count = (where?: { field: string; value: unknown }) =>
+        this.firestoreService.countDocuments(USER_COLLECTION, where ? { where } : undefined);
+      this.counted.set(await countUsers(count, this.roleMaps()));
+    } catch (err) {
+      console.warn('[Firestore] user counts:', (err as { code?: string })?.code ?? err);
+    }
+  }
+}
