@@ -73,6 +73,8 @@ import {
   toStoredSettings,
 } from './system-settings';
 import { writeLocalKey } from '../../core/storage/local-keys';
+import { whileBusy } from '../shared/while-busy';
+import { failureReason } from '../../core/data/error-code';
 import { AuthService } from '../../core/auth/auth.service';
 import { NOT_DONE, Outcome, clearDeviceCaches, clearedOutcome, resetOutcome, sendResetToAll } from './maintenance';
 
@@ -300,13 +302,20 @@ export class AdminSettingsPage implements OnInit {
     return this.document.defaultView?.confirm(text) ?? false;
   }
 
-  async resetPasswords(): Promise<void> {
+  /** One run at a time: a second tap while the e-mails go out would send them all twice. */
+  protected readonly isResetting = signal(false);
+
+  resetPasswords(): Promise<void> {
+    return whileBusy(this.isResetting, () => this.resetAll());
+  }
+
+  private async resetAll(): Promise<void> {
     if (!this.confirmed(this.tr('Bạn có chắc chắn muốn reset mật khẩu tất cả người dùng?', 'Are you sure you want to reset all user passwords?'))) return;
     let users: Record<string, unknown>[];
     try {
       users = await this.firestoreService.getCollection(USER_COLLECTION);
     } catch (err) {
-      console.warn(`${LOG} user list unreadable:`, (err as { code?: string })?.code ?? err);
+      console.warn(`${LOG} user list unreadable:`, failureReason(err));
       this.showOutcome({ text: this.tr('Không đọc được danh sách người dùng, chưa gửi email nào', 'Could not read the user list; no e-mail was sent'), type: 'error' });
       return;
     }

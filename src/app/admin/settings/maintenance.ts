@@ -1,3 +1,4 @@
+import { failureReason } from '../../core/data/error-code';
 import { textOnly } from '../../core/records/record-values';
 
 export type Tr = (vi: string, en: string) => string;
@@ -31,7 +32,7 @@ export async function sendResetToAll(users: readonly Record<string, unknown>[], 
       await send(email);
       tally.sent++;
     } catch (err) {
-      console.warn('[AdminSettings] reset e-mail failed:', (err as { code?: string })?.code ?? err);
+      console.warn('[AdminSettings] reset e-mail failed:', failureReason(err));
       tally.failed++;
     }
   }
