@@ -126,7 +126,9 @@ test.describe('administration console', () => {
     await sheet.locator('.password-input input').fill('whatever-1');
     await sheet.locator('.save-button').click();
     await expect(page.locator('ion-toast')).toHaveText('Email này đã được sử dụng');
-    await expect(sheet).toBeHidden();
+    // The sheet stays open with what was typed.
+    await expect(sheet.locator('.email-input input')).toHaveValue(seedAccount('user').email);
+    await expect(sheet.locator('.name-input input')).toHaveValue('Trùng');
   });
 
   test('a role is added with its permissions in the order switched on, and deleted', async ({ page }) => {

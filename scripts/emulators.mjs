@@ -3,7 +3,7 @@
 // its own process group, so stopping it also ends the Java child that the
 // gcloud wrapper leaves behind.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, writeFileSync, openSync, realpathSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync, openSync, realpathSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -112,11 +112,32 @@ function waitExit(child, ms) {
   });
 }
 
-async function stopGroup(child, firstSignal = 'SIGTERM', graceMs = 8000) {
+/** Ends a process group: the signal, then after the grace time SIGKILL; resolves once the group is gone. */
+export async function stopGroup(child, firstSignal = 'SIGTERM', graceMs = 8000) {
   signalGroup(child, firstSignal);
   if (!(await waitExit(child, graceMs))) signalGroup(child, 'SIGKILL');
-  // Children of the group may outlive the leader: end them too.
+  // Children of the group may outlive the leader: end them too, and wait until they are gone.
   signalGroup(child, 'SIGKILL');
+  for (let waited = 0; groupAlive(child.pid) && waited < 5000; waited += 100) await new Promise((r) => setTimeout(r, 100));
+}
+
+function writtenSince(path, since) {
+  try {
+    return statSync(path).mtimeMs >= since - 1000;
+  } catch {
+    return false;
+  }
+}
+
+/** Whether a process group still has a member. */
+export function groupAlive(pgid) {
+  if (!Number.isInteger(pgid) || pgid <= 0) return false;
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch (err) {
+    return err.code === 'EPERM';
+  }
 }
 
 function findExportMetadata(dir) {
@@ -179,10 +200,21 @@ export async function startEmulators({ firestorePort, authPort, rules = join(ROO
     firestoreUrl: `http://${HOST}:${firestorePort}`,
     authUrl: `http://${HOST}:${authPort}`,
     imported: Boolean(imported),
+    /** Process group ids: each emulator leads its own group. */
+    groups: { firestore: firestore.pid, auth: auth.pid },
+    /** Stops both; with a data folder, resolves with what could not be saved (empty: all saved). */
     stop: async () => {
-      if (firestoreData) await exportFirestore(handle.firestoreUrl, firestoreData).catch((err) => console.warn(`[emulators] Firestore data not saved: ${err.message}`));
+      const unsaved = [];
+      const since = Date.now();
+      if (firestoreData) {
+        await exportFirestore(handle.firestoreUrl, firestoreData).catch((err) => unsaved.push(`Firestore: ${err.message}`));
+      }
       // SIGINT lets firebase-tools write its export before it exits.
       await Promise.all([stopGroup(firestore), stopGroup(auth, 'SIGINT', 15000)]);
+      if (authData && !writtenSince(join(authData, 'firebase-export-metadata.json'), since)) {
+        unsaved.push('Auth: the emulator wrote no export (see its log in run/auth.log)');
+      }
+      return unsaved;
     },
   };
   try {

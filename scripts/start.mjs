@@ -1,16 +1,25 @@
 #!/usr/bin/env node
 // npm start: the local backend (Firestore and Auth emulators, seeded on first
-// run), then the app served in local mode. Ctrl-C stops everything and keeps
-// the data for the next start; `npm run reset` starts again from the seed.
+// run), then the app served in local mode. Ctrl-C, or closing the terminal,
+// stops everything and keeps the data for the next start; `npm run reset`
+// starts again from the seed.
 import { spawn } from 'node:child_process';
-import { rmSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
-import { MissingToolError, ROOT, checkTools, freePort, startEmulators } from './emulators.mjs';
+import { join, relative, resolve } from 'node:path';
+import { MissingToolError, ROOT, checkTools, freePort, groupAlive, startEmulators, stopGroup } from './emulators.mjs';
 import { demoAccountsSetting, readSeed, seedEmulators } from './seed.mjs';
 import { writeConfig } from './write-config.mjs';
 
-const DATA_DIR = join(ROOT, '.local-data');
+// LOCAL_DATA_DIR lets a test keep its own data apart from the developer's.
+const DATA_DIR = resolve(ROOT, process.env.LOCAL_DATA_DIR || '.local-data');
+const RUN_DIR = join(DATA_DIR, 'run');
+// The process groups of the running start, so the next one can tell its own leftovers.
+const GROUPS_FILE = join(RUN_DIR, 'groups.json');
+const shownDataDir = relative(process.cwd(), DATA_DIR) || '.';
+
+// Once the terminal is closed, writing to it fails: that must not stop the shutdown.
+for (const stream of [process.stdout, process.stderr]) stream.on('error', () => {});
 
 function portIsFree(port) {
   return new Promise((done) => {
@@ -24,6 +33,31 @@ async function pickPort(wanted) {
   return (await portIsFree(wanted)) ? wanted : freePort();
 }
 
+/** The groups an earlier start left running, with their ports; null when none is alive. */
+function leftovers() {
+  let recorded;
+  try {
+    recorded = JSON.parse(readFileSync(GROUPS_FILE, 'utf8'));
+  } catch {
+    return null;
+  }
+  const alive = Object.entries(recorded.groups ?? {}).filter(([, pgid]) => groupAlive(pgid));
+  return alive.length ? { alive, ports: recorded.ports ?? {} } : null;
+}
+
+async function waitForApp(url, app) {
+  while (app.exitCode === null && app.signalCode === null) {
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      if (res.ok) return true;
+    } catch {
+      // still compiling
+    }
+    await new Promise((r) => setTimeout(r, 300));
+  }
+  return false;
+}
+
 async function main() {
   try {
     checkTools();
@@ -34,6 +68,15 @@ async function main() {
     }
     throw err;
   }
+  const stale = leftovers();
+  if (stale) {
+    const groups = stale.alive.map(([name, pgid]) => `${name} ${pgid}`).join(', ');
+    const ports = Object.entries(stale.ports).map(([name, port]) => `${name} ${port}`).join(', ');
+    console.error(
+      `[start] an earlier npm start of ${shownDataDir} is still running (process groups ${groups}; ports ${ports}): stop it first (kill -INT <its pid>, or kill -- -<group> for each), then start again.`,
+    );
+    process.exit(1);
+  }
   if (process.argv.includes('--reset')) {
     rmSync(DATA_DIR, { recursive: true, force: true });
     console.log('[start] local data removed; starting from the seed');
@@ -43,22 +86,38 @@ async function main() {
   const authPort = await pickPort(Number(process.env.AUTH_PORT) || 9099);
   const appPort = await pickPort(Number(process.env.PORT) || 4200);
 
-  console.log('[start] starting the Firestore and Auth emulators...');
-  const emulators = await startEmulators({ firestorePort, authPort, dataDir: DATA_DIR, workDir: join(DATA_DIR, 'run') });
-  let stopping = false;
+  let emulators;
   let app;
-  const stop = async (code = 0) => {
+  let stopRequested = null;
+  let stopping = false;
+  const stop = async (why, code = 0) => {
+    if (!emulators) {
+      // Still starting: stop as soon as there is something to stop.
+      stopRequested ??= { why, code };
+      return;
+    }
     if (stopping) return;
     stopping = true;
-    console.log('\n[start] stopping; saving local data...');
-    if (app) {
-      try { process.kill(-app.pid, 'SIGTERM'); } catch { /* gone */ }
-    }
-    await emulators.stop();
+    console.log(`\n[start] ${why}: stopping; saving local data...`);
+    const [unsaved] = await Promise.all([emulators.stop(), app ? stopGroup(app) : null]);
+    rmSync(GROUPS_FILE, { force: true });
+    if (unsaved.length === 0) console.log(`[start] local data saved in ${shownDataDir}/ (the next npm start loads it)`);
+    else console.log(`[start] local data NOT fully saved in ${shownDataDir}/: ${unsaved.join('; ')}`);
     process.exit(code);
   };
-  process.on('SIGINT', () => stop(0));
-  process.on('SIGTERM', () => stop(0));
+  process.on('SIGINT', () => stop('Ctrl-C'));
+  process.on('SIGTERM', () => stop('asked to stop'));
+  process.on('SIGHUP', () => stop('terminal closed'));
+
+  console.log('[start] starting the Firestore and Auth emulators...');
+  emulators = await startEmulators({ firestorePort, authPort, dataDir: DATA_DIR, workDir: RUN_DIR });
+  const recordGroups = () => {
+    mkdirSync(RUN_DIR, { recursive: true });
+    const groups = { ...emulators.groups, ...(app ? { app: app.pid } : {}) };
+    writeFileSync(GROUPS_FILE, JSON.stringify({ groups, ports: { firestore: firestorePort, auth: authPort, app: appPort } }));
+  };
+  recordGroups();
+  if (stopRequested) return stop(stopRequested.why, stopRequested.code);
 
   const seed = readSeed();
   if (!emulators.imported) {
@@ -76,20 +135,25 @@ async function main() {
     BRUMARIS_DEMO_ACCOUNTS: demoAccountsSetting(seed),
   });
 
+  if (stopping) return;
   app = spawn(join(ROOT, 'node_modules', '.bin', 'ng'), ['serve', '--host', '127.0.0.1', '--port', String(appPort)], {
     cwd: ROOT,
     detached: true,
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  app.on('exit', (code) => stop(code ?? 0));
+  app.on('exit', (code) => stop('the app server ended', code ?? 0));
+  recordGroups();
 
+  console.log('[start] building the app...');
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  if (!(await waitForApp(appUrl, app)) || stopping) return;
   console.log('');
-  console.log(`  Brumaris:            http://127.0.0.1:${appPort}/`);
+  console.log(`  Brumaris:            ${appUrl}`);
   console.log(`  Firestore emulator:  ${emulators.firestoreUrl}`);
   console.log(`  Auth emulator:       ${emulators.authUrl}`);
   console.log('  Demo accounts:');
   for (const account of seed.accounts) console.log(`    ${account.kind.padEnd(6)} ${account.email}  /  ${account.password}`);
-  console.log('  Ctrl-C stops everything.\n');
+  console.log('  Ctrl-C stops everything and saves the local data.\n');
 }
 
 main().catch((err) => {

@@ -57,7 +57,7 @@ const picture = () => new File([new Uint8Array(4)], 'a.png', { type: 'image/png'
 
 describe('defaultAvatarUrl', () => {
   it.each([
-    ['Nguyễn An', 'https://a.test/api/?name=Nguy%E1%BB%85n%20An&background=a855f7&color=fff'],
+    ['Nguyễn An', 'https://a.test/api/?name=NA&background=a855f7&color=fff'],
     ['', 'https://a.test/api/?name=CV&background=a855f7&color=fff'],
   ])('draws %j', (name, url) => expect(defaultAvatarUrl('https://a.test/api/', name)).toBe(url));
 });
@@ -73,8 +73,8 @@ describe('EditProfilePage', () => {
   });
 
   it.each([
-    ['a profile without picture or name', { id: 'u1' }, { uid: 'u1', email: 'an@x.vn', displayName: 'Disp' }, 'an%40x.vn'],
-    ['no profile', null, { uid: 'u1', email: 'an@x.vn', displayName: 'Disp' }, 'Disp'],
+    ['a profile without picture or name', { id: 'u1' }, { uid: 'u1', email: 'an@x.vn', displayName: 'Disp' }, 'AN'],
+    ['no profile', null, { uid: 'u1', email: 'an@x.vn', displayName: 'Disp' }, 'DI'],
     ['neither name nor e-mail', null, { uid: 'u1', email: null, displayName: null }, 'CV'],
   ])('draws the default picture for %s', async (_, profile, user, name) => {
     const { page } = setup({ profile, user });
@@ -108,6 +108,17 @@ describe('EditProfilePage', () => {
     expect(Object.keys(fields).sort()).toEqual(['ho_ten', 'ngay_cap_nhat', 'sdt', 'vi_tri_hien_tai']);
     expect(fields).toMatchObject({ ho_ten: 'An Bình', sdt: '09', vi_tri_hien_tai: 'Đồi' });
     expect(isFieldMarker(fields['ngay_cap_nhat'])).toBe(true);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home');
+  });
+
+  it('reads stored values that are not text as empty, so a save still goes through', async () => {
+    const { page, store, router } = setup({ profile: { id: 'u1', ho_ten: 123, sdt: 909123456, vi_tri_hien_tai: { lat: 1, lng: 2 } } });
+    await page.loaded;
+    expect([page.hoTen(), page.sdt(), page.viTri()]).toEqual(['', '', '']);
+    page.hoTen.set('An');
+    await page.saveProfile();
+    expect(store.updateDocument.mock.calls[0][2]).toMatchObject({ ho_ten: 'An', sdt: '', vi_tri_hien_tai: '' });
+    expect(page.saving()).toBe(false);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home');
   });
 

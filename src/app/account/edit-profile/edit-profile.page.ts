@@ -22,6 +22,7 @@ import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { defaultAvatarUrl } from './avatar-url';
+import { textOnly } from '../../core/records/record-values';
 import { failureReason } from '../../core/data/error-code';
 
 type ToastColor = 'success' | 'warning' | 'danger';
@@ -80,10 +81,11 @@ export class EditProfilePage {
       return;
     }
     if (profile) {
-      this.hoTen.set(profile.ho_ten || '');
-      this.sdt.set(profile.sdt || '');
-      this.viTri.set(profile.vi_tri_hien_tai || '');
-      this.avatarUrl.set(profile.anh_dai_dien || this.buildAvatarUrl(this.hoTen() || user.email || ''));
+      // A stored value that is not text (a number, a map) reads as missing.
+      this.hoTen.set(textOnly(profile.ho_ten));
+      this.sdt.set(textOnly(profile.sdt));
+      this.viTri.set(textOnly(profile.vi_tri_hien_tai));
+      this.avatarUrl.set(textOnly(profile.anh_dai_dien) || this.buildAvatarUrl(this.hoTen() || user.email || ''));
     } else {
       this.avatarUrl.set(this.buildAvatarUrl(user.displayName || user.email || ''));
     }

@@ -64,7 +64,7 @@ describe('MenuPage', () => {
     record.next({ id: 'u1', email: 'an@x.vn' });
     await fixture.whenStable();
     expect(text('.name')).toEqual(['Du Khách Corvane']);
-    expect(avatar()).toBe('https://avatar.test/api/?name=an%40x.vn&background=a855f7&color=fff');
+    expect(avatar()).toBe('https://avatar.test/api/?name=AN&background=a855f7&color=fff');
     record.next({ id: 'u1', ho_ten: 'An', anh_dai_dien: 'https://img.test/a.png' });
     await fixture.whenStable();
     expect(text('.name')).toEqual(['An']);

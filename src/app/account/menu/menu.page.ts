@@ -26,6 +26,7 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import { defaultAvatarUrl } from '../edit-profile/avatar-url';
+import { textOnly } from '../../core/records/record-values';
 import { signOutAccount } from '../../core/auth/sign-out';
 import { localUserId, storeUserId } from '../../core/storage/local-keys';
 
@@ -86,8 +87,9 @@ export class MenuPage implements OnInit {
     if (!userId) return;
     this.listen = this.firestoreService.listenDocument<UserRecord>(USER_COLLECTION, userId).subscribe((record) => {
       if (!record) return;
-      this.userName.set(record.ho_ten || '');
-      this.userAvatar.set(record.anh_dai_dien || defaultAvatarUrl(this.avatarService, record.ho_ten || record.email || 'CV'));
+      const name = textOnly(record.ho_ten);
+      this.userName.set(name);
+      this.userAvatar.set(textOnly(record.anh_dai_dien) || defaultAvatarUrl(this.avatarService, name || textOnly(record.email) || 'CV'));
     });
   }
 

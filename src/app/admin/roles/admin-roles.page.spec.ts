@@ -6,6 +6,7 @@ import { Subject } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { AdminRolesPage } from './admin-roles.page';
+import { toRoleView } from './role-view';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -26,6 +27,7 @@ function render(writeFails: boolean) {
   const firestore = {
     listenCollection: vi.fn(() => new Subject<Record<string, unknown>[]>().asObservable()),
     addDocument: vi.fn(() => (writeFails ? Promise.reject({ code: 'permission-denied' }) : Promise.resolve('r9'))),
+    updateDocument: vi.fn(async () => undefined),
   };
   const toasts: string[] = [];
   TestBed.configureTestingModule({
@@ -46,6 +48,7 @@ function render(writeFails: boolean) {
     openAddModal(): void;
     togglePermission(code: string): void;
     saveRole(): Promise<void>;
+    editRole(role: unknown): void;
   };
   page.openAddModal();
   page.currentRole.update((r) => ({ ...r, name: 'Kiểm duyệt', code: 'MODERATOR' }));
@@ -65,6 +68,20 @@ describe('AdminRolesPage saving', () => {
     });
     expect(toasts).toEqual(['Đã thêm vai trò mới']);
     expect(page.isModalOpen()).toBe(false);
+  });
+
+  it('saving a listed role unchanged rewrites nothing; a changed colour writes only the colour', async () => {
+    const { page, firestore, toasts } = render(false);
+    const listed = toRoleView({ id: 'mod', ten_loai: 'Kiểm duyệt viên', ma_loai: 'MODERATOR' }, new Map());
+    page.editRole(listed);
+    expect(page.currentRole()['code']).toBe('MODERATOR');
+    await page.saveRole();
+    expect(firestore.updateDocument).not.toHaveBeenCalled();
+    page.editRole(listed);
+    page.currentRole.update((r) => ({ ...r, color: '#ec4899' }));
+    await page.saveRole();
+    expect(firestore.updateDocument).toHaveBeenCalledWith('loai_nguoi_dung', 'mod', { mau: '#ec4899' });
+    expect(toasts).toEqual(['Đã cập nhật vai trò', 'Đã cập nhật vai trò']);
   });
 
   it('adds the role once when save is tapped twice before the write ends', async () => {

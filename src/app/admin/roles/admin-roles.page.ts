@@ -45,6 +45,8 @@ import {
   countUsersByRole,
   listRoles,
   newRoleForm,
+  changedRoleFields,
+  editForm,
   storedRole,
   togglePermissionIn,
 } from './role-view';
@@ -82,6 +84,8 @@ export class AdminRolesPage implements OnInit {
   /** A save in flight: a second tap would add the same role twice. */
   protected readonly isSaving = signal(false);
   protected readonly currentRole = signal<RoleView>(newRoleForm());
+  /** The edit form as it opened: an edit writes only what differs from it. */
+  private editedFrom: RoleView | null = null;
 
   constructor() {
     addIcons({
@@ -134,7 +138,8 @@ export class AdminRolesPage implements OnInit {
   editRole(role: RoleView, event?: Event): void {
     event?.stopPropagation();
     this.isEditing.set(true);
-    this.currentRole.set({ ...role, permissions: [...role.permissions] });
+    this.editedFrom = editForm(role);
+    this.currentRole.set(editForm(role));
     this.isModalOpen.set(true);
   }
 
@@ -167,13 +172,14 @@ export class AdminRolesPage implements OnInit {
       await this.showToast(this.tr('Vui lòng điền đầy đủ thông tin', 'Please fill in all fields'));
       return;
     }
-    const record = storedRole(form);
     try {
       if (this.isEditing()) {
-        await this.firestoreService.updateDocument(ROLE_COLLECTION, form.id, record);
+        const changed = changedRoleFields(this.editedFrom ?? form, form);
+        // Saved unchanged: nothing to rewrite.
+        if (Object.keys(changed).length > 0) await this.firestoreService.updateDocument(ROLE_COLLECTION, form.id, changed);
         await this.showToast(this.tr('Đã cập nhật vai trò', 'Role updated'));
       } else {
-        await this.firestoreService.addDocument(ROLE_COLLECTION, record);
+        await this.firestoreService.addDocument(ROLE_COLLECTION, storedRole(form));
         await this.showToast(this.tr('Đã thêm vai trò mới', 'New role added'));
       }
     } catch (err) {

@@ -1,4 +1,4 @@
-import { buildPermissions, countUsersByRole, listRoles, newRoleForm, storedRole, togglePermissionIn, toRoleView } from './role-view';
+import { buildPermissions, changedRoleFields, countUsersByRole, editForm, listRoles, newRoleForm, storedRole, togglePermissionIn, toRoleView } from './role-view';
 
 describe('role rules', () => {
   it('lists only the first role of each code', () => {
@@ -8,7 +8,7 @@ describe('role rules', () => {
 
   it('fills an empty record from its id and the defaults of its code', () => {
     expect(toRoleView({ id: 'admin' }, new Map())).toEqual({
-      id: 'admin', code: 'ADMIN', name: 'Admin', description: '', color: '#6366f1', icon: 'shield-outline', permissions: [], userCount: 0, isSystem: false,
+      id: 'admin', code: 'ADMIN', name: 'Admin', description: '', color: '#6366f1', icon: 'shield-outline', permissions: [], userCount: 0, isSystem: false, storedCode: '',
     });
     expect(toRoleView({ id: 'x', ma_loai: 'user' }, new Map())).toMatchObject({ name: 'Người dùng', color: '#10b981', icon: 'person-outline' });
     expect(toRoleView({ id: 'x', ten_loai: 'Kiểm duyệt viên', ma_loai: 'MODERATOR' }, new Map())).toMatchObject({ code: 'KIỂM DUYỆT VIÊN', color: '#6366f1', icon: 'person-outline' });
@@ -37,12 +37,27 @@ describe('role rules', () => {
     expect(p).toEqual(['users.view', 'roles.manage']);
   });
 
-  it('stores the shown values, the typed code and never a system flag', () => {
-    const view = toRoleView({ id: 'r', ten_loai: 'Kiểm duyệt viên', ma_loai: 'MODERATOR', quyen: ['users.view'] }, new Map());
-    expect(storedRole(view)).toEqual({
-      ten_loai: 'Kiểm duyệt viên', ma_loai: 'KIỂM DUYỆT VIÊN', mo_ta: '', mau: '#6366f1', icon: 'person-outline', quyen: ['users.view'], he_thong: false,
+  it('creates with every field and never a system flag', () => {
+    const form = { ...newRoleForm(), name: 'Kiểm duyệt viên', code: 'MODERATOR', permissions: ['users.view'] };
+    expect(storedRole(form)).toEqual({
+      ten_loai: 'Kiểm duyệt viên', ma_loai: 'MODERATOR', mo_ta: '', mau: '#6366f1', icon: 'person-outline', quyen: ['users.view'], he_thong: false,
     });
     expect(storedRole(newRoleForm())).not.toHaveProperty('id');
+  });
+
+  it('edits with the stored code shown and writes only what the administrator changed', () => {
+    const view = toRoleView({ id: 'r', ten_loai: 'Kiểm duyệt viên', ma_loai: 'MODERATOR', quyen: ['users.view'] }, new Map());
+    expect(view.code).toBe('KIỂM DUYỆT VIÊN');
+    const form = editForm(view);
+    expect(form.code).toBe('MODERATOR');
+    expect(changedRoleFields(form, form)).toEqual({});
+    expect(changedRoleFields(form, { ...form, color: '#ec4899', permissions: ['users.view', 'roles.manage'] })).toEqual({
+      mau: '#ec4899', quyen: ['users.view', 'roles.manage'],
+    });
+    // No stored code: the worked-out one shows, and stays unwritten unless typed.
+    const bare = editForm(toRoleView({ id: 'user' }, new Map()));
+    expect([bare.code, bare.color]).toEqual(['USER', '#10b981']);
+    expect(changedRoleFields(bare, { ...bare, description: 'Khách' })).toEqual({ mo_ta: 'Khách' });
   });
 
   it('builds the catalogue in the given language', () => {

@@ -30,6 +30,8 @@ export interface RoleView {
   permissions: string[];
   userCount: number;
   isSystem: boolean;
+  /** `ma_loai` as stored, empty when none: the code the edit form shows. */
+  storedCode: string;
 }
 
 // Names come from the shared permission labels; descriptions and icons are this screen's own.
@@ -80,6 +82,7 @@ export function toRoleView(item: Item<RoleRecord>, userCounts: ReadonlyMap<strin
     permissions: [...permissions],
     userCount: userCounts.get(item.id) ?? 0,
     isSystem: item.he_thong === true,
+    storedCode: textOnly(item.ma_loai),
   };
 }
 
@@ -97,12 +100,29 @@ export function listRoles(items: readonly Item<RoleRecord>[], userCounts: Readon
 }
 
 export function newRoleForm(): RoleView {
-  return { id: '', code: '', name: '', description: '', color: NEW_ROLE_COLOR, icon: NEW_ROLE_ICON, permissions: [], userCount: 0, isSystem: false };
+  return {
+    id: '', code: '', name: '', description: '', color: NEW_ROLE_COLOR, icon: NEW_ROLE_ICON, permissions: [], userCount: 0, isSystem: false, storedCode: '',
+  };
+}
+
+/** The edit form of a listed role: its stored code where it has one, its own copy of the permissions. */
+export function editForm(role: RoleView): RoleView {
+  return { ...role, code: role.storedCode || role.code, permissions: [...role.permissions] };
 }
 
 /** Removes a held code, or appends it at the end. */
 export function togglePermissionIn(permissions: readonly string[], code: string): string[] {
   return permissions.includes(code) ? permissions.filter((p) => p !== code) : [...permissions, code];
+}
+
+/**
+ * What an edit writes: only the fields the administrator changed, so shown
+ * defaults (a colour, an icon, a worked-out code) are never stored unchosen.
+ */
+export function changedRoleFields(before: RoleView, after: RoleView): Record<string, unknown> {
+  const was = storedRole(before);
+  const now = storedRole(after);
+  return Object.fromEntries(Object.entries(now).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(was[key])));
 }
 
 /** The stored form of a role; the screen never makes a system role. */

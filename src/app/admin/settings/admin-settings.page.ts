@@ -53,7 +53,7 @@ import { FirebaseService } from '../../core/data/firebase.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { LanguageCode, TranslationService } from '../../core/i18n/translation.service';
-import { USER_SETTINGS_COLLECTION, UserSettingsRecord } from '../../core/records';
+import { USER_COLLECTION, USER_SETTINGS_COLLECTION, UserSettingsRecord } from '../../core/records';
 import { endConsoleSession } from '../shared/console-session';
 import { currentAccount } from '../shared/current-account';
 import { nameInitials } from '../../core/format/name-initials';
@@ -73,6 +73,10 @@ import {
   toStoredSettings,
 } from './system-settings';
 import { writeLocalKey } from '../../core/storage/local-keys';
+import { whileBusy } from '../shared/while-busy';
+import { failureReason } from '../../core/data/error-code';
+import { AuthService } from '../../core/auth/auth.service';
+import { NOT_DONE, Outcome, clearDeviceCaches, clearedOutcome, resetOutcome, sendResetToAll } from './maintenance';
 
 type SectionId = 'general' | 'notifications' | 'security' | 'system';
 type Message = { text: string; type: 'success' | 'error'; shown: boolean };
@@ -96,6 +100,7 @@ export class AdminSettingsPage implements OnInit {
   protected readonly t = inject(TranslationService);
   private readonly firestoreService = inject(FirestoreService);
   private readonly firebaseService = inject(FirebaseService);
+  private readonly authService = inject(AuthService);
   private readonly config = inject(BUILD_CONFIG);
   private readonly document = inject(DOCUMENT);
   private readonly title = inject(Title);
@@ -103,7 +108,11 @@ export class AdminSettingsPage implements OnInit {
   private readonly router = inject(Router);
   private clock?: ReturnType<typeof setInterval>;
 
-  protected readonly settings = signal<SystemSettingsRecord>(defaultSettings(this.config));
+  // The switch starts from the theme in force, so a save of anything else keeps it.
+  protected readonly settings = signal<SystemSettingsRecord>({
+    ...defaultSettings(this.config),
+    darkMode: !this.document.body.classList.contains('light-mode'),
+  });
   protected readonly activeSection = signal<SectionId>('general');
   protected readonly sections = signal<{ id: SectionId; title: string; icon: string }[]>([]);
   protected readonly hasChanges = signal(false);
@@ -293,27 +302,48 @@ export class AdminSettingsPage implements OnInit {
     return this.document.defaultView?.confirm(text) ?? false;
   }
 
-  resetPasswords(): void {
+  /** One run at a time: a second tap while the e-mails go out would send them all twice. */
+  protected readonly isResetting = signal(false);
+
+  resetPasswords(): Promise<void> {
+    return whileBusy(this.isResetting, () => this.resetAll());
+  }
+
+  private async resetAll(): Promise<void> {
     if (!this.confirmed(this.tr('Bạn có chắc chắn muốn reset mật khẩu tất cả người dùng?', 'Are you sure you want to reset all user passwords?'))) return;
-    this.showNotification(this.tr('Đã gửi email reset mật khẩu đến tất cả người dùng', 'Password reset emails sent to all users'), 'success');
+    let users: Record<string, unknown>[];
+    try {
+      users = await this.firestoreService.getCollection(USER_COLLECTION);
+    } catch (err) {
+      console.warn(`${LOG} user list unreadable:`, failureReason(err));
+      this.showOutcome({ text: this.tr('Không đọc được danh sách người dùng, chưa gửi email nào', 'Could not read the user list; no e-mail was sent'), type: 'error' });
+      return;
+    }
+    const tally = await sendResetToAll(users, (email) => this.authService.resetPassword(email));
+    this.showOutcome(resetOutcome(tally, this.tr.bind(this)));
   }
 
   logoutAllUsers(): void {
-    if (!this.confirmed(this.tr('Bạn có chắc chắn muốn đăng xuất tất cả người dùng?', 'Are you sure you want to logout all users?'))) return;
-    this.showNotification(this.tr('Đã đăng xuất tất cả người dùng', 'All users have been logged out'), 'success');
+    this.showOutcome(NOT_DONE.logoutAll(this.tr.bind(this)));
   }
 
   backupNow(): void {
-    this.showNotification(this.tr('Đang thực hiện sao lưu...', 'Backup in progress...'), 'success');
+    this.showOutcome(NOT_DONE.backup(this.tr.bind(this)));
   }
 
   downloadLogs(): void {
-    this.showNotification(this.tr('Đang tải xuống logs...', 'Downloading logs...'), 'success');
+    this.showOutcome(NOT_DONE.logs(this.tr.bind(this)));
   }
 
-  clearCache(): void {
+  async clearCache(): Promise<void> {
     if (!this.confirmed(this.tr('Bạn có chắc chắn muốn xóa cache?', 'Are you sure you want to clear the cache?'))) return;
-    this.showNotification(this.tr('Đã xóa cache thành công', 'Cache cleared successfully'), 'success');
+    const win = this.document.defaultView;
+    if (win) await clearDeviceCaches(win);
+    this.showOutcome(clearedOutcome(this.tr.bind(this)));
+  }
+
+  private showOutcome(outcome: Outcome): void {
+    this.showNotification(outcome.text, outcome.type);
   }
 
   protected getAdminEmail(): string {

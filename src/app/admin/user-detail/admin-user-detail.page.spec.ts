@@ -13,7 +13,7 @@ const ADMIN_ROLE: Role = { id: 'role-admin', ten_loai: 'Quản trị viên' };
 const USER_ROLE: Role = { id: 'role-user', ten_loai: 'Người dùng' };
 const MOD_ROLE: Role = { id: 'role-mod', ten_loai: 'Kiểm duyệt' };
 
-function render(userRoleId: string) {
+function render(userRoleId: string, signedInUid = 'admin-1') {
   const roles = new ReplaySubject<Role[]>(1);
   const records: Record<string, Record<string, unknown> | null> = {
     'nguoi_dung/u1': { id: 'u1', ho_ten: 'Lan', email: 'lan@x.vn', ma_loai_nd: userRoleId },
@@ -30,7 +30,7 @@ function render(userRoleId: string) {
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: firestore },
-      { provide: AuthService, useValue: {} },
+      { provide: AuthService, useValue: { getCurrentUser: () => ({ uid: signedInUid }) } },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: new Map([['id', 'u1']]) } } },
       { provide: AlertController, useValue: {} },
@@ -38,14 +38,17 @@ function render(userRoleId: string) {
     ],
   });
   TestBed.overrideComponent(AdminUserDetailPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-  const page = TestBed.createComponent(AdminUserDetailPage).componentInstance as unknown as {
+  const fixture = TestBed.createComponent(AdminUserDetailPage);
+  const page = fixture.componentInstance as unknown as {
     loadUser(id: string): Promise<void>;
     user: () => { stats: { postsCount: number } } | null;
     toggleEditMode(): void;
     editUser: { update(f: (u: Record<string, unknown>) => Record<string, unknown>): void };
     saveChanges(): Promise<void>;
+    toggleSuspension(): Promise<void>;
+    deleteUser(): Promise<void>;
   };
-  return { page, firestore, roles };
+  return { page, firestore, roles, fixture };
 }
 
 describe('AdminUserDetailPage role saving', () => {
@@ -79,5 +82,27 @@ describe('AdminUserDetailPage statistics', () => {
     ]);
     // Three by uid, and one more that carries only the older owner field.
     expect(page.user()?.stats.postsCount).toBe(4);
+  });
+});
+
+describe('AdminUserDetailPage own account', () => {
+  it('offers no lock, delete or role choice on the administrator\'s own record, says why, and keeps the stored role', async () => {
+    const { page, firestore, roles, fixture } = render('role-admin', 'u1');
+    roles.next([ADMIN_ROLE, USER_ROLE]);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    await page.loadUser('u1');
+    page.toggleEditMode();
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    expect([...el.querySelectorAll('.qa')].map((b) => b.className)).toEqual(['qa save', 'qa cancel', 'qa reset']);
+    expect(el.querySelector('.own-note')?.textContent).toBe('Đây là tài khoản của bạn: không thể tự khóa, xóa hoặc bỏ vai trò quản trị');
+    expect(el.querySelector('.role-select')).toBeNull();
+    await page.toggleSuspension();
+    await page.deleteUser();
+    page.editUser.update((u) => ({ ...u, role: 'USER' }));
+    await page.saveChanges();
+    expect(firestore.updateDocument).toHaveBeenCalledTimes(1);
+    expect(((firestore.updateDocument.mock.calls[0] as unknown[])[2] as Record<string, string>)['ma_loai_nd']).toBeUndefined();
   });
 });

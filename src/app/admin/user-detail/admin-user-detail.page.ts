@@ -35,6 +35,7 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
+import { OWN_ACCOUNT_DETAIL_NOTE, isOwnAccount } from '../shared/own-account';
 import { FirestoreService, Item } from '../../core/data/firestore.service';
 import {
   ACTIVITY_COLLECTION,
@@ -240,6 +241,20 @@ export class AdminUserDetailPage implements OnInit {
     if (value) this.activeSegment.set(value);
   }
 
+  protected readonly ownAccountNote = OWN_ACCOUNT_DETAIL_NOTE;
+
+  /** The signed-in administrator's own record: no lock, delete or role change. */
+  protected isOwn(): boolean {
+    const user = this.user();
+    return !!user && isOwnAccount(this.authService, user.id);
+  }
+
+  private async refusedOnOwnAccount(): Promise<boolean> {
+    if (!this.isOwn()) return false;
+    await this.showToast(OWN_ACCOUNT_DETAIL_NOTE);
+    return true;
+  }
+
   async saveChanges(): Promise<void> {
     const user = this.user();
     const edit = this.editUser();
@@ -250,11 +265,13 @@ export class AdminUserDetailPage implements OnInit {
       vi_tri_hien_tai: edit.location || '',
       gioi_thieu: edit.bio || '',
     };
-    const roleId = this.roleCodeToId.get(edit.role);
+    // One's own role stays as stored.
+    const role = this.isOwn() ? user.role : edit.role;
+    const roleId = this.isOwn() ? undefined : this.roleCodeToId.get(role);
     if (roleId) fields['ma_loai_nd'] = roleId;
     try {
       await this.firestoreService.updateDocument(USER_COLLECTION, user.id, fields);
-      this.user.set({ ...user, displayName: edit.displayName, phone: edit.phone, location: edit.location, bio: edit.bio, role: edit.role });
+      this.user.set({ ...user, displayName: edit.displayName, phone: edit.phone, location: edit.location, bio: edit.bio, role });
       this.isEditing.set(false);
       await this.showToast('Đã lưu thay đổi');
     } catch (err) {
@@ -280,7 +297,7 @@ export class AdminUserDetailPage implements OnInit {
 
   async toggleSuspension(): Promise<void> {
     const user = this.user();
-    if (!user) return;
+    if (!user || (await this.refusedOnOwnAccount())) return;
     const unlock = user.status === 'suspended';
     await this.confirm(
       unlock ? 'Mở khóa tài khoản' : 'Khóa tài khoản',
@@ -303,7 +320,7 @@ export class AdminUserDetailPage implements OnInit {
 
   async deleteUser(): Promise<void> {
     const user = this.user();
-    if (!user) return;
+    if (!user || (await this.refusedOnOwnAccount())) return;
     await this.confirm('Xác nhận xóa', `Xóa tài khoản "${user.displayName}"? Hành động này không thể hoàn tác.`, 'Xóa', async () => {
       try {
         await this.firestoreService.deleteDocument(USER_COLLECTION, user.id);

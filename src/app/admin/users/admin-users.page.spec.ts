@@ -26,7 +26,7 @@ vi.mock('@ionic/angular/ion-searchbar', () => ({ IonSearchbar: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
-function render(updateFails: boolean) {
+function render(updateFails: boolean, signedInUid: string | null = 'admin-1') {
   const users = new Subject<Record<string, unknown>[]>();
   const roles = new Subject<Record<string, unknown>[]>();
   const firestore = {
@@ -38,7 +38,7 @@ function render(updateFails: boolean) {
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: firestore },
-      { provide: AuthService, useValue: {} },
+      { provide: AuthService, useValue: { getCurrentUser: () => (signedInUid ? { uid: signedInUid } : null) } },
       { provide: Router, useValue: { navigate: vi.fn() } },
       { provide: BUILD_CONFIG, useValue: testBuildConfig() },
       { provide: AlertController, useValue: {} },
@@ -57,7 +57,7 @@ function render(updateFails: boolean) {
     editUser(row: unknown): void;
     saveUser(): Promise<void>;
   };
-  return { page, firestore, toasts, users, roles };
+  return { page, firestore, toasts, users, roles, fixture };
 }
 
 describe('AdminUsersPage list', () => {
@@ -105,6 +105,28 @@ describe('AdminUsersPage editing', () => {
     expect(toasts).toEqual(['Lỗi khi cập nhật người dùng']);
     expect(page.isModalOpen()).toBe(true);
     expect(page.currentUser()['name']).toBe('Lan Anh');
+  });
+});
+
+describe('AdminUsersPage own account', () => {
+  it('offers no deactivate or delete on the signed-in administrator\'s own row, says why, and refuses them', async () => {
+    const { page, firestore, toasts, users, fixture } = render(false, 'me');
+    users.next([
+      { id: 'me', ho_ten: 'Tôi', email: 'me@x.vn', ma_loai_nd: 'admin' },
+      { id: 'other', ho_ten: 'Khác', email: 'o@x.vn', ma_loai_nd: 'user' },
+    ]);
+    fixture.detectChanges();
+    const cards = [...(fixture.nativeElement as HTMLElement).querySelectorAll('.user-card')];
+    const actions = (card: Element) => [...card.querySelectorAll('.act')].map((b) => b.getAttribute('aria-label'));
+    expect(actions(cards[0])).toEqual(['Đặt lại mật khẩu', 'Sửa']);
+    expect(cards[0].querySelector('.own-note')?.textContent).toBe('Đây là tài khoản của bạn: không thể tự vô hiệu hóa hoặc xóa');
+    expect(actions(cards[1])).toEqual(['Đặt lại mật khẩu', 'Sửa', 'Vô hiệu hóa', 'Xóa']);
+    expect(cards[1].querySelector('.own-note')).toBeNull();
+    const view = page as unknown as { toggleActive(row: unknown): Promise<void>; confirmDelete(row: unknown): Promise<void> };
+    await view.toggleActive(page.users()[0]);
+    await view.confirmDelete(page.users()[0]);
+    expect(firestore.updateDocument).not.toHaveBeenCalled();
+    expect(toasts).toEqual(['Đây là tài khoản của bạn: không thể tự vô hiệu hóa hoặc xóa', 'Đây là tài khoản của bạn: không thể tự vô hiệu hóa hoặc xóa']);
   });
 });
 

@@ -36,6 +36,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import { AuthService } from '../../core/auth/auth.service';
+import { OWN_ACCOUNT_LIST_NOTE, isOwnAccount } from '../shared/own-account';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { timestampFromDate } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -93,6 +94,7 @@ export class AdminUsersPage implements OnInit {
 
   protected readonly filteredUsers = this.store.visibleUsers;
   private readonly counts = this.store.counts;
+  protected readonly ownAccountNote = OWN_ACCOUNT_LIST_NOTE;
   protected readonly roleChips = [
     { code: '', label: 'Tất cả' },
     { code: 'ADMIN', label: 'Admin' },
@@ -178,10 +180,23 @@ export class AdminUsersPage implements OnInit {
 
   closeModal(): void {
     this.isModalOpen.set(false);
+    this.currentUser.update((f) => ({ ...f, password: '' }));
+  }
+
+  /** The signed-in administrator's own row: suspending or deleting it would lock them out of every later write. */
+  protected isOwnAccount(row: UserListView): boolean {
+    return isOwnAccount(this.authService, row.id);
+  }
+
+  private async refusedOnOwnAccount(row: UserListView): Promise<boolean> {
+    if (!this.isOwnAccount(row)) return false;
+    await this.showToast(OWN_ACCOUNT_LIST_NOTE);
+    return true;
   }
 
   async toggleActive(row: UserListView, event?: Event): Promise<void> {
     event?.stopPropagation();
+    if (await this.refusedOnOwnAccount(row)) return;
     const status = row.isActive ? 'inactive' : 'active';
     const verb = row.isActive ? 'vô hiệu hóa' : 'kích hoạt';
     await this.confirm(
@@ -203,6 +218,7 @@ export class AdminUsersPage implements OnInit {
 
   async confirmDelete(row: UserListView, event?: Event): Promise<void> {
     event?.stopPropagation();
+    if (await this.refusedOnOwnAccount(row)) return;
     await this.confirm('Xác nhận xóa', `Bạn có chắc muốn xóa người dùng "${row.name}"?`, 'Xóa', () => this.deleteUser(row), true);
   }
 
@@ -257,11 +273,12 @@ export class AdminUsersPage implements OnInit {
       await this.showToast('Vui lòng nhập mật khẩu');
       return;
     }
-    await this.createAccount(form);
-    this.closeModal();
+    // A refused creation keeps the sheet open with what was typed.
+    if (await this.createAccount(form)) this.closeModal();
   }
 
-  private async createAccount(form: UserForm): Promise<void> {
+  /** True once the account and its record exist. */
+  private async createAccount(form: UserForm): Promise<boolean> {
     const roleId = this.roleMaps().roleCodeToId.get(form.role) ?? 'user';
     try {
       await withSecondApp(this.config, async (sdk, auth) => {
@@ -281,13 +298,12 @@ export class AdminUsersPage implements OnInit {
       });
       this.store.recount();
       await this.showToast('Đã tạo tài khoản thành công');
+      return true;
     } catch (err) {
       // The error carries a code and a message, never the password.
       console.error('addUser error:', failureReason(err));
       await this.showToast(creationErrorMessage(errorCode(err)));
-    } finally {
-      // The typed password is not kept once the attempt is over.
-      this.currentUser.update((f) => ({ ...f, password: '' }));
+      return false;
     }
   }
 

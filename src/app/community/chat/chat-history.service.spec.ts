@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
+import { signOutAccount } from '../../core/auth/sign-out';
+import type { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
 import { ChatHistoryItem, ChatHistoryService } from './chat-history.service';
 
@@ -118,6 +120,17 @@ describe('ChatHistoryService', () => {
     const count = fs.writes.length;
     await service.addMessage(msg('1', 'a', true));
     expect(fs.writes.length).toBe(count);
+  });
+
+  it('ends the open session before any sign-out, while the rules still let the owner write', async () => {
+    const { fs, service } = setup();
+    await service.createSession();
+    const order: string[] = [];
+    const firebase = { auth: async () => ({ sdk: { signOut: async () => void order.push(`signOut after ${fs.writes.length} writes`) }, auth: {} }) };
+    await signOutAccount(firebase as unknown as FirebaseService);
+    expect(fs.writes.at(-1)).toMatchObject({ op: 'update', id: 's1', data: { trang_thai: 'ket_thuc' } });
+    expect(order).toEqual([`signOut after ${fs.writes.length} writes`]);
+    expect(service.getCurrentSessionId()).toBeNull();
   });
 
   it('resumes a stored session: messages with their times and error marks, and appends to it', async () => {

@@ -1,7 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { Observable, map, of } from 'rxjs';
 import type { ChatMessage } from '../../core/ai/chat-message';
 import { AuthService } from '../../core/auth/auth.service';
+import { runBeforeSignOut } from '../../core/auth/sign-out';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { timestampFromDate } from '../../core/data/firestore-values';
 import { readPostTime } from '../shared/post-time';
@@ -75,6 +76,12 @@ export class ChatHistoryService {
   private currentSessionId: string | null = null;
   /** The current session's messages as last written; every save writes the whole list. */
   private messages: ChatMessageEntry[] = [];
+
+  constructor() {
+    // Signing out, from any screen, first ends the open session: afterwards the rules refuse the write.
+    const unregister = runBeforeSignOut(() => this.endSession());
+    inject(DestroyRef).onDestroy(unregister);
+  }
 
   isLoggedIn(): boolean {
     return this.authService.getCurrentUser() !== null;

@@ -18,6 +18,11 @@ export function textOnly(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The first value that is a non-empty text, else the empty text: other types read as missing. */
+export function firstText(...values: unknown[]): string {
+  return (values.find((value) => typeof value === 'string' && value !== '') as string | undefined) ?? '';
+}
+
 /** A delivered record without its `id`: the rules refuse any write that carries one. */
 export function withoutId<T extends object>(record: T): Omit<T, 'id'> {
   const { id: _id, ...rest } = record as T & { id?: unknown };

@@ -42,7 +42,8 @@ export class HomeOverlays {
 
   /** Opens a sheet and resolves with the data it closed with. */
   async sheet<R = unknown>(component: Type<unknown>, options: SheetOptions = {}): Promise<R | undefined> {
-    const sheet = await this.modals.create({ component, ...options });
+    // A sheet that opens below full height scrolls there too, so every action is reachable without the handle.
+    const sheet = await this.modals.create({ component, ...options, ...(options.breakpoints ? { expandToScroll: false } : {}) });
     await sheet.present();
     const { data } = await sheet.onDidDismiss<R>();
     return data;

@@ -70,9 +70,10 @@ describe('profile', () => {
 
   it.each([
     [{ ho_ten: 'Lê Hà', anh_dai_dien: 'https://img.test/me.png' }, 'Lê Hà', 'https://img.test/me.png'],
-    [{ ho_ten: 'Lê Hà & Co', email: 'ha@x.test' }, 'Lê Hà & Co', `${service}?name=L%C3%AA%20H%C3%A0%20%26%20Co&background=a855f7&color=fff`],
-    [{ email: 'ha@x.test' }, '', `${service}?name=ha%40x.test&background=a855f7&color=fff`],
+    [{ ho_ten: 'Lê Hà & Co', email: 'ha@x.test' }, 'Lê Hà & Co', `${service}?name=LC&background=a855f7&color=fff`],
+    [{ email: 'ha@x.test' }, '', `${service}?name=HA&background=a855f7&color=fff`],
     [{ anh_dai_dien: null }, '', `${service}?name=CV&background=a855f7&color=fff`],
+    [{ ho_ten: { first: 'An' } as never, email: 42 as never }, '', `${service}?name=CV&background=a855f7&color=fff`],
   ])('%o', (record, name, avatar) => {
     expect(profileView(record, service)).toEqual({ name, avatar });
   });

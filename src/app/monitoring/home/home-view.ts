@@ -1,6 +1,6 @@
 import { avatarUrl } from '../../core/format/avatar-url';
 import type { NotificationRecord } from '../../core/records/notification.record';
-import { isEmptyValue } from '../../core/records/record-values';
+import { isEmptyValue, textOnly } from '../../core/records/record-values';
 import type { UserRecord } from '../../core/records/user.record';
 import { FogLevel } from '../../core/weather/fog-level';
 import type { FogZone } from '../../core/weather/fog-zone';
@@ -15,8 +15,8 @@ export function profileView(
   avatarService: string,
 ): { name: string; avatar: string } | null {
   if (!record) return null;
-  const name = record.ho_ten || '';
-  const avatar = record.anh_dai_dien || avatarUrl(avatarService, record.ho_ten || record.email || NO_NAME_INITIALS);
+  const name = textOnly(record.ho_ten);
+  const avatar = textOnly(record.anh_dai_dien) || avatarUrl(avatarService, name || textOnly(record.email) || NO_NAME_INITIALS);
   return { name, avatar };
 }
 

@@ -83,6 +83,14 @@ describe('notification detail view', () => {
     expect([view.recommendations!.length, view.recommendations![0], view.recommendations![19]]).toEqual([20, 'Lời khuyên 0', 'Lời khuyên 19']);
   });
 
+  it('reads fields that are not text as missing', () => {
+    const view = mapNotification(
+      { id: 'x', tieu_de: { vi: 'x' } as never, noi_dung: 12 as never, dia_diem: { lat: 1 } as never, khuyen_nghi: ['Đi chậm', { a: 1 }, 3] as never },
+      NOW,
+    );
+    expect([view.title, view.message, view.location, view.recommendations]).toEqual(['Thông báo', '', null, ['Đi chậm']]);
+  });
+
   it('has the four samples with their rows, advice and actions, and none for another id', () => {
     const samples = ['1', '2', '3', '4'].map((id) => getMockNotification(id, NOW)!);
     expect(samples.map((s) => [s.type, s.severity, s.isRead, s.relatedInfo?.length ?? 0, s.recommendations?.length ?? 0, s.actionUrl])).toEqual([

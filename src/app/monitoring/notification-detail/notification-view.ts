@@ -2,7 +2,7 @@ import type { Item } from '../../core/data/item';
 import { isSafeReturnUrl } from '../../core/guards/return-url';
 import { NotificationRecord } from '../../core/records/notification.record';
 import { readTimeOrMillis } from '../../core/records/record-time';
-import { asText, firstNonEmpty, isEmptyValue } from '../../core/records/record-values';
+import { asText, firstNonEmpty, firstText, isEmptyValue } from '../../core/records/record-values';
 
 export type NotificationKind = 'fog_alert' | 'weather' | 'system' | 'safety' | 'update';
 export type NotificationSeverity = 'low' | 'medium' | 'high' | 'critical';
@@ -65,9 +65,8 @@ export const RELATED_ICONS = [
 ] as const;
 const FALLBACK_RELATED_ICON = 'information-circle-outline';
 
-function optionalText(value: unknown): string | null {
-  const text = asText(value);
-  return text ? text : null;
+function optionalText(...values: unknown[]): string | null {
+  return firstText(...values) || null;
 }
 
 /**
@@ -120,23 +119,24 @@ function readRelatedRow(row: unknown): RelatedInfoRow | null {
   };
 }
 
+// Only text: a map or a number in the list would show as "[object Object]" or a bare figure.
 function readRecommendation(tip: unknown): string | null {
-  return tip === undefined || tip === null ? null : asText(tip);
+  return typeof tip === 'string' ? tip : null;
 }
 
 export function mapNotification(record: Item<NotificationRecord>, now: number = Date.now()): NotificationDetailView {
   return {
     id: record.id,
-    title: asText(firstNonEmpty(record.tieu_de, record.title, 'Thông báo')),
-    message: asText(firstNonEmpty(record.message, record.noi_dung)),
-    fullContent: asText(firstNonEmpty(record.noi_dung_chi_tiet, record.fullContent, record.noi_dung, record.message)),
+    title: firstText(record.tieu_de, record.title, 'Thông báo'),
+    message: firstText(record.message, record.noi_dung),
+    fullContent: firstText(record.noi_dung_chi_tiet, record.fullContent, record.noi_dung, record.message),
     type: readKind(firstNonEmpty(record.type, record.loai)),
     severity: readSeverity(firstNonEmpty(record.muc_do, record.severity)),
     timestamp: readTimestamp(firstNonEmpty(record.thoi_gian_gui, record.created_at, record.thoi_gian, record.time), now),
     isRead: Boolean(firstNonEmpty(record.da_doc, record.isRead) ?? false),
-    location: optionalText(firstNonEmpty(record.dia_diem, record.location)),
+    location: optionalText(record.dia_diem, record.location),
     actionUrl: safeActionUrl(firstNonEmpty(record.actionUrl, record.duong_dan)),
-    actionLabel: optionalText(firstNonEmpty(record.actionLabel, record.nhan_hanh_dong)),
+    actionLabel: optionalText(record.actionLabel, record.nhan_hanh_dong),
     relatedInfo: firstEntries(firstNonEmpty(record.thong_tin_lien_quan, record.relatedInfo), readRelatedRow),
     recommendations: firstEntries(firstNonEmpty(record.khuyen_nghi, record.recommendations), readRecommendation),
   };

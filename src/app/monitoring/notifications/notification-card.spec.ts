@@ -54,6 +54,9 @@ describe('notification cards', () => {
     );
     expect([card.type, card.title, card.message]).toEqual(['SUCCESS', 'Đăng ký thành công', 'Chào mừng']);
     expect(mapNotificationCard({ id: 'z' }, types, NOW).title).toBe('Thông báo');
+    // A title or body that is not text reads as missing: the fallback shows, never "[object Object]".
+    const odd = mapNotificationCard({ id: 'w', tieu_de: { vi: 'x' } as never, noi_dung: 7 as never }, types, NOW);
+    expect([odd.title, odd.message]).toEqual(['Thông báo', '']);
   });
 
   it.each([

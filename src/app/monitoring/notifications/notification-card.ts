@@ -2,7 +2,7 @@ import type { Item } from '../../core/data/item';
 import { NotificationRecord, NotificationTypeRecord, notificationTypeCode } from '../../core/records/notification.record';
 import { AGO_VI, ageText } from '../../core/format/relative-time';
 import { readTimeOrMillis } from '../../core/records/record-time';
-import { asText, firstNonEmpty } from '../../core/records/record-values';
+import { asText, firstNonEmpty, firstText, textOnly } from '../../core/records/record-values';
 
 export type NotificationCardKind = 'ALERT' | 'SUCCESS' | 'INFO';
 
@@ -24,7 +24,7 @@ export function buildTypeMap(types: readonly Item<NotificationTypeRecord>[]): Ma
   for (const type of types) {
     const key = asText(notificationTypeCode(type)).toUpperCase();
     if (!key) continue;
-    map.set(key, asText(type.name) || key);
+    map.set(key, textOnly(type.name) || key);
   }
   return map;
 }
@@ -49,8 +49,8 @@ export function mapNotificationCard(
 ): NotificationCard {
   const code = asText(firstNonEmpty(record.ma_loai_tb, record.type, record.loai)).toLowerCase();
   const type = notificationKind(code);
-  const title = asText(firstNonEmpty(record.tieu_de, record.title, typeMap.get(code.toUpperCase()), 'Thông báo'));
-  let message = asText(firstNonEmpty(record.noi_dung, record.message));
+  const title = firstText(record.tieu_de, record.title, typeMap.get(code.toUpperCase()), 'Thông báo');
+  let message = firstText(record.noi_dung, record.message);
   const extra = record.du_lieu_them;
   if (extra && typeof extra === 'object' && extra.tam_nhin !== undefined && extra.tam_nhin !== null) {
     message += ` (Tầm nhìn: ${asText(extra.tam_nhin)}m, Nhiệt độ: ${asText(extra.nhiet_do)}°C, Độ ẩm: ${asText(extra.do_am)}%)`;

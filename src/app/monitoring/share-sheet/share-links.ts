@@ -6,9 +6,9 @@ export interface ShareContent {
   url: string;
 }
 
-/** Title, message and address, a blank line between each. */
+/** Title, message and address, a blank line between each; an empty address is left out. */
 export function sharedText({ title, message, url }: ShareContent): string {
-  return [title, message, url].join('\n\n');
+  return (url ? [title, message, url] : [title, message]).join('\n\n');
 }
 
 const q = encodeURIComponent;

@@ -102,4 +102,25 @@ describe('ShareModalComponent', () => {
     expect(copied).toEqual(['https://brumaris.test']);
     expect(document.querySelector('textarea')).toBeNull();
   });
+
+  it('without a web address says so on the link rows and copies nothing', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const { click, text, modals, toasts } = render({ shareUrl: '' });
+    expect(text('.channel p')).toEqual(['Chưa cấu hình liên kết', 'Tweet thông tin này', 'Gửi qua WhatsApp', 'Gửi qua email', 'Chưa cấu hình liên kết']);
+    click('.channel.copy');
+    click('.channel.facebook');
+    await vi.waitFor(() => expect(toasts).toHaveLength(2));
+    expect(toasts.map((t) => [t.message, t.color])).toEqual([
+      ['Chưa cấu hình liên kết nào để chia sẻ', 'warning'],
+      ['Chưa cấu hình liên kết nào để chia sẻ', 'warning'],
+    ]);
+    expect(writeText).not.toHaveBeenCalled();
+    expect(open).not.toHaveBeenCalled();
+    expect(modals.dismiss).not.toHaveBeenCalled();
+    // The text channels still share the message, without an empty address part.
+    click('.channel.twitter');
+    expect(new URL(open.mock.calls[0][0] as string).searchParams.get('text')).toBe('Brumaris\n\nKiểm tra tình hình sương mù real-time tại Corvane');
+  });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,10 +22,16 @@ interface ShareEntry {
   title: string;
   line: string;
   icon: string;
+  /** Shares the address alone: nothing to share without one. */
+  linkOnly?: boolean;
 }
 
+/** Where no web address is configured (the local default), the rows that carry only the link say so. */
+export const NO_LINK_LINE = 'Chưa cấu hình liên kết';
+export const NO_LINK_TOAST = 'Chưa cấu hình liên kết nào để chia sẻ';
+
 const ENTRIES: readonly ShareEntry[] = [
-  { channel: 'facebook', title: 'Facebook', line: 'Chia sẻ lên Facebook', icon: 'logo-facebook' },
+  { channel: 'facebook', title: 'Facebook', line: 'Chia sẻ lên Facebook', icon: 'logo-facebook', linkOnly: true },
   { channel: 'twitter', title: 'Twitter', line: 'Tweet thông tin này', icon: 'logo-twitter' },
   { channel: 'whatsapp', title: 'WhatsApp', line: 'Gửi qua WhatsApp', icon: 'logo-whatsapp' },
   { channel: 'email', title: 'Email', line: 'Gửi qua email', icon: 'mail-outline' },
@@ -48,12 +54,18 @@ export class ShareModalComponent {
   readonly shareUrl = input(inject(BUILD_CONFIG).webUrl);
 
   protected readonly entries = ENTRIES;
+  protected readonly hasLink = computed(() => this.shareUrl().trim() !== '');
+  protected readonly noLinkLine = NO_LINK_LINE;
 
   constructor() {
     addIcons({ closeOutline, shareSocialOutline, logoFacebook, logoTwitter, logoWhatsapp, mailOutline, linkOutline, informationCircleOutline });
   }
 
   protected shareVia(channel: string): void {
+    if (!this.hasLink() && ENTRIES.some((e) => e.channel === channel && e.linkOnly)) {
+      void this.toast(NO_LINK_TOAST, 'warning');
+      return;
+    }
     const link = shareLink(channel, { title: this.shareTitle(), message: this.shareMessage(), url: this.shareUrl() });
     if (!link) return;
     // The sharing sites get no handle back to the app's window.
@@ -62,6 +74,10 @@ export class ShareModalComponent {
   }
 
   protected async copyLink(): Promise<void> {
+    if (!this.hasLink()) {
+      await this.toast(NO_LINK_TOAST, 'warning');
+      return;
+    }
     try {
       await copyText(this.shareUrl());
     } catch (err) {
