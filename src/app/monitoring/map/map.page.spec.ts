@@ -10,6 +10,8 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { createFixedZones, FogZone } from '../../core/weather/fog-zone';
@@ -52,6 +54,7 @@ describe('MapPage', () => {
     authReady: Promise<void>;
     listenCollection: ReturnType<typeof vi.fn>;
     addDocument: ReturnType<typeof vi.fn>;
+    newDocumentId: ReturnType<typeof vi.fn>;
     deleteDocument: ReturnType<typeof vi.fn>;
   };
   let toasts: { message: string; duration: number; color: string }[];
@@ -93,6 +96,7 @@ describe('MapPage', () => {
       authReady: Promise.resolve(),
       listenCollection: vi.fn(() => saved),
       addDocument: vi.fn(async (path: string) => (path === 'dia_diem_da_luu' ? 'place-1' : 'entry-1')),
+      newDocumentId: vi.fn(async () => 'place-1'),
       deleteDocument: vi.fn(async () => undefined),
     };
     TestBed.configureTestingModule({
@@ -207,6 +211,16 @@ describe('MapPage', () => {
       expect(firestore.addDocument).toHaveBeenCalledTimes(1);
       expect(page.isZoneSaved(lake)).toBe(false);
       expect(toasts).toEqual([{ message: 'Lưu thất bại — kiểm tra đăng nhập', duration: 2500, color: 'danger' }]);
+    });
+
+    it('a save kept on the device shows as saved with the offline message, and logs the activity', async () => {
+      firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/place-1'));
+      await render();
+      await page.toggleSaveZone(lake);
+      expect(firestore.addDocument.mock.calls[0][2]).toBe('place-1');
+      expect(page.isZoneSaved(lake)).toBe(true);
+      expect(firestore.addDocument.mock.calls[1][0]).toBe('lich_su_hoat_dong');
+      expect(toasts).toEqual([{ message: QUEUED_WRITE_TEXT.vi, duration: 4000, color: 'warning' }]);
     });
 
     it('a failed activity entry changes nothing for the user', async () => {
