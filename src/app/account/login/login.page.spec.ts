@@ -7,6 +7,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG, DemoAccount } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { LoginPage } from './login.page';
 
 // Ionic's elements cannot draw in jsdom; the page's own markup and logic are what is tested.
@@ -102,10 +103,11 @@ describe('LoginPage', () => {
       await page.login();
       expect(auth.loginWithEmail).toHaveBeenCalledWith('a@b.vn', ' secret ');
       expect(localStorage.getItem('userId')).toBe('u1');
+      // The bookkeeping is not waited for: the profile read starts at once.
       expect(events).toEqual([
         'update nguoi_dung/u1',
-        'add lich_su_hoat_dong LOGIN',
         'get nguoi_dung/u1',
+        'add lich_su_hoat_dong LOGIN',
         'toast Đăng nhập thành công!',
         'get loai_nguoi_dung/role-user',
         'go /history',
@@ -127,6 +129,23 @@ describe('LoginPage', () => {
       expect(router.navigateByUrl).toHaveBeenCalledWith(target, { replaceUrl: true });
     });
 
+    it('signs in without waiting for a last-login write the server has not answered', async () => {
+      const { page, store, events, router } = setup({ docs: userProfile });
+      let queue!: (err: unknown) => void;
+      store.updateDocument.mockImplementationOnce(() => new Promise((_, reject) => (queue = reject)));
+      page.email.set('a@b.vn');
+      page.password.set('pw');
+      await page.login();
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+      expect(page.isLoading()).toBe(false);
+      expect(events).not.toContain('add lich_su_hoat_dong LOGIN');
+
+      // Kept on the device, the update goes out later, and so does the entry; nobody is told.
+      queue(new WriteQueuedError('nguoi_dung/u1'));
+      await vi.waitFor(() => expect(events).toContain('add lich_su_hoat_dong LOGIN'));
+      expect(console.warn).not.toHaveBeenCalledWith('Could not update last login time:', expect.anything());
+    });
+
     it('sends an administrator to the console whatever the return address', async () => {
       const { page, router } = setup({
         docs: { 'nguoi_dung/u1': { ma_loai_nd: 'r-a' }, 'loai_nguoi_dung/r-a': { ten_loai: 'Quản lý', quyen: ['roles.manage'] } },
@@ -143,7 +162,7 @@ describe('LoginPage', () => {
       page.email.set('a@b.vn');
       page.password.set('pw');
       await page.login();
-      expect(console.warn).toHaveBeenCalledWith('Could not update last login time:', 'permission-denied');
+      await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('Could not update last login time:', 'permission-denied'));
       expect(events).not.toContain('add lich_su_hoat_dong LOGIN');
       expect(events).toContain('get loai_nguoi_dung/user');
       expect(events.at(-1)).toBe('go /tabs/home');
