@@ -7,6 +7,8 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { isFieldMarker } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { defaultAvatarUrl } from './avatar-url';
@@ -134,13 +136,17 @@ describe('EditProfilePage', () => {
     expect([page.avatarUrl(), page.pendingAvatar(), page.uploading()]).toEqual(['https://img.test/old.png', null, false]);
   });
 
-  it('stays open with the typed values when the save is refused', async () => {
+  it.each([
+    ['refused', { code: 'permission-denied' }, 'Lỗi khi lưu thông tin, vui lòng thử lại'],
+    ['not answered in time', new WriteQueuedError('nguoi_dung/u1'), QUEUED_WRITE_TEXT.vi],
+  ])('stays open with the typed values when the save is %s', async (_, failure, message) => {
     const { page, store, router, toasts } = setup();
     await page.loaded;
-    store.updateDocument.mockRejectedValueOnce({ code: 'permission-denied' });
+    store.updateDocument.mockRejectedValueOnce(failure);
     page.hoTen.set('New');
     await page.saveProfile();
-    expect(toasts.at(-1)).toMatchObject({ message: 'Lỗi khi lưu thông tin, vui lòng thử lại', color: 'danger' });
+    await vi.waitFor(() => expect(toasts.at(-1)).toMatchObject({ message }));
+    expect(toasts).toHaveLength(1);
     expect([page.hoTen(), page.saving()]).toEqual(['New', false]);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });

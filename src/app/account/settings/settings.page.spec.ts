@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -175,6 +177,21 @@ describe('SettingsPage', () => {
     expect(checked('fog-toggle')).toBe(true);
     expect(localStorage.getItem('settings_tb_suong_mu')).toBeNull();
     expect(toasts[0]).toMatchObject({ color: 'danger' });
+  });
+
+  it('keeps a switch whose write the server has not answered, with the local key and the offline message', async () => {
+    const { fixture, page, record, checked, toasts, firestore } = render();
+    firestore.setDocument.mockImplementation(() => Promise.reject(new WriteQueuedError('cai_dat_nguoi_dung/u1')));
+    record.next({ id: 'u1', tb_suong_mu: true });
+    await page.toggleFirestoreSetting('tb_suong_mu');
+    await fixture.whenStable();
+    expect(checked('fog-toggle')).toBe(false);
+    expect(localStorage.getItem('settings_tb_suong_mu')).toBe('false');
+    await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: QUEUED_WRITE_TEXT.vi, color: 'warning' })]));
+
+    await page.toggleSetting('dataSaver');
+    await vi.waitFor(() => expect(toasts).toHaveLength(2));
+    expect(toasts[1]).toMatchObject({ message: QUEUED_WRITE_TEXT.vi });
   });
 
   it('applies a stored language to the whole app and writes the view model on a theme change', async () => {
