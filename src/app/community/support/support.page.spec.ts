@@ -7,6 +7,8 @@ import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { SupportPage } from './support.page';
 
 vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
@@ -24,9 +26,11 @@ type Button = { text: string; role?: string; handler?: (v: Record<string, string
 function setup(uid: string | null = null, support?: { email: string; hotline: string }) {
   const writes: { path: string; data: Record<string, unknown> }[] = [];
   let fail = false;
+  let ids = 0;
   const fs = {
     authReady: Promise.resolve(),
-    addDocument: vi.fn(async (path: string, data: Record<string, unknown>) => {
+    newDocumentId: vi.fn(async () => `ticket-${++ids}`),
+    addDocument: vi.fn(async (path: string, data: Record<string, unknown>, _id?: string) => {
       if (fail) throw new Error('permission-denied');
       writes.push({ path, data: JSON.parse(JSON.stringify(data)) });
       return 't1';
@@ -53,7 +57,7 @@ function setup(uid: string | null = null, support?: { email: string; hotline: st
     const button = alerts.at(-1)!.buttons.find((b) => typeof b !== 'string' && b.text === 'Gửi') as Button;
     return button.handler!(values);
   };
-  return { page: fixture.componentInstance, fixture, writes, alerts, toasts, router, send, failWrites: () => (fail = true) };
+  return { page: fixture.componentInstance, fixture, fs, writes, alerts, toasts, router, send, failWrites: () => (fail = true) };
 }
 
 describe('SupportPage', () => {
@@ -101,6 +105,19 @@ describe('SupportPage', () => {
     failWrites();
     expect(await send({ tieu_de: 'A', noi_dung: '', email: '' })).toBe(false);
     expect(toasts).toEqual([{ message: 'Gửi thất bại, vui lòng thử lại', duration: 2500, color: 'danger' }]);
+  });
+
+  it('keeps the dialog after a write the server has not answered; its retry writes the same ticket, a new dialog a new one', async () => {
+    const { page, alerts, fs, toasts, send } = setup('u7');
+    fs.addDocument.mockRejectedValueOnce(new WriteQueuedError('phieu_ho_tro/ticket-1'));
+    await page.sendTicket();
+    const button = alerts[0].buttons.find((b) => typeof b !== 'string' && b.text === 'Gửi') as Button;
+    const values = { tieu_de: 'Mất mạng', noi_dung: '', email: '' };
+    expect(await button.handler!(values)).toBe(false);
+    await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: QUEUED_WRITE_TEXT.vi, color: 'warning' })]));
+    expect(await button.handler!(values)).toBe(true);
+    expect(await send(values)).toBe(true);
+    expect(fs.addDocument.mock.calls.map((call) => call[2])).toEqual(['ticket-1', 'ticket-1', 'ticket-2']);
   });
 
   it('opens several answers at once and closes only the tapped one', () => {
