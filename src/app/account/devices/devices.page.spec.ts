@@ -2,6 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -31,8 +33,9 @@ function render(userId: string | null, addFails = false) {
   const list = new Subject<Record<string, unknown>[]>();
   const firestore = {
     listenCollection: vi.fn(() => list.asObservable()),
-    addDocument: vi.fn(() => (addFails ? Promise.reject(new Error('denied')) : Promise.resolve('dev1'))),
-    updateDocument: vi.fn(() => Promise.resolve()),
+    newDocumentId: vi.fn(async () => 'dev1'),
+    addDocument: vi.fn((_path: string, _data: object, id?: string) => (addFails ? Promise.reject(new Error('denied')) : Promise.resolve(id ?? 'other'))),
+    updateDocument: vi.fn((_path: string, _id: string, _data: object): Promise<void> => Promise.resolve()),
     deleteDocument: vi.fn(() => Promise.resolve()),
   };
   const alerts: AlertOptions[] = [];
@@ -133,6 +136,19 @@ describe('DevicesPage', () => {
     await page.connectDevice('u1', 'Cam', { type: 'CAMERA', name: 'Camera hành trình', battery: null });
     expect(toasts).toEqual([expect.objectContaining({ message: 'Không thể thêm thiết bị', color: 'danger' })]);
     expect(firestore.updateDocument).not.toHaveBeenCalled();
+  });
+
+  it('a device kept on the device says so and connects without waiting for the server', async () => {
+    vi.useFakeTimers();
+    const { page, firestore, toasts } = render('u1');
+    firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('thiet_bi_iot/dev1'));
+    firestore.updateDocument.mockReturnValue(new Promise(() => undefined));
+    const connecting = page.connectDevice('u1', 'Cam', { type: 'CAMERA', name: 'Camera hành trình', battery: null });
+    await vi.advanceTimersByTimeAsync(1500);
+    await connecting;
+    expect(firestore.addDocument.mock.calls[0][2]).toBe('dev1');
+    expect(firestore.updateDocument).toHaveBeenCalledWith('thiet_bi_iot', 'dev1', expect.objectContaining({ trang_thai: 'CONNECTED' }));
+    expect(toasts.map((t) => t.message)).toEqual([QUEUED_WRITE_TEXT.vi, '⏳ Đang kết nối Cam...']);
   });
 
   it('deletes a device without opening it', async () => {
