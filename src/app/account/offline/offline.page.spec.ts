@@ -2,6 +2,8 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -27,8 +29,9 @@ function render(userId: string | null) {
   const records = new Subject<Record<string, unknown>[]>();
   const firestore = {
     listenCollection: vi.fn(() => records.asObservable()),
-    addDocument: vi.fn(async () => 'new-doc'),
-    deleteDocument: vi.fn(async () => undefined),
+    newDocumentId: vi.fn(async () => 'new-doc'),
+    addDocument: vi.fn(async (_path: string, _data: object, id?: string) => id ?? 'other'),
+    deleteDocument: vi.fn(async (_path: string, _id: string): Promise<void> => undefined),
   };
   const alerts: { message: string; buttons: { text: string; handler?: () => void }[] }[] = [];
   const toasts: { message: string; color: string }[] = [];
@@ -95,6 +98,20 @@ describe('OfflinePage', () => {
     expect(toasts.at(-1)).toMatchObject({ message: '✅ Đã tải "Khu vực nguy hiểm" thành công', color: 'success' });
     expect(page.usedStorage()).toBe('12 MB');
     expect(firestore.addDocument).toHaveBeenCalledTimes(1);
+    expect(firestore.addDocument.mock.calls[0][2]).toBe('new-doc');
+  });
+
+  it('says so when a pack record is kept on the device, and can still delete it', async () => {
+    const { page, firestore, toasts, pack } = render('u1');
+    firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('ban_do_offline/new-doc'));
+    await page.onDownloadComplete(pack('nguyenhiem'));
+    expect(toasts.map((t) => t.message)).toEqual([QUEUED_WRITE_TEXT.vi]);
+    expect(pack('nguyenhiem')).toMatchObject({ da_tai: true });
+
+    firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('ban_do_offline/new-doc'));
+    await page['removePack'](pack('nguyenhiem'));
+    expect(firestore.deleteDocument).toHaveBeenCalledWith('ban_do_offline', 'new-doc');
+    expect(toasts.map((t) => t.message)).toEqual([QUEUED_WRITE_TEXT.vi, QUEUED_WRITE_TEXT.vi]);
   });
 
   it('deletes every stored record of a pack after confirming', async () => {

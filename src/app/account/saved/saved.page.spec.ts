@@ -3,6 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -111,6 +113,15 @@ describe('SavedPage', () => {
     await bad.page.deleteLocation(bad.page.locations()[1]);
     expect(bad.page.locations().map((c) => c.id)).toEqual(['new', 'mid', 'old']);
     expect(bad.toasts[0]).toMatchObject({ message: 'Xóa thất bại, vui lòng thử lại', color: 'danger' });
+  });
+
+  it('keeps a card whose delete is kept on the device gone, and says so', async () => {
+    const { page, places, firestore, toasts } = render('u1');
+    places.next([{ id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ', ngay_luu: ago(1) }]);
+    firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/a'));
+    await page.deleteLocation(page.locations()[0]);
+    expect(page.locations()).toEqual([]);
+    await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: QUEUED_WRITE_TEXT.vi, color: 'warning' })]));
   });
 
   it('removes the card at once even when the list was delivered again while the dialog was open', async () => {
