@@ -4,6 +4,8 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { AdminRolesPage } from './admin-roles.page';
 
@@ -22,10 +24,11 @@ vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toggle', () => ({ IonToggle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
-function render(writeFails: boolean) {
+function render(writeFails: boolean | 'queued') {
+  const failure = writeFails === 'queued' ? new WriteQueuedError('loai_nguoi_dung/r9') : { code: 'permission-denied' };
   const firestore = {
     listenCollection: vi.fn(() => new Subject<Record<string, unknown>[]>().asObservable()),
-    addDocument: vi.fn(() => (writeFails ? Promise.reject({ code: 'permission-denied' }) : Promise.resolve('r9'))),
+    addDocument: vi.fn(() => (writeFails ? Promise.reject(failure) : Promise.resolve('r9'))),
   };
   const toasts: string[] = [];
   TestBed.configureTestingModule({
@@ -86,6 +89,13 @@ describe('AdminRolesPage saving', () => {
     expect(toasts).toEqual(['Lỗi khi lưu vai trò']);
     expect(page.isModalOpen()).toBe(true);
     expect(page.currentRole()).toMatchObject({ name: 'Kiểm duyệt', code: 'MODERATOR', permissions: ['roles.manage', 'users.view'] });
+  });
+
+  it('closes the sheet with the offline message when the role is kept on the device, so it cannot be added twice', async () => {
+    const { page, toasts } = render('queued');
+    await page.saveRole();
+    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]));
+    expect(page.isModalOpen()).toBe(false);
   });
 });
 

@@ -36,6 +36,7 @@ import {
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService, Item } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import {
   ACTIVITY_COLLECTION,
   NormalizedRoleCode,
@@ -83,6 +84,7 @@ type EditField = 'displayName' | 'phone' | 'location' | 'bio';
 })
 export class AdminUserDetailPage implements OnInit {
   private readonly firestoreService = inject(FirestoreService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
   private readonly alertController = inject(AlertController);
@@ -255,6 +257,7 @@ export class AdminUserDetailPage implements OnInit {
       this.isEditing.set(false);
       await this.showToast('Đã lưu thay đổi');
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       console.error('saveChanges error:', failureReason(err));
       await this.showToast('Lỗi khi lưu thay đổi');
     }
@@ -291,6 +294,7 @@ export class AdminUserDetailPage implements OnInit {
           this.editUser.update((u) => (u ? { ...u, status } : u));
           await this.showToast(unlock ? 'Đã mở khóa tài khoản' : 'Đã khóa tài khoản');
         } catch (err) {
+          if (this.queuedWriteNotice.handle(err)) return;
           console.error('toggleSuspension error:', failureReason(err));
           await this.showToast('Lỗi khi cập nhật trạng thái');
         }
@@ -307,6 +311,7 @@ export class AdminUserDetailPage implements OnInit {
         await this.showToast('Đã xóa tài khoản');
         await this.router.navigateByUrl('/admin/users');
       } catch (err) {
+        if (this.queuedWriteNotice.handle(err)) return;
         console.error('deleteUser error:', failureReason(err));
         await this.showToast('Lỗi khi xóa tài khoản');
       }
@@ -330,6 +335,7 @@ export class AdminUserDetailPage implements OnInit {
         tb_sms: smsAlerts,
       });
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       console.error('savePreferences error:', failureReason(err));
       await this.showToast('Lỗi khi lưu cài đặt');
     }

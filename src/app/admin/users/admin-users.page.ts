@@ -38,6 +38,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { timestampFromDate } from '../../core/data/firestore-values';
 import { FirestoreService, Item } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord } from '../../core/records';
 import { confirmAction } from '../shared/confirm-dialog';
 import { whileBusy } from '../shared/while-busy';
@@ -72,6 +73,7 @@ type FormField = 'name' | 'email' | 'phone' | 'address' | 'password';
 })
 export class AdminUsersPage implements OnInit {
   private readonly firestoreService = inject(FirestoreService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly authService = inject(AuthService);
   private readonly config = inject(BUILD_CONFIG);
   private readonly router = inject(Router);
@@ -209,6 +211,7 @@ export class AdminUsersPage implements OnInit {
           this.users.update((rows) => rows.map((r) => (r.id === row.id ? { ...r, isActive: !row.isActive } : r)));
           await this.showToast(`Đã ${verb} tài khoản`);
         } catch (err) {
+          if (this.queuedWriteNotice.handle(err)) return;
           console.error('toggleActive error:', failureReason(err));
           await this.showToast('Lỗi khi cập nhật trạng thái');
         }
@@ -226,6 +229,7 @@ export class AdminUsersPage implements OnInit {
       await this.firestoreService.deleteDocument(USER_COLLECTION, row.id);
       await this.showToast('Đã xóa người dùng');
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       console.error('deleteUser error:', failureReason(err));
       await this.showToast('Lỗi khi xóa người dùng');
     }
@@ -259,6 +263,7 @@ export class AdminUsersPage implements OnInit {
         await this.firestoreService.updateDocument(USER_COLLECTION, form.id, editedUserFields(form, this.roleMaps()));
         await this.showToast('Đã cập nhật người dùng');
       } catch (err) {
+        if (this.queuedWriteNotice.handle(err)) return;
         console.error('saveUser error:', failureReason(err));
         await this.showToast('Lỗi khi cập nhật người dùng');
         // A refused update (a suspended administrator, say) keeps the sheet and the edits in it.
@@ -295,6 +300,8 @@ export class AdminUsersPage implements OnInit {
       });
       await this.showToast('Đã tạo tài khoản thành công');
     } catch (err) {
+      // The account exists; its profile is kept on the device and sent when the connection returns.
+      if (this.queuedWriteNotice.handle(err)) return;
       // The error carries a code and a message, never the password.
       console.error('addUser error:', failureReason(err));
       await this.showToast(creationErrorMessage(errorCode(err)));
