@@ -54,9 +54,17 @@ export function socialUserRecord(user: Pick<User, 'uid' | 'displayName' | 'email
   });
 }
 
-/** Writes a new account's profile, then its preferences, each waited for. */
+/**
+ * Writes a new account's profile, then its preferences, each waited for. A profile kept on the
+ * device still gets its preferences queued behind it before the caller hears it was kept.
+ */
 export async function createAccountRecords(firestore: FirestoreService, uid: string, profile: Fields): Promise<void> {
-  await firestore.setDocument(USER_COLLECTION, uid, profile);
+  try {
+    await firestore.setDocument(USER_COLLECTION, uid, profile);
+  } catch (err) {
+    if (isWriteQueued(err)) firestore.setDocument(USER_SETTINGS_COLLECTION, uid, initialUserSettings(uid)).catch(() => undefined);
+    throw err;
+  }
   await firestore.setDocument(USER_SETTINGS_COLLECTION, uid, initialUserSettings(uid));
 }
 

@@ -8,6 +8,7 @@ import { BUILD_CONFIG, DemoAccount } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { LoginPage } from './login.page';
 
 // Ionic's elements cannot draw in jsdom; the page's own markup and logic are what is tested.
@@ -228,6 +229,21 @@ describe('LoginPage', () => {
       expect(page.currentView()).toBe('login');
       expect(page.email()).toBe(' an@x.vn ');
     });
+
+    it('with its records kept on the device, registers, queues the preferences too and says so', async () => {
+      const { page, store, events, toasts } = setup();
+      store.setDocument.mockImplementationOnce(async (path: string, id: string) => {
+        events.push(`set ${path}/${id}`);
+        throw new WriteQueuedError(`${path}/${id}`);
+      });
+      page.currentView.set('register');
+      fill(page, {});
+      await page.register();
+      await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: QUEUED_WRITE_TEXT.vi })]));
+      expect(events.slice(0, 2)).toEqual(['set nguoi_dung/new-1', 'set cai_dat_nguoi_dung/new-1']);
+      expect(page.currentView()).toBe('login');
+      expect(page.isLoading()).toBe(false);
+    });
   });
 
   describe('social sign-in', () => {
@@ -255,6 +271,14 @@ describe('LoginPage', () => {
         'get nguoi_dung/g1', 'set nguoi_dung/g1', 'set cai_dat_nguoi_dung/g1',
         'toast Đăng nhập thành công!', 'get loai_nguoi_dung/user', 'go /tabs/home',
       ]);
+    });
+
+    it('signs in a first-time account whose new records are kept on the device', async () => {
+      const { page, store, router, toasts } = setup();
+      store.setDocument.mockRejectedValueOnce(new WriteQueuedError('nguoi_dung/g1'));
+      await page.loginWithGoogle();
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+      expect(toasts.map((t) => t.message)).toEqual(expect.arrayContaining([QUEUED_WRITE_TEXT.vi, 'Đăng nhập thành công!']));
     });
 
     it.each([

@@ -17,6 +17,7 @@ import { FirebaseService } from '../../core/data/firebase.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { isWriteQueued } from '../../core/data/write-bound';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { safeReturnUrl } from '../../core/guards/return-url';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ACTIVITY_COLLECTION, USER_COLLECTION, UserRecord, activityEntry, isSuspended } from '../../core/records';
@@ -58,6 +59,7 @@ export class LoginPage {
   private readonly firestoreService = inject(FirestoreService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   protected readonly t = inject(TranslationService);
   private readonly demoAccounts: readonly DemoAccount[] = inject(BUILD_CONFIG).demoAccounts ?? [];
 
@@ -147,6 +149,11 @@ export class LoginPage {
       );
     } catch (err) {
       this.isLoading.set(false);
+      // The account exists and its records are kept on the device: registered, and told so.
+      if (this.queuedWriteNotice.handle(err)) {
+        this.currentView.set('login');
+        return;
+      }
       console.warn('Register failed:', failureCode(err));
       await this.showToast(signInErrorMessage(err), 'danger');
       return;
@@ -177,6 +184,11 @@ export class LoginPage {
       }
       roleText = outcome.role;
     } catch (err) {
+      // Only a first sign-in's new records can be kept on the device: the account is signed in.
+      if (this.queuedWriteNotice.handle(err)) {
+        await this.finishSignIn('user');
+        return;
+      }
       this.isLoading.set(false);
       const code = failureCode(err);
       console.warn(`${provider} login failed:`, code);
