@@ -3,7 +3,6 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -11,6 +10,7 @@ import { FogLevel } from '../../core/weather/fog-level';
 import { WeatherData, createInitialWeather } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
 import { DevicesPage } from './devices.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -22,6 +22,8 @@ vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
 vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 type Button = { text: string; handler?: (value: unknown) => void };
 type AlertOptions = { header: string; message?: string; inputs?: { label?: string; value?: unknown }[]; buttons: Button[] };
@@ -40,8 +42,10 @@ function render(userId: string | null, addFails = false) {
   };
   const alerts: AlertOptions[] = [];
   const toasts: { message: string; color: string }[] = [];
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: WeatherService, useValue: { weather$: weather$.asObservable(), currentWeather: weather$.value } },
       { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
@@ -148,7 +152,8 @@ describe('DevicesPage', () => {
     await connecting;
     expect(firestore.addDocument.mock.calls[0][2]).toBe('dev1');
     expect(firestore.updateDocument).toHaveBeenCalledWith('thiet_bi_iot', 'dev1', expect.objectContaining({ trang_thai: 'CONNECTED' }));
-    expect(toasts.map((t) => t.message)).toEqual([QUEUED_WRITE_TEXT.vi, '⏳ Đang kết nối Cam...']);
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts.map((t) => t.message)).toEqual(['⏳ Đang kết nối Cam...']);
   });
 
   it('deletes a device without opening it', async () => {

@@ -8,11 +8,13 @@ import { BUILD_CONFIG, DemoAccount } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { LoginPage } from './login.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 // Ionic's elements cannot draw in jsdom; the page's own markup and logic are what is tested.
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 interface Setup {
   returnUrl?: string;
@@ -50,8 +52,10 @@ function setup(options: Setup = {}) {
   };
   const signOut = vi.fn(async () => void events.push('signOut'));
   const router = { navigateByUrl: vi.fn(async (url: string) => (events.push(`go ${url}`), true)) };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: AuthService, useValue: auth },
       { provide: FirestoreService, useValue: store },
       { provide: FirebaseService, useValue: { auth: async () => ({ sdk: { signOut }, auth: {} }) } },
@@ -239,7 +243,8 @@ describe('LoginPage', () => {
       page.currentView.set('register');
       fill(page, {});
       await page.register();
-      await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: QUEUED_WRITE_TEXT.vi })]));
+      expect(queued.notice.shown).toHaveLength(1);
+      expect(toasts).toEqual([]);
       expect(events.slice(0, 2)).toEqual(['set nguoi_dung/new-1', 'set cai_dat_nguoi_dung/new-1']);
       expect(page.currentView()).toBe('login');
       expect(page.isLoading()).toBe(false);
@@ -278,7 +283,8 @@ describe('LoginPage', () => {
       store.setDocument.mockRejectedValueOnce(new WriteQueuedError('nguoi_dung/g1'));
       await page.loginWithGoogle();
       expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
-      expect(toasts.map((t) => t.message)).toEqual(expect.arrayContaining([QUEUED_WRITE_TEXT.vi, 'Đăng nhập thành công!']));
+      expect(queued.notice.shown).toHaveLength(1);
+      expect(toasts.map((t) => t.message)).toEqual(['Đăng nhập thành công!']);
     });
 
     it.each([

@@ -3,12 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
 import { OfflinePage } from './offline.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -23,6 +23,8 @@ vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 function render(userId: string | null) {
   localStorage.clear();
   if (userId) localStorage.setItem('userId', userId);
@@ -35,8 +37,10 @@ function render(userId: string | null) {
   };
   const alerts: { message: string; buttons: { text: string; handler?: () => void }[] }[] = [];
   const toasts: { message: string; color: string }[] = [];
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
       { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => { alerts.push(o); return { present: vi.fn() }; } } },
@@ -105,13 +109,15 @@ describe('OfflinePage', () => {
     const { page, firestore, toasts, pack } = render('u1');
     firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('ban_do_offline/new-doc'));
     await page.onDownloadComplete(pack('nguyenhiem'));
-    expect(toasts.map((t) => t.message)).toEqual([QUEUED_WRITE_TEXT.vi]);
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
     expect(pack('nguyenhiem')).toMatchObject({ da_tai: true });
 
     firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('ban_do_offline/new-doc'));
     await page['removePack'](pack('nguyenhiem'));
     expect(firestore.deleteDocument).toHaveBeenCalledWith('ban_do_offline', 'new-doc');
-    expect(toasts.map((t) => t.message)).toEqual([QUEUED_WRITE_TEXT.vi, QUEUED_WRITE_TEXT.vi]);
+    expect(queued.notice.shown).toHaveLength(2);
+    expect(toasts).toEqual([]);
   });
 
   it('deletes every stored record of a pack after confirming', async () => {

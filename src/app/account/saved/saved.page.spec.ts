@@ -4,11 +4,11 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { SavedPage } from './saved.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -22,6 +22,8 @@ vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 const ago = (minutes: number) => ({ seconds: (Date.now() - minutes * 60000) / 1000 });
 
 function render(uid: string | null, deleteFails = false) {
@@ -34,8 +36,10 @@ function render(uid: string | null, deleteFails = false) {
   const alerts: { message?: string; cssClass?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
   const toasts: { message: string; color: string }[] = [];
   const router = { navigate: vi.fn() };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => user } },
       { provide: Router, useValue: router },
@@ -121,7 +125,8 @@ describe('SavedPage', () => {
     firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/a'));
     await page.deleteLocation(page.locations()[0]);
     expect(page.locations()).toEqual([]);
-    await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: QUEUED_WRITE_TEXT.vi, color: 'warning' })]));
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 
   it('removes the card at once even when the list was delivered again while the dialog was open', async () => {

@@ -4,7 +4,6 @@ import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -13,6 +12,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { WeatherService } from '../../core/weather/weather.service';
 import { NOTIFICATION_ACCESS, PermissionState } from './notification-access';
 import { SettingsPage } from './settings.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -24,6 +24,8 @@ vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toggle', () => ({ IonToggle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 interface Options {
   userId?: string | null;
@@ -56,8 +58,10 @@ function render(options: Options = {}) {
     blockingAlert: vi.fn(),
   };
   const weather = { injectMockScenario: vi.fn(), resetMockScenario: vi.fn() };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       {
         provide: AuthService,
@@ -187,11 +191,11 @@ describe('SettingsPage', () => {
     await fixture.whenStable();
     expect(checked('fog-toggle')).toBe(false);
     expect(localStorage.getItem('settings_tb_suong_mu')).toBe('false');
-    await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: QUEUED_WRITE_TEXT.vi, color: 'warning' })]));
+    expect(queued.notice.shown).toHaveLength(1);
 
     await page.toggleSetting('dataSaver');
-    await vi.waitFor(() => expect(toasts).toHaveLength(2));
-    expect(toasts[1]).toMatchObject({ message: QUEUED_WRITE_TEXT.vi });
+    expect(queued.notice.shown).toHaveLength(2);
+    expect(toasts).toEqual([]);
   });
 
   it('applies a stored language to the whole app and writes the view model on a theme change', async () => {

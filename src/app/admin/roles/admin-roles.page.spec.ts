@@ -5,9 +5,9 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { AdminRolesPage } from './admin-roles.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -24,6 +24,8 @@ vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toggle', () => ({ IonToggle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 function render(writeFails: boolean | 'queued') {
   const failure = writeFails === 'queued' ? new WriteQueuedError('loai_nguoi_dung/r9') : { code: 'permission-denied' };
   const firestore = {
@@ -31,8 +33,10 @@ function render(writeFails: boolean | 'queued') {
     addDocument: vi.fn(() => (writeFails ? Promise.reject(failure) : Promise.resolve('r9'))),
   };
   const toasts: string[] = [];
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: TranslationService, useValue: { lang: 'vi', t: (k: string) => k } },
       { provide: AlertController, useValue: {} },
@@ -94,7 +98,8 @@ describe('AdminRolesPage saving', () => {
   it('closes the sheet with the offline message when the role is kept on the device, so it cannot be added twice', async () => {
     const { page, toasts } = render('queued');
     await page.saveRole();
-    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]));
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
     expect(page.isModalOpen()).toBe(false);
   });
 });
@@ -103,8 +108,10 @@ describe('AdminRolesPage counts', () => {
   it('shows 0 users until the users arrive, then follows every delivery of either list', () => {
     const users = new Subject<Record<string, unknown>[]>();
     const roles = new Subject<Record<string, unknown>[]>();
+    queued = fakeQueuedWriteNotice();
     TestBed.configureTestingModule({
       providers: [
+        queued.provider,
         { provide: FirestoreService, useValue: { listenCollection: (path: string) => (path === 'nguoi_dung' ? users : roles).asObservable() } },
         { provide: TranslationService, useValue: { lang: 'vi', t: (k: string) => k } },
         { provide: AlertController, useValue: {} },

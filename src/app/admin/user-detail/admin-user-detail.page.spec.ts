@@ -7,6 +7,9 @@ import { ReplaySubject, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { AdminUserDetailPage } from './admin-user-detail.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 type Role = { id: string; ten_loai: string };
 const ADMIN_ROLE: Role = { id: 'role-admin', ten_loai: 'Quản trị viên' };
@@ -25,8 +28,10 @@ function render(userRoleId: string) {
     getCollection: vi.fn(async () => []),
     updateDocument: vi.fn(async () => undefined),
   };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: {} },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },

@@ -8,8 +8,8 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { SupportPage } from './support.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
 vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
@@ -20,6 +20,8 @@ vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 type Button = { text: string; role?: string; handler?: (v: Record<string, string>) => unknown };
 
@@ -39,8 +41,10 @@ function setup(uid: string | null = null, support?: { email: string; hotline: st
   const alerts: { header: string; buttons: (Button | string)[] }[] = [];
   const toasts: { message: string; duration: number; color: string }[] = [];
   const router = { navigateByUrl: vi.fn(async () => true) };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: fs },
       { provide: AuthService, useValue: { getCurrentUser: () => (uid ? { uid } : null), restoredUser: async () => (uid ? { uid } : null) } },
       { provide: AlertController, useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) } },
@@ -114,7 +118,8 @@ describe('SupportPage', () => {
     const button = alerts[0].buttons.find((b) => typeof b !== 'string' && b.text === 'Gửi') as Button;
     const values = { tieu_de: 'Mất mạng', noi_dung: '', email: '' };
     expect(await button.handler!(values)).toBe(false);
-    await vi.waitFor(() => expect(toasts).toEqual([expect.objectContaining({ message: QUEUED_WRITE_TEXT.vi, color: 'warning' })]));
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
     expect(await button.handler!(values)).toBe(true);
     expect(await send(values)).toBe(true);
     expect(fs.addDocument.mock.calls.map((call) => call[2])).toEqual(['ticket-1', 'ticket-1', 'ticket-2']);

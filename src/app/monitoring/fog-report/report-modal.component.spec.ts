@@ -11,6 +11,7 @@ import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { WeatherService } from '../../core/weather/weather.service';
 import { locationText } from './report-levels';
 import { ReportModalComponent } from './report-modal.component';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
@@ -28,6 +29,8 @@ vi.mock('@ionic/angular/ion-textarea', () => ({ IonTextarea: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 const geo = vi.mocked(Geolocation);
 const at = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 0 }) as never;
@@ -52,8 +55,10 @@ function render(uid: string | null = 'user-1') {
   };
   const weather = { addReport: vi.fn() };
   const auth = { getCurrentUser: () => (uid ? { uid } : null), restoredUser: async () => (uid ? { uid } : null) };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: ModalController, useValue: modals },
       { provide: ToastController, useValue: toaster },
       { provide: FirestoreService, useValue: firestore },
@@ -222,9 +227,9 @@ describe('ReportModalComponent', () => {
     await choose(FogLevel.HEAVY);
     firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('bao_cao_suong/device-id-1'));
     await send();
-    await vi.waitFor(() => expect(toasts).toHaveLength(1));
     await settle();
-    expect(toasts[0]).toMatchObject({ color: 'warning', message: expect.stringContaining('giữ trên máy này') });
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
     expect(text('.send')).toBe('Gửi báo cáo');
     expect(modals.dismiss).not.toHaveBeenCalled();
     expect(weather.addReport).not.toHaveBeenCalled();

@@ -11,7 +11,6 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { createFixedZones, FogZone } from '../../core/weather/fog-zone';
@@ -21,6 +20,7 @@ import { ZoneDetailModalComponent } from '../zone-detail/zone-detail-modal.compo
 import { DEVICE_POSITION } from '../zone-map/device-position';
 import { LEAFLET_LOADER, ZoneMapComponent } from '../zone-map/zone-map.component';
 import { MapPage } from './map.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 // Ionic defines its elements on import and cannot draw in jsdom; the screen's own markup and logic are tested.
 vi.mock('@ionic/angular/ion-badge', () => ({ IonBadge: class {} }));
@@ -40,6 +40,8 @@ vi.mock('@ionic/angular/ion-item', () => ({ IonItem: class {} }));
 vi.mock('@ionic/angular/ion-list', () => ({ IonList: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 const zones = createFixedZones();
 const [lake, peak] = zones;
@@ -99,8 +101,10 @@ describe('MapPage', () => {
       newDocumentId: vi.fn(async () => 'place-1'),
       deleteDocument: vi.fn(async () => undefined),
     };
+    queued = fakeQueuedWriteNotice();
     TestBed.configureTestingModule({
       providers: [
+        queued.provider,
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: BUILD_CONFIG, useValue: testBuildConfig() },
@@ -220,7 +224,8 @@ describe('MapPage', () => {
       expect(firestore.addDocument.mock.calls[0][2]).toBe('place-1');
       expect(page.isZoneSaved(lake)).toBe(true);
       expect(firestore.addDocument.mock.calls[1][0]).toBe('lich_su_hoat_dong');
-      expect(toasts).toEqual([{ message: QUEUED_WRITE_TEXT.vi, duration: 4000, color: 'warning' }]);
+      expect(queued.notice.shown).toHaveLength(1);
+      expect(toasts).toEqual([]);
     });
 
     it('a failed activity entry changes nothing for the user', async () => {
