@@ -1,4 +1,4 @@
-import { createAccount, expect, storedFields, test, unique } from './support/fixtures';
+import { createAccount, expect, storedFields, test, unique, waitForNoQueuedWrites } from './support/fixtures';
 import { feedCard, storePost } from './support/feed-posts';
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
@@ -38,6 +38,7 @@ test('the like state follows the account on an open feed, and the count stays ri
   await expect(count).toHaveText('2');
   await expect(like).toHaveClass(/liked/);
   await expect.poll(async () => (await storedFields(`bai_dang/${id}`))?.['likes']).toEqual({ integerValue: '2' });
+  await waitForNoQueuedWrites(page);
 
   // Signed out again, the visitor's own like is back, and taking it back lowers the count by one.
   await page.goto('/menu');

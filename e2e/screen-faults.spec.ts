@@ -256,10 +256,14 @@ test.describe('console', () => {
     await storeDocument('nguoi_dung', admin.uid, { ma_nguoi_dung: admin.uid, email: admin.email, ho_ten: 'Tự Quản', ma_loai_nd: 'role-admin' });
     await signIn(page, admin);
     await page.goto('/admin/users');
+    // The list shows a page of accounts at a time; the search looks through them all.
+    const search = page.locator('app-admin-users ion-searchbar input');
+    await search.fill(seedAccount('user').email);
+    await expect(page.locator('app-admin-users .user-card', { hasText: seedAccount('user').email }).locator('.act.delete')).toHaveCount(1);
+    await search.fill(admin.email);
     const own = page.locator('app-admin-users .user-card', { hasText: admin.email });
     await expect(own.locator('.own-note')).toHaveText('Đây là tài khoản của bạn: không thể tự vô hiệu hóa hoặc xóa');
     await expect(own.locator('.act.toggle, .act.delete')).toHaveCount(0);
-    await expect(page.locator('app-admin-users .user-card', { hasText: seedAccount('user').email }).locator('.act.delete')).toHaveCount(1);
     await shot(page, 'users-own-row');
 
     await own.click();
@@ -305,6 +309,7 @@ test.describe('console', () => {
     await sheet.locator('.password-input input').fill('strong-pass-1');
     await sheet.locator('.save-button').click();
     await expect(page.locator('ion-toast').last()).toHaveText('Đã tạo tài khoản thành công');
+    await list.locator('ion-searchbar input').fill(email);
     await expect(list.locator('.user-card', { hasText: email })).toContainText('Ngô Yếu');
   });
 });

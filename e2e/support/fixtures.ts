@@ -120,4 +120,35 @@ export const test = base.extend<Fixtures>({
   baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
 });
 
+/**
+ * Waits until the database client of the page holds no queued write. A page left while its
+ * acknowledged write is still in the device's queue sends that write again on the next load.
+ */
+export async function waitForNoQueuedWrites(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((n) => n.startsWith('firestore/'));
+        let queued = 0;
+        for (const name of names) {
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open(name);
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
+          });
+          if (db.objectStoreNames.contains('mutations')) {
+            queued += await new Promise<number>((resolve, reject) => {
+              const count = db.transaction('mutations').objectStore('mutations').count();
+              count.onsuccess = () => resolve(count.result);
+              count.onerror = () => reject(count.error);
+            });
+          }
+          db.close();
+        }
+        return queued;
+      }),
+    )
+    .toBe(0);
+}
+
 export { expect };

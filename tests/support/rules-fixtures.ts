@@ -35,7 +35,7 @@ export const inc = (n: number) => firebase.firestore.FieldValue.increment(n);
 // A phone clock a minute off: on loopback the phone's own now can equal the server's time to the millisecond.
 export const deviceTime = () => firebase.firestore.Timestamp.fromDate(new Date(Date.now() - 60_000));
 export const AVATAR = 'https://ui-avatars.com/api/?name=Lan&background=a855f7&color=fff';
-export const SIGNED_OUT_PICTURE = 'https://ui-avatars.com/api/?name=B%E1%BA%A1n&background=a855f7&color=fff';
+export const SIGNED_OUT_PICTURE = 'https://ui-avatars.com/api/?name=B%E1%BA%A0&background=a855f7&color=fff';
 
 export function profile(uid: string, role: string, status: unknown = 'active') {
   return { ma_nguoi_dung: uid, ho_ten: uid, email: `${uid}@test.example`, sdt: '', ma_loai_nd: role, trang_thai: status };

@@ -2,6 +2,7 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { BehaviorSubject, Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -9,6 +10,7 @@ import { FogLevel } from '../../core/weather/fog-level';
 import { WeatherData, createInitialWeather } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
 import { DevicesPage } from './devices.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -21,6 +23,8 @@ vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 type Button = { text: string; handler?: (value: unknown) => void };
 type AlertOptions = { header: string; message?: string; inputs?: { label?: string; value?: unknown }[]; buttons: Button[] };
 
@@ -31,14 +35,17 @@ function render(userId: string | null, addFails = false) {
   const list = new Subject<Record<string, unknown>[]>();
   const firestore = {
     listenCollection: vi.fn(() => list.asObservable()),
-    addDocument: vi.fn(() => (addFails ? Promise.reject(new Error('denied')) : Promise.resolve('dev1'))),
-    updateDocument: vi.fn(() => Promise.resolve()),
+    newDocumentId: vi.fn(async () => 'dev1'),
+    addDocument: vi.fn((_path: string, _data: object, id?: string) => (addFails ? Promise.reject(new Error('denied')) : Promise.resolve(id ?? 'other'))),
+    updateDocument: vi.fn((_path: string, _id: string, _data: object): Promise<void> => Promise.resolve()),
     deleteDocument: vi.fn(() => Promise.resolve()),
   };
   const alerts: AlertOptions[] = [];
   const toasts: { message: string; color: string }[] = [];
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: WeatherService, useValue: { weather$: weather$.asObservable(), currentWeather: weather$.value } },
       { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
@@ -133,6 +140,20 @@ describe('DevicesPage', () => {
     await page.connectDevice('u1', 'Cam', { type: 'CAMERA', name: 'Camera hành trình', battery: null });
     expect(toasts).toEqual([expect.objectContaining({ message: 'Không thể thêm thiết bị', color: 'danger' })]);
     expect(firestore.updateDocument).not.toHaveBeenCalled();
+  });
+
+  it('a device kept on the device says so and connects without waiting for the server', async () => {
+    vi.useFakeTimers();
+    const { page, firestore, toasts } = render('u1');
+    firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('thiet_bi_iot/dev1'));
+    firestore.updateDocument.mockReturnValue(new Promise(() => undefined));
+    const connecting = page.connectDevice('u1', 'Cam', { type: 'CAMERA', name: 'Camera hành trình', battery: null });
+    await vi.advanceTimersByTimeAsync(1500);
+    await connecting;
+    expect(firestore.addDocument.mock.calls[0][2]).toBe('dev1');
+    expect(firestore.updateDocument).toHaveBeenCalledWith('thiet_bi_iot', 'dev1', expect.objectContaining({ trang_thai: 'CONNECTED' }));
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts.map((t) => t.message)).toEqual(['⏳ Đang kết nối Cam...']);
   });
 
   it('deletes a device without opening it', async () => {

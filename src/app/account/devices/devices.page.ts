@@ -14,6 +14,7 @@ import { addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutlin
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import type { WeatherData } from '../../core/weather/weather-data';
@@ -50,6 +51,7 @@ export class DevicesPage implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
 
   readonly devices = signal<DeviceView[]>([]);
   readonly loading = signal(true);
@@ -141,9 +143,11 @@ export class DevicesPage implements OnInit {
 
   async connectDevice(userId: string, name: string, template: DeviceTemplate): Promise<void> {
     const owner = this.authService.getCurrentUser()?.uid || userId;
-    let id: string;
+    let id = '';
+    let kept = false;
     try {
-      id = await this.firestoreService.addDocument(DEVICE_COLLECTION, {
+      id = await this.firestoreService.newDocumentId(DEVICE_COLLECTION);
+      await this.firestoreService.addDocument(DEVICE_COLLECTION, {
         ma_nguoi_dung: owner,
         ten: name,
         loai: template.type,
@@ -152,19 +156,23 @@ export class DevicesPage implements OnInit {
         ngay_tao: serverTimestamp(),
         lan_ket_noi_cuoi: serverTimestamp(),
         du_lieu_cam_bien: template.type === 'STATION' ? sensorEntry(this.weather) : null,
-      });
+      }, id);
     } catch (err) {
-      console.error('Add device error:', err);
-      await this.toast('Không thể thêm thiết bị', 2000, 'danger');
-      return;
+      kept = this.queuedWriteNotice.handle(err);
+      if (!kept) {
+        console.error('Add device error:', err);
+        await this.toast('Không thể thêm thiết bị', 2000, 'danger');
+        return;
+      }
     }
     await this.toast(`⏳ Đang kết nối ${name}...`, 1500, 'warning');
     await new Promise((resolve) => setTimeout(resolve, CONNECT_WAIT_MS));
-    try {
-      await this.firestoreService.updateDocument(DEVICE_COLLECTION, id, { trang_thai: 'CONNECTED', lan_ket_noi_cuoi: serverTimestamp() });
-    } catch {
-      // The record stays "SYNCING"; the user still sees the connection.
-    }
+    const connected = this.firestoreService
+      .updateDocument(DEVICE_COLLECTION, id, { trang_thai: 'CONNECTED', lan_ket_noi_cuoi: serverTimestamp() })
+      // On a failure the record stays "SYNCING"; the user still sees the connection.
+      .catch(() => undefined);
+    // A record kept on the device gets its update kept beside it: there is no server to wait for.
+    if (!kept) await connected;
     this.showConnectionSuccess(name, template.type, template.battery);
   }
 
@@ -216,7 +224,7 @@ export class DevicesPage implements OnInit {
       await this.firestoreService.deleteDocument(DEVICE_COLLECTION, device.id);
       await this.toast(`Đã xóa ${device.name}`, 2000, 'medium');
     } catch (err) {
-      console.error('Delete device error:', err);
+      if (!this.queuedWriteNotice.handle(err)) console.error('Delete device error:', err);
     }
   }
 

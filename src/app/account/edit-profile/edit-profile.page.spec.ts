@@ -7,13 +7,17 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { isFieldMarker } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { defaultAvatarUrl } from './avatar-url';
 import { EditProfilePage } from './edit-profile.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 // Ionic's elements cannot draw in jsdom; the page's own markup and logic are what is tested.
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 type Account = { uid: string; email: string | null; displayName: string | null } | null;
 
@@ -31,8 +35,10 @@ function setup(options: { user?: Account; profile?: object | null | Error; resto
   };
   const upload = { uploadImage: vi.fn(async (_file: File, _folder: string) => 'https://img.test/new.png') };
   const router = { navigateByUrl: vi.fn(async () => true) };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: AuthService, useValue: { getCurrentUser: () => (restored ? user : null), restoredUser: async () => (await store.authReady, user) } },
       { provide: FirestoreService, useValue: store },
       { provide: CloudinaryService, useValue: upload },
@@ -145,13 +151,17 @@ describe('EditProfilePage', () => {
     expect([page.avatarUrl(), page.pendingAvatar(), page.uploading()]).toEqual(['https://img.test/old.png', null, false]);
   });
 
-  it('stays open with the typed values when the save is refused', async () => {
+  it.each([
+    ['refused', { code: 'permission-denied' }, ['Lỗi khi lưu thông tin, vui lòng thử lại'], 0],
+    ['not answered in time', new WriteQueuedError('nguoi_dung/u1'), [], 1],
+  ])('stays open with the typed values when the save is %s', async (_, failure, messages, offlineMessages) => {
     const { page, store, router, toasts } = setup();
     await page.loaded;
-    store.updateDocument.mockRejectedValueOnce({ code: 'permission-denied' });
+    store.updateDocument.mockRejectedValueOnce(failure);
     page.hoTen.set('New');
     await page.saveProfile();
-    expect(toasts.at(-1)).toMatchObject({ message: 'Lỗi khi lưu thông tin, vui lòng thử lại', color: 'danger' });
+    expect(toasts.map((t) => t.message)).toEqual(messages);
+    expect(queued.notice.shown).toHaveLength(offlineMessages);
     expect([page.hoTen(), page.saving()]).toEqual(['New', false]);
     expect(router.navigateByUrl).not.toHaveBeenCalled();
   });

@@ -18,6 +18,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
@@ -44,6 +45,7 @@ export class EditProfilePage {
   private readonly cloudinaryService = inject(CloudinaryService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly avatarService = inject(BUILD_CONFIG).avatarService;
 
   readonly hoTen = signal('');
@@ -137,8 +139,9 @@ export class EditProfilePage {
     try {
       await this.firestoreService.updateDocument(USER_COLLECTION, user.uid, fields);
     } catch (err) {
-      console.warn('Save profile error:', failureReason(err));
       this.saving.set(false);
+      if (this.queuedWriteNotice.handle(err)) return;
+      console.warn('Save profile error:', failureReason(err));
       await this.showToast('Lỗi khi lưu thông tin, vui lòng thử lại', 'danger');
       return;
     }

@@ -42,14 +42,21 @@ describe('socialAccountStep', () => {
     expect(writes).toEqual([]);
   });
 
-  it('only updates the last sign-in of an existing profile, and goes on when that fails', async () => {
+  it('only updates the last sign-in of an existing profile, without waiting for it or failing with it', async () => {
     const ok = fakeStore({ 'nguoi_dung/u1': { ma_loai_nd: 'role-x', role: 'admin' } });
     await expect(socialAccountStep(ok.store, account)).resolves.toEqual({ kind: 'existing', role: 'role-x' });
     expect(ok.writes.map(([op, , , data]) => [op, Object.keys(data)])).toEqual([['update', ['lan_dn_cuoi']]]);
 
     const refused = fakeStore({ 'nguoi_dung/u1': { trang_thai: 'inactive' }, 'fail-update/nguoi_dung': new Error('denied') });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     // The `role` field is not read on this path.
     await expect(socialAccountStep(refused.store, account)).resolves.toEqual({ kind: 'existing', role: 'user' });
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledWith('Could not update last login time:', expect.any(Error)));
+
+    const unanswered = fakeStore({ 'nguoi_dung/u1': { ma_loai_nd: 'role-x' } });
+    vi.mocked(unanswered.store.updateDocument).mockReturnValue(new Promise(() => undefined));
+    await expect(socialAccountStep(unanswered.store, account)).resolves.toEqual({ kind: 'existing', role: 'role-x' });
+    warn.mockRestore();
   });
 
   it('fails, writing nothing, when the profile cannot be read', async () => {

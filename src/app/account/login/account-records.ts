@@ -2,6 +2,8 @@ import type { User } from 'firebase/auth';
 import type { AuthService, UserCredential } from '../../core/auth/auth.service';
 import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
 import type { FirestoreService } from '../../core/data/firestore.service';
+import { failureReason } from '../../core/data/error-code';
+import { isWriteQueued } from '../../core/data/write-bound';
 import {
   ROLE_COLLECTION,
   RoleRecord,
@@ -52,9 +54,17 @@ export function socialUserRecord(user: Pick<User, 'uid' | 'displayName' | 'email
   });
 }
 
-/** Writes a new account's profile, then its preferences, each waited for. */
+/**
+ * Writes a new account's profile, then its preferences, each waited for. A profile kept on the
+ * device still gets its preferences queued behind it before the caller hears it was kept.
+ */
 export async function createAccountRecords(firestore: FirestoreService, uid: string, profile: Fields): Promise<void> {
-  await firestore.setDocument(USER_COLLECTION, uid, profile);
+  try {
+    await firestore.setDocument(USER_COLLECTION, uid, profile);
+  } catch (err) {
+    if (isWriteQueued(err)) firestore.setDocument(USER_SETTINGS_COLLECTION, uid, initialUserSettings(uid)).catch(() => undefined);
+    throw err;
+  }
   await firestore.setDocument(USER_SETTINGS_COLLECTION, uid, initialUserSettings(uid));
 }
 
@@ -84,11 +94,10 @@ export async function socialAccountStep(
     return { kind: 'created', role: 'user' };
   }
   if (isSuspended(record.trang_thai)) return { kind: 'suspended' };
-  try {
-    await firestore.updateDocument(USER_COLLECTION, user.uid, { lan_dn_cuoi: serverTimestamp() });
-  } catch {
-    // The last sign-in time is a nicety; the sign-in goes on.
-  }
+  // The last sign-in time is a nicety: the sign-in neither waits for it nor fails with it.
+  firestore.updateDocument(USER_COLLECTION, user.uid, { lan_dn_cuoi: serverTimestamp() }).catch((err) => {
+    if (!isWriteQueued(err)) console.warn('Could not update last login time:', failureReason(err));
+  });
   return { kind: 'existing', role: String(record.ma_loai_nd || 'user') };
 }
 

@@ -7,10 +7,14 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG, DemoAccount } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { LoginPage } from './login.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 // Ionic's elements cannot draw in jsdom; the page's own markup and logic are what is tested.
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 interface Setup {
   returnUrl?: string;
@@ -48,8 +52,10 @@ function setup(options: Setup = {}) {
   };
   const signOut = vi.fn(async () => void events.push('signOut'));
   const router = { navigateByUrl: vi.fn(async (url: string) => (events.push(`go ${url}`), true)) };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: AuthService, useValue: auth },
       { provide: FirestoreService, useValue: store },
       { provide: FirebaseService, useValue: { auth: async () => ({ sdk: { signOut }, auth: {} }) } },
@@ -102,10 +108,11 @@ describe('LoginPage', () => {
       await page.login();
       expect(auth.loginWithEmail).toHaveBeenCalledWith('a@b.vn', ' secret ');
       expect(localStorage.getItem('userId')).toBe('u1');
+      // The bookkeeping is not waited for: the profile read starts at once.
       expect(events).toEqual([
         'update nguoi_dung/u1',
-        'add lich_su_hoat_dong LOGIN',
         'get nguoi_dung/u1',
+        'add lich_su_hoat_dong LOGIN',
         'toast Đăng nhập thành công!',
         'get loai_nguoi_dung/role-user',
         'go /history',
@@ -127,6 +134,23 @@ describe('LoginPage', () => {
       expect(router.navigateByUrl).toHaveBeenCalledWith(target, { replaceUrl: true });
     });
 
+    it('signs in without waiting for a last-login write the server has not answered', async () => {
+      const { page, store, events, router } = setup({ docs: userProfile });
+      let queue!: (err: unknown) => void;
+      store.updateDocument.mockImplementationOnce(() => new Promise((_, reject) => (queue = reject)));
+      page.email.set('a@b.vn');
+      page.password.set('pw');
+      await page.login();
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+      expect(page.isLoading()).toBe(false);
+      expect(events).not.toContain('add lich_su_hoat_dong LOGIN');
+
+      // Kept on the device, the update goes out later, and so does the entry; nobody is told.
+      queue(new WriteQueuedError('nguoi_dung/u1'));
+      await vi.waitFor(() => expect(events).toContain('add lich_su_hoat_dong LOGIN'));
+      expect(console.warn).not.toHaveBeenCalledWith('Could not update last login time:', expect.anything());
+    });
+
     it('sends an administrator to the console whatever the return address', async () => {
       const { page, router } = setup({
         docs: { 'nguoi_dung/u1': { ma_loai_nd: 'r-a' }, 'loai_nguoi_dung/r-a': { ten_loai: 'Quản lý', quyen: ['roles.manage'] } },
@@ -143,7 +167,7 @@ describe('LoginPage', () => {
       page.email.set('a@b.vn');
       page.password.set('pw');
       await page.login();
-      expect(console.warn).toHaveBeenCalledWith('Could not update last login time:', 'permission-denied');
+      await vi.waitFor(() => expect(console.warn).toHaveBeenCalledWith('Could not update last login time:', 'permission-denied'));
       expect(events).not.toContain('add lich_su_hoat_dong LOGIN');
       expect(events).toContain('get loai_nguoi_dung/user');
       expect(events.at(-1)).toBe('go /tabs/home');
@@ -209,6 +233,22 @@ describe('LoginPage', () => {
       expect(page.currentView()).toBe('login');
       expect(page.email()).toBe(' an@x.vn ');
     });
+
+    it('with its records kept on the device, registers, queues the preferences too and says so', async () => {
+      const { page, store, events, toasts } = setup();
+      store.setDocument.mockImplementationOnce(async (path: string, id: string) => {
+        events.push(`set ${path}/${id}`);
+        throw new WriteQueuedError(`${path}/${id}`);
+      });
+      page.currentView.set('register');
+      fill(page, {});
+      await page.register();
+      expect(queued.notice.shown).toHaveLength(1);
+      expect(toasts).toEqual([]);
+      expect(events.slice(0, 2)).toEqual(['set nguoi_dung/new-1', 'set cai_dat_nguoi_dung/new-1']);
+      expect(page.currentView()).toBe('login');
+      expect(page.isLoading()).toBe(false);
+    });
   });
 
   describe('social sign-in', () => {
@@ -236,6 +276,15 @@ describe('LoginPage', () => {
         'get nguoi_dung/g1', 'set nguoi_dung/g1', 'set cai_dat_nguoi_dung/g1',
         'toast Đăng nhập thành công!', 'get loai_nguoi_dung/user', 'go /tabs/home',
       ]);
+    });
+
+    it('signs in a first-time account whose new records are kept on the device', async () => {
+      const { page, store, router, toasts } = setup();
+      store.setDocument.mockRejectedValueOnce(new WriteQueuedError('nguoi_dung/g1'));
+      await page.loginWithGoogle();
+      expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home', { replaceUrl: true });
+      expect(queued.notice.shown).toHaveLength(1);
+      expect(toasts.map((t) => t.message)).toEqual(['Đăng nhập thành công!']);
     });
 
     it.each([

@@ -16,6 +16,8 @@ import { BUILD_CONFIG, DemoAccount } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { isWriteQueued } from '../../core/data/write-bound';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { safeReturnUrl } from '../../core/guards/return-url';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ACTIVITY_COLLECTION, USER_COLLECTION, UserRecord, activityEntry, isSuspended } from '../../core/records';
@@ -57,6 +59,7 @@ export class LoginPage {
   private readonly firestoreService = inject(FirestoreService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   protected readonly t = inject(TranslationService);
   private readonly demoAccounts: readonly DemoAccount[] = inject(BUILD_CONFIG).demoAccounts ?? [];
 
@@ -111,15 +114,7 @@ export class LoginPage {
     }
     storeUserId(uid);
 
-    try {
-      await this.firestoreService.updateDocument(USER_COLLECTION, uid, { lan_dn_cuoi: serverTimestamp() });
-      this.firestoreService
-        .addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'LOGIN', 'Đăng nhập'))
-        .catch(() => undefined);
-    } catch (err) {
-      // No profile, or the write was refused (a suspended account writes nothing).
-      console.warn('Could not update last login time:', failureCode(err));
-    }
+    this.recordSignIn(uid);
 
     let roleText = 'user';
     try {
@@ -154,6 +149,11 @@ export class LoginPage {
       );
     } catch (err) {
       this.isLoading.set(false);
+      // The account exists and its records are kept on the device: registered, and told so.
+      if (this.queuedWriteNotice.handle(err)) {
+        this.currentView.set('login');
+        return;
+      }
       console.warn('Register failed:', failureCode(err));
       await this.showToast(signInErrorMessage(err), 'danger');
       return;
@@ -184,6 +184,11 @@ export class LoginPage {
       }
       roleText = outcome.role;
     } catch (err) {
+      // Only a first sign-in's new records can be kept on the device: the account is signed in.
+      if (this.queuedWriteNotice.handle(err)) {
+        await this.finishSignIn('user');
+        return;
+      }
       this.isLoading.set(false);
       const code = failureCode(err);
       console.warn(`${provider} login failed:`, code);
@@ -238,6 +243,28 @@ export class LoginPage {
     if (this.password() !== this.confirmPassword()) return 'Mật khẩu xác nhận không khớp.';
     if (!this.acceptTerms()) return 'Vui lòng đồng ý với điều khoản sử dụng.';
     return null;
+  }
+
+  /**
+   * The last sign-in time, then the "LOGIN" entry: bookkeeping the screen does not wait for,
+   * so a slow or unreachable database never holds a sign-in that has already succeeded.
+   */
+  private recordSignIn(uid: string): void {
+    this.firestoreService.updateDocument(USER_COLLECTION, uid, { lan_dn_cuoi: serverTimestamp() }).then(
+      () => this.addSignInEntry(uid),
+      (err) => {
+        // Kept on the device, the update will be sent, and so will the entry.
+        if (isWriteQueued(err)) this.addSignInEntry(uid);
+        // No profile, or the write was refused (a suspended account writes nothing).
+        else console.warn('Could not update last login time:', failureCode(err));
+      },
+    );
+  }
+
+  private addSignInEntry(uid: string): void {
+    this.firestoreService.addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'LOGIN', 'Đăng nhập')).catch((err) => {
+      if (!isWriteQueued(err)) console.warn('Could not add the sign-in entry:', failureCode(err));
+    });
   }
 
   private async refuseSuspended(duration: number): Promise<void> {

@@ -2,11 +2,13 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
 import { OfflinePage } from './offline.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -21,19 +23,24 @@ vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 function render(userId: string | null) {
   localStorage.clear();
   if (userId) localStorage.setItem('userId', userId);
   const records = new Subject<Record<string, unknown>[]>();
   const firestore = {
     listenCollection: vi.fn(() => records.asObservable()),
-    addDocument: vi.fn(async () => 'new-doc'),
-    deleteDocument: vi.fn(async () => undefined),
+    newDocumentId: vi.fn(async () => 'new-doc'),
+    addDocument: vi.fn(async (_path: string, _data: object, id?: string) => id ?? 'other'),
+    deleteDocument: vi.fn(async (_path: string, _id: string): Promise<void> => undefined),
   };
   const alerts: { message: string; buttons: { text: string; handler?: () => void }[] }[] = [];
   const toasts: { message: string; color: string }[] = [];
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
       { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => { alerts.push(o); return { present: vi.fn() }; } } },
@@ -95,6 +102,22 @@ describe('OfflinePage', () => {
     expect(toasts.at(-1)).toMatchObject({ message: '✅ Đã tải "Khu vực nguy hiểm" thành công', color: 'success' });
     expect(page.usedStorage()).toBe('12 MB');
     expect(firestore.addDocument).toHaveBeenCalledTimes(1);
+    expect(firestore.addDocument.mock.calls[0][2]).toBe('new-doc');
+  });
+
+  it('says so when a pack record is kept on the device, and can still delete it', async () => {
+    const { page, firestore, toasts, pack } = render('u1');
+    firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('ban_do_offline/new-doc'));
+    await page.onDownloadComplete(pack('nguyenhiem'));
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(pack('nguyenhiem')).toMatchObject({ da_tai: true });
+
+    firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('ban_do_offline/new-doc'));
+    await page['removePack'](pack('nguyenhiem'));
+    expect(firestore.deleteDocument).toHaveBeenCalledWith('ban_do_offline', 'new-doc');
+    expect(queued.notice.shown).toHaveLength(2);
+    expect(toasts).toEqual([]);
   });
 
   it('deletes every stored record of a pack after confirming', async () => {

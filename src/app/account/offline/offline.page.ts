@@ -16,6 +16,8 @@ import { checkmarkCircle, cloudDownloadOutline, downloadOutline, informationCirc
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { isWriteQueued } from '../../core/data/write-bound';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { MapPack, OFFLINE_MAP_COLLECTION, applyStoredRecords, catalogue, progressStep, usedMb } from './offline-packs';
@@ -36,6 +38,7 @@ export class OfflinePage implements OnInit {
   private readonly authService = inject(AuthService);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
 
   readonly maps = signal<MapPack[]>(catalogue());
   readonly usedStorage = signal('0 MB');
@@ -92,22 +95,28 @@ export class OfflinePage implements OnInit {
   async onDownloadComplete(pack: MapPack): Promise<void> {
     this.patch(pack.id, { dang_tai: false, da_tai: true, tien_do: 100 });
     const owner = this.authService.getCurrentUser()?.uid || this.userId;
+    let kept = false;
     if (owner) {
+      let id = '';
       try {
-        const id = await this.firestoreService.addDocument(OFFLINE_MAP_COLLECTION, {
+        id = await this.firestoreService.newDocumentId(OFFLINE_MAP_COLLECTION);
+        await this.firestoreService.addDocument(OFFLINE_MAP_COLLECTION, {
           ma_nguoi_dung: owner,
           map_id: pack.id,
           ten: pack.ten,
           da_tai: true,
           kich_thuoc: pack.kich_thuoc,
           ngay_tai: serverTimestamp(),
-        });
-        this.recordIds.set(pack.id, [...(this.recordIds.get(pack.id) ?? []).filter((x) => x !== id), id]);
-      } catch {
-        // The pack still shows as downloaded for this visit.
+        }, id);
+        this.rememberRecord(pack.id, id);
+      } catch (err) {
+        // Kept on the device, the record is there to delete later; else the pack still shows as
+        // downloaded for this visit.
+        kept = this.queuedWriteNotice.handle(err);
+        if (kept) this.rememberRecord(pack.id, id);
       }
     }
-    await this.toast(`✅ Đã tải "${pack.ten}" thành công`, 2500, 'success');
+    if (!kept) await this.toast(`✅ Đã tải "${pack.ten}" thành công`, 2500, 'success');
     this.recalcStorage();
   }
 
@@ -133,9 +142,15 @@ export class OfflinePage implements OnInit {
     if (this.userId) {
       const ids = this.recordIds.get(pack.id) ?? [];
       this.recordIds.delete(pack.id);
-      await Promise.all(ids.map((id) => this.firestoreService.deleteDocument(OFFLINE_MAP_COLLECTION, id).catch(() => undefined)));
+      const answers = await Promise.all(ids.map((id) => this.firestoreService.deleteDocument(OFFLINE_MAP_COLLECTION, id).catch((err) => err)));
+      const kept = answers.find(isWriteQueued);
+      if (kept && this.queuedWriteNotice.handle(kept)) return;
     }
     await this.toast(`Đã xóa "${pack.ten}"`, 2000, 'medium');
+  }
+
+  private rememberRecord(packId: string, id: string): void {
+    this.recordIds.set(packId, [...(this.recordIds.get(packId) ?? []).filter((x) => x !== id), id]);
   }
 
   private find(id: string): MapPack | undefined {

@@ -3,10 +3,12 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { SavedPage } from './saved.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -19,6 +21,8 @@ vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
 vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 const ago = (minutes: number) => ({ seconds: (Date.now() - minutes * 60000) / 1000 });
 
@@ -34,8 +38,10 @@ function render(uid: string | null, deleteFails = false) {
   const alerts: { message?: string; cssClass?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
   const toasts: { message: string; color: string }[] = [];
   const router = { navigate: vi.fn() };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => user } },
       { provide: Router, useValue: router },
@@ -125,6 +131,16 @@ describe('SavedPage', () => {
     await bad.page.deleteLocation(bad.page.locations()[1]);
     expect(bad.page.locations().map((c) => c.id)).toEqual(['new', 'mid', 'old']);
     expect(bad.toasts[0]).toMatchObject({ message: 'Xóa thất bại, vui lòng thử lại', color: 'danger' });
+  });
+
+  it('keeps a card whose delete is kept on the device gone, and says so', async () => {
+    const { page, places, firestore, toasts } = render('u1');
+    places.next([{ id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ', ngay_luu: ago(1) }]);
+    firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/a'));
+    await page.deleteLocation(page.locations()[0]);
+    expect(page.locations()).toEqual([]);
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
   });
 
   it('removes the card at once even when the list was delivered again while the dialog was open', async () => {

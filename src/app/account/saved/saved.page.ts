@@ -17,6 +17,7 @@ import { bookmarkOutline, flagOutline, locationOutline, logInOutline, navigateOu
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
@@ -35,6 +36,7 @@ export class SavedPage implements ViewWillEnter {
   private readonly firestoreService = inject(FirestoreService);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly router = inject(Router);
 
   readonly isLoggedIn = signal(false);
@@ -106,6 +108,8 @@ export class SavedPage implements ViewWillEnter {
       await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, card.id);
       await this.toast(`Đã xóa "${card.ten}"`, 2000, 'medium');
     } catch (err) {
+      // Kept on the device, the delete will be sent: the card stays gone.
+      if (this.queuedWriteNotice.handle(err)) return;
       console.warn('[Saved] deleteLocation failed:', err);
       this.locations.update((list) => sortNewestFirst([...list.filter((c) => c.id !== card.id), card]));
       await this.toast('Xóa thất bại, vui lòng thử lại', 2500, 'danger');

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
@@ -11,6 +12,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { WeatherService } from '../../core/weather/weather.service';
 import { NOTIFICATION_ACCESS, PermissionState } from './notification-access';
 import { SettingsPage } from './settings.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -22,6 +24,8 @@ vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toggle', () => ({ IonToggle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 interface Options {
   userId?: string | null;
@@ -54,8 +58,10 @@ function render(options: Options = {}) {
     blockingAlert: vi.fn(),
   };
   const weather = { injectMockScenario: vi.fn(), resetMockScenario: vi.fn() };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       {
         provide: AuthService,
@@ -175,6 +181,21 @@ describe('SettingsPage', () => {
     expect(checked('fog-toggle')).toBe(true);
     expect(localStorage.getItem('settings_tb_suong_mu')).toBeNull();
     expect(toasts[0]).toMatchObject({ color: 'danger' });
+  });
+
+  it('keeps a switch whose write the server has not answered, with the local key and the offline message', async () => {
+    const { fixture, page, record, checked, toasts, firestore } = render();
+    firestore.setDocument.mockImplementation(() => Promise.reject(new WriteQueuedError('cai_dat_nguoi_dung/u1')));
+    record.next({ id: 'u1', tb_suong_mu: true });
+    await page.toggleFirestoreSetting('tb_suong_mu');
+    await fixture.whenStable();
+    expect(checked('fog-toggle')).toBe(false);
+    expect(localStorage.getItem('settings_tb_suong_mu')).toBe('false');
+    expect(queued.notice.shown).toHaveLength(1);
+
+    await page.toggleSetting('dataSaver');
+    expect(queued.notice.shown).toHaveLength(2);
+    expect(toasts).toEqual([]);
   });
 
   it('applies a stored language to the whole app and writes the view model on a theme change', async () => {

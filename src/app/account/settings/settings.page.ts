@@ -27,6 +27,7 @@ import {
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_SETTINGS_COLLECTION } from '../../core/records/user-settings.record';
@@ -65,6 +66,7 @@ export class SettingsPage implements OnInit {
   private readonly notifications = inject(NOTIFICATION_ACCESS);
   private readonly alertCtrl = inject(AlertController);
   private readonly toastCtrl = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly router = inject(Router);
   private readonly document = inject(DOCUMENT);
 
@@ -141,14 +143,19 @@ export class SettingsPage implements OnInit {
         ...withoutId(record),
         ngay_cap_nhat: serverTimestamp(),
       });
-      const keys = alertKeys(record);
-      writeLocalKey('settings_tb_suong_mu', keys.fog);
-      writeLocalKey('settings_tb_thoi_tiet', keys.weather);
     } catch (err) {
-      console.error('Error persisting Firestore settings:', err);
-      if (this.firestoreSettings() === record) this.firestoreSettings.set(previous);
-      void this.showSaveFailure();
+      // Kept on the device, the change will be sent: the switch stays as tapped and the alert
+      // monitor follows it from now on.
+      if (!this.queuedWriteNotice.handle(err)) {
+        console.error('Error persisting Firestore settings:', err);
+        if (this.firestoreSettings() === record) this.firestoreSettings.set(previous);
+        void this.showSaveFailure();
+        return;
+      }
     }
+    const keys = alertKeys(record);
+    writeLocalKey('settings_tb_suong_mu', keys.fog);
+    writeLocalKey('settings_tb_thoi_tiet', keys.weather);
   }
 
   async requestAndTestNotification(field: AlertSwitchField): Promise<void> {
@@ -222,6 +229,7 @@ export class SettingsPage implements OnInit {
         ngay_cap_nhat: serverTimestamp(),
       });
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       console.error('Error persisting settings:', err);
       void this.showSaveFailure();
     }

@@ -26,6 +26,7 @@ import {
 } from 'ionicons/icons';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { textOnly } from '../../core/records/record-values';
 import { endConsoleSession } from '../shared/console-session';
@@ -51,6 +52,7 @@ const EMPTY_PASSWORDS: PasswordFields = { current: '', new: '', confirm: '' };
 export class AdminProfilePage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
   private readonly firestoreService = inject(FirestoreService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly router = inject(Router);
 
   protected readonly profileData = signal<ProfileData>({ ho_ten: '', email: '', sdt: '', ma_nguoi_dung: '', anh_dai_dien: '', ma_loai_nd: '' });
@@ -139,7 +141,8 @@ export class AdminProfilePage implements OnInit {
       this.profileData.update((p) => ({ ...p, ho_ten, sdt }));
       this.isEditing.set(false);
       this.showNotification('Đã cập nhật thông tin!', 'success');
-    } catch {
+    } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       this.showNotification('Cập nhật thất bại!', 'error');
     } finally {
       this.isSaving.set(false);

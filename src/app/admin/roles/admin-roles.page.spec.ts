@@ -4,9 +4,11 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subject } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { AdminRolesPage } from './admin-roles.page';
 import { toRoleView } from './role-view';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -23,15 +25,20 @@ vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toggle', () => ({ IonToggle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
-function render(writeFails: boolean) {
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
+function render(writeFails: boolean | 'queued') {
+  const failure = writeFails === 'queued' ? new WriteQueuedError('loai_nguoi_dung/r9') : { code: 'permission-denied' };
   const firestore = {
     listenCollection: vi.fn(() => new Subject<Record<string, unknown>[]>().asObservable()),
-    addDocument: vi.fn(() => (writeFails ? Promise.reject({ code: 'permission-denied' }) : Promise.resolve('r9'))),
+    addDocument: vi.fn(() => (writeFails ? Promise.reject(failure) : Promise.resolve('r9'))),
     updateDocument: vi.fn(async () => undefined),
   };
   const toasts: string[] = [];
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: TranslationService, useValue: { lang: 'vi', t: (k: string) => k } },
       { provide: AlertController, useValue: {} },
@@ -104,14 +111,24 @@ describe('AdminRolesPage saving', () => {
     expect(page.isModalOpen()).toBe(true);
     expect(page.currentRole()).toMatchObject({ name: 'Kiểm duyệt', code: 'MODERATOR', permissions: ['roles.manage', 'users.view'] });
   });
+
+  it('closes the sheet with the offline message when the role is kept on the device, so it cannot be added twice', async () => {
+    const { page, toasts } = render('queued');
+    await page.saveRole();
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(page.isModalOpen()).toBe(false);
+  });
 });
 
 describe('AdminRolesPage counts', () => {
   it('shows 0 users until the users arrive, then follows every delivery of either list', () => {
     const users = new Subject<Record<string, unknown>[]>();
     const roles = new Subject<Record<string, unknown>[]>();
+    queued = fakeQueuedWriteNotice();
     TestBed.configureTestingModule({
       providers: [
+        queued.provider,
         { provide: FirestoreService, useValue: { listenCollection: (path: string) => (path === 'nguoi_dung' ? users : roles).asObservable() } },
         { provide: TranslationService, useValue: { lang: 'vi', t: (k: string) => k } },
         { provide: AlertController, useValue: {} },

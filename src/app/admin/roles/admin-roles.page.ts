@@ -33,6 +33,7 @@ import {
 } from 'ionicons/icons';
 import { Subscription } from 'rxjs';
 import { FirestoreService, Item } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord, normalizeRoleCode } from '../../core/records';
 import { confirmAction } from '../shared/confirm-dialog';
@@ -68,6 +69,7 @@ type TextField = 'name' | 'code' | 'description';
 export class AdminRolesPage implements OnInit {
   protected readonly t = inject(TranslationService);
   private readonly firestoreService = inject(FirestoreService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
   private readonly subscriptions = new Subscription();
@@ -183,6 +185,9 @@ export class AdminRolesPage implements OnInit {
         await this.showToast(this.tr('Đã thêm vai trò mới', 'New role added'));
       }
     } catch (err) {
+      // Kept on the device, the role is as good as stored: the sheet closes, so a second tap
+      // cannot add it twice.
+      if (this.queuedWriteNotice.handle(err)) return this.closeModal();
       console.error('saveRole error:', failureReason(err));
       await this.showToast(this.tr('Lỗi khi lưu vai trò', 'Error saving role'));
       // A refused write (a suspended administrator, say) keeps the sheet and what was typed in it.
@@ -215,6 +220,7 @@ export class AdminRolesPage implements OnInit {
       await this.firestoreService.deleteDocument(ROLE_COLLECTION, role.id);
       await this.showToast(this.tr('Đã xóa vai trò', 'Role deleted'));
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       console.error('deleteRole error:', failureReason(err));
       await this.showToast(this.tr('Lỗi khi xóa vai trò', 'Error deleting role'));
     }

@@ -52,6 +52,7 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { LanguageCode, TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, USER_SETTINGS_COLLECTION, UserSettingsRecord } from '../../core/records';
 import { endConsoleSession } from '../shared/console-session';
@@ -99,6 +100,7 @@ const LOG = '[AdminSettings]';
 export class AdminSettingsPage implements OnInit {
   protected readonly t = inject(TranslationService);
   private readonly firestoreService = inject(FirestoreService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly firebaseService = inject(FirebaseService);
   private readonly authService = inject(AuthService);
   private readonly config = inject(BUILD_CONFIG);
@@ -196,7 +198,8 @@ export class AdminSettingsPage implements OnInit {
         writeLocalKey('appName', settings.appName);
       }
       this.showNotification(this.tr('Đã lưu cài đặt thành công!', 'Settings saved successfully!'), 'success');
-    } catch {
+    } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       this.showNotification(this.tr('Lưu cài đặt thất bại!', 'Failed to save settings!'), 'error');
     }
   }
@@ -271,8 +274,9 @@ export class AdminSettingsPage implements OnInit {
         ngon_ngu: code,
         ngay_cap_nhat: serverTimestamp(),
       });
-    } catch {
+    } catch (err) {
       // The language still applies on this device.
+      this.queuedWriteNotice.handle(err);
     }
   }
 

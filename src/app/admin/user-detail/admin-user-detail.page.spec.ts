@@ -7,6 +7,9 @@ import { ReplaySubject, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { AdminUserDetailPage } from './admin-user-detail.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
+
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 type Role = { id: string; ten_loai: string };
 const ADMIN_ROLE: Role = { id: 'role-admin', ten_loai: 'Quản trị viên' };
@@ -27,8 +30,10 @@ function render(userRoleId: string, signedInUid = 'admin-1') {
     countDocuments: vi.fn(async () => 3),
     updateDocument: vi.fn(async () => undefined),
   };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => ({ uid: signedInUid }) } },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },

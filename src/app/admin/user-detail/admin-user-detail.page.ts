@@ -37,6 +37,7 @@ import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { OWN_ACCOUNT_DETAIL_NOTE, isOwnAccount } from '../shared/own-account';
 import { FirestoreService, Item } from '../../core/data/firestore.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import {
   ACTIVITY_COLLECTION,
   NormalizedRoleCode,
@@ -84,6 +85,7 @@ type EditField = 'displayName' | 'phone' | 'location' | 'bio';
 })
 export class AdminUserDetailPage implements OnInit {
   private readonly firestoreService = inject(FirestoreService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly authService = inject(AuthService);
   private readonly router = inject(Router);
   private readonly alertController = inject(AlertController);
@@ -275,6 +277,7 @@ export class AdminUserDetailPage implements OnInit {
       this.isEditing.set(false);
       await this.showToast('Đã lưu thay đổi');
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       console.error('saveChanges error:', failureReason(err));
       await this.showToast('Lỗi khi lưu thay đổi');
     }
@@ -311,6 +314,7 @@ export class AdminUserDetailPage implements OnInit {
           this.editUser.update((u) => (u ? { ...u, status } : u));
           await this.showToast(unlock ? 'Đã mở khóa tài khoản' : 'Đã khóa tài khoản');
         } catch (err) {
+          if (this.queuedWriteNotice.handle(err)) return;
           console.error('toggleSuspension error:', failureReason(err));
           await this.showToast('Lỗi khi cập nhật trạng thái');
         }
@@ -327,6 +331,7 @@ export class AdminUserDetailPage implements OnInit {
         await this.showToast('Đã xóa tài khoản');
         await this.router.navigateByUrl('/admin/users');
       } catch (err) {
+        if (this.queuedWriteNotice.handle(err)) return;
         console.error('deleteUser error:', failureReason(err));
         await this.showToast('Lỗi khi xóa tài khoản');
       }
@@ -350,6 +355,7 @@ export class AdminUserDetailPage implements OnInit {
         tb_sms: smsAlerts,
       });
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       console.error('savePreferences error:', failureReason(err));
       await this.showToast('Lỗi khi lưu cài đặt');
     }

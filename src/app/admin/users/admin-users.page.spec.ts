@@ -9,6 +9,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { AdminUsersPage } from './admin-users.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -26,6 +27,8 @@ vi.mock('@ionic/angular/ion-searchbar', () => ({ IonSearchbar: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 function render(updateFails: boolean, signedInUid: string | null = 'admin-1') {
   const users = new Subject<Record<string, unknown>[]>();
   const roles = new Subject<Record<string, unknown>[]>();
@@ -35,8 +38,10 @@ function render(updateFails: boolean, signedInUid: string | null = 'admin-1') {
     updateDocument: vi.fn(() => (updateFails ? Promise.reject({ code: 'permission-denied' }) : Promise.resolve())),
   };
   const toasts: string[] = [];
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => (signedInUid ? { uid: signedInUid } : null) } },
       { provide: Router, useValue: { navigate: vi.fn() } },

@@ -42,6 +42,7 @@ import { timestampFromDate } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { USER_COLLECTION } from '../../core/records';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { confirmAction } from '../shared/confirm-dialog';
 import { whileBusy } from '../shared/while-busy';
 import {
@@ -74,6 +75,7 @@ type FormField = 'name' | 'email' | 'phone' | 'address' | 'password';
 })
 export class AdminUsersPage implements OnInit {
   private readonly firestoreService = inject(FirestoreService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly authService = inject(AuthService);
   private readonly config = inject(BUILD_CONFIG);
   private readonly router = inject(Router);
@@ -209,6 +211,7 @@ export class AdminUsersPage implements OnInit {
           this.store.setStatus(row.id, status);
           await this.showToast(`Đã ${verb} tài khoản`);
         } catch (err) {
+          if (this.queuedWriteNotice.handle(err)) return;
           console.error('toggleActive error:', failureReason(err));
           await this.showToast('Lỗi khi cập nhật trạng thái');
         }
@@ -228,6 +231,7 @@ export class AdminUsersPage implements OnInit {
       this.store.recount();
       await this.showToast('Đã xóa người dùng');
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) return;
       console.error('deleteUser error:', failureReason(err));
       await this.showToast('Lỗi khi xóa người dùng');
     }
@@ -261,6 +265,7 @@ export class AdminUsersPage implements OnInit {
         await this.firestoreService.updateDocument(USER_COLLECTION, form.id, editedUserFields(form, this.roleMaps()));
         await this.showToast('Đã cập nhật người dùng');
       } catch (err) {
+        if (this.queuedWriteNotice.handle(err)) return;
         console.error('saveUser error:', failureReason(err));
         await this.showToast('Lỗi khi cập nhật người dùng');
         // A refused update (a suspended administrator, say) keeps the sheet and the edits in it.
@@ -300,6 +305,8 @@ export class AdminUsersPage implements OnInit {
       await this.showToast('Đã tạo tài khoản thành công');
       return true;
     } catch (err) {
+      // The account exists; its profile is kept on the device and sent when the connection returns.
+      if (this.queuedWriteNotice.handle(err)) return true;
       // The error carries a code and a message, never the password.
       console.error('addUser error:', failureReason(err));
       await this.showToast(creationErrorMessage(errorCode(err)));

@@ -4,6 +4,8 @@ import { AuthService } from '../../core/auth/auth.service';
 import { signOutAccount } from '../../core/auth/sign-out';
 import type { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
+import { WriteQueuedError, isWriteQueued } from '../../core/data/write-bound';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ChatHistoryItem, ChatHistoryService } from './chat-history.service';
 
 type Doc = Record<string, unknown> & { id: string };
@@ -14,14 +16,21 @@ class FakeFirestore {
   docs = new Map<string, Doc>();
   listens: { path: string; options?: ListenOptions; stream: Subject<Doc[]> }[] = [];
   fail = new Set<string>();
-  async addDocument(path: string, data: Record<string, unknown>) {
-    if (this.fail.has('add')) throw new Error('denied');
-    this.writes.push({ op: 'add', path, data: plain(data) });
+  /** What a write that reaches no server fails with, when set. */
+  queued = false;
+  async newDocumentId(_path: string) {
     return 's1';
+  }
+  async addDocument(path: string, data: Record<string, unknown>, id?: string) {
+    if (this.fail.has('add')) throw new Error('denied');
+    this.writes.push({ op: 'add', path, id, data: plain(data) });
+    if (this.queued) throw new WriteQueuedError(`${path}/${id}`);
+    return id ?? 'other';
   }
   async updateDocument(path: string, id: string, data: Record<string, unknown>) {
     this.writes.push({ op: 'update', path, id, data: plain(data) });
     if (this.fail.has('update')) throw new Error('denied');
+    if (this.queued) throw new WriteQueuedError(`${path}/${id}`);
   }
   async deleteDocument(path: string, id: string) {
     this.writes.push({ op: 'delete', path, id });
@@ -40,13 +49,15 @@ class FakeFirestore {
 function setup(uid: string | null = 'u1') {
   const fs = new FakeFirestore();
   const auth = { getCurrentUser: () => (uid ? { uid } : null) };
+  const notice = { handle: vi.fn((err: unknown) => isWriteQueued(err)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: fs },
       { provide: AuthService, useValue: auth },
+      { provide: QueuedWriteNotice, useValue: notice },
     ],
   });
-  return { fs, service: TestBed.inject(ChatHistoryService) };
+  return { fs, notice, service: TestBed.inject(ChatHistoryService) };
 }
 
 const msg = (id: string, text: string, isUser: boolean, isError?: boolean) => ({ id, text, isUser, timestamp: new Date(1_000_000), isError });
@@ -76,6 +87,7 @@ describe('ChatHistoryService', () => {
     expect(fs.writes[0]).toEqual({
       op: 'add',
       path: 'lich_su_chat',
+      id: 's1',
       data: {
         ma_cuoc_chat: 'chat_u1_5000',
         ma_nguoi_dung: 'u1',
@@ -108,6 +120,16 @@ describe('ChatHistoryService', () => {
     await service.addMessage(msg('2', 'b', false));
     expect((fs.writes.at(-1)!.data!['tin_nhan'] as unknown[]).length).toBe(2);
     expect(console.error).toHaveBeenCalledWith('[ChatHistory] Lỗi lưu tin nhắn:', expect.any(Error));
+  });
+
+  it('a session and messages kept on the device go on like stored ones, said once each and not logged as errors', async () => {
+    const { fs, notice, service } = setup();
+    fs.queued = true;
+    expect(await service.createSession()).toBe('s1');
+    await service.addMessage(msg('1', 'Đèo có sương?', true));
+    expect(fs.writes.at(-1)).toMatchObject({ op: 'update', id: 's1', data: { tin_nhan: [{ noi_dung: 'Đèo có sương?' }] } });
+    expect(notice.handle).toHaveBeenCalledTimes(2);
+    expect(console.error).not.toHaveBeenCalled();
   });
 
   it('ends the session even when the update fails, and stores nothing after', async () => {

@@ -5,6 +5,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { runBeforeSignOut } from '../../core/auth/sign-out';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { timestampFromDate } from '../../core/data/firestore-values';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { readPostTime } from '../shared/post-time';
 
 export const CHAT_COLLECTION = 'lich_su_chat';
@@ -72,6 +73,7 @@ export function toHistoryItem(doc: Record<string, unknown> & { id: string }): Ch
 export class ChatHistoryService {
   private readonly firestoreService = inject(FirestoreService);
   private readonly authService = inject(AuthService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
 
   private currentSessionId: string | null = null;
   /** The current session's messages as last written; every save writes the whole list. */
@@ -98,23 +100,33 @@ export class ChatHistoryService {
       return null;
     }
     const now = new Date();
+    let id: string;
     try {
-      const id = await this.firestoreService.addDocument(CHAT_COLLECTION, {
+      id = await this.firestoreService.newDocumentId(CHAT_COLLECTION);
+    } catch (error) {
+      console.error('[ChatHistory] Lỗi tạo phiên:', error);
+      return null;
+    }
+    try {
+      await this.firestoreService.addDocument(CHAT_COLLECTION, {
         ma_cuoc_chat: `chat_${user.uid}_${now.getTime()}`,
         ma_nguoi_dung: user.uid,
         thoi_gian_bat_dau: timestampFromDate(now),
         thoi_gian_ket_thuc: timestampFromDate(now),
         trang_thai: 'hoat_dong',
         tin_nhan: [],
-      });
-      this.currentSessionId = id;
-      this.messages = [];
-      console.log('[ChatHistory] Tạo phiên chat:', id);
-      return id;
+      }, id);
     } catch (error) {
-      console.error('[ChatHistory] Lỗi tạo phiên:', error);
-      return null;
+      // A session kept on the device is there to append to; it is sent with its messages.
+      if (!this.queuedWriteNotice.handle(error)) {
+        console.error('[ChatHistory] Lỗi tạo phiên:', error);
+        return null;
+      }
     }
+    this.currentSessionId = id;
+    this.messages = [];
+    console.log('[ChatHistory] Tạo phiên chat:', id);
+    return id;
   }
 
   async addMessage(message: ChatMessage): Promise<void> {
@@ -134,7 +146,7 @@ export class ChatHistoryService {
       });
       console.log('[ChatHistory] Lưu tin nhắn:', message.isUser ? 'USER' : 'AI');
     } catch (error) {
-      console.error('[ChatHistory] Lỗi lưu tin nhắn:', error);
+      if (!this.queuedWriteNotice.handle(error)) console.error('[ChatHistory] Lỗi lưu tin nhắn:', error);
     }
   }
 
@@ -148,7 +160,7 @@ export class ChatHistoryService {
       });
       console.log('[ChatHistory] Kết thúc phiên:', id);
     } catch (error) {
-      console.error('[ChatHistory] Lỗi kết thúc phiên:', error);
+      if (!this.queuedWriteNotice.handle(error)) console.error('[ChatHistory] Lỗi kết thúc phiên:', error);
     } finally {
       this.currentSessionId = null;
       this.messages = [];
@@ -169,7 +181,7 @@ export class ChatHistoryService {
       });
       console.log('[ChatHistory] Nối lại phiên:', sessionId);
     } catch (error) {
-      console.error('[ChatHistory] Lỗi nối lại phiên:', error);
+      if (!this.queuedWriteNotice.handle(error)) console.error('[ChatHistory] Lỗi nối lại phiên:', error);
     }
     const ms = Date.now();
     return stored.map((entry, index) => {
@@ -189,7 +201,7 @@ export class ChatHistoryService {
       await this.firestoreService.deleteDocument(CHAT_COLLECTION, sessionId);
       console.log('[ChatHistory] Xóa phiên:', sessionId);
     } catch (error) {
-      console.error('[ChatHistory] Lỗi xóa phiên:', error);
+      if (!this.queuedWriteNotice.handle(error)) console.error('[ChatHistory] Lỗi xóa phiên:', error);
     }
   }
 

@@ -264,7 +264,7 @@ describe('CommunityPage', () => {
     if (profile) fs.profiles.get('nguoi_dung/u1')!.next(profile as Doc);
     feed.newPostContent.set('Đèo mù');
     await feed.createPost();
-    const avatar = 'https://avatar.test/api/?name=Lan&background=a855f7&color=fff';
+    const avatar = 'https://avatar.test/api/?name=LA&background=a855f7&color=fff';
     expect(fs.writes[0].data).toMatchObject({ ho_ten: 'Lan', user: 'Lan', anh_dai_dien: avatar, avatar });
   });
 
@@ -459,7 +459,7 @@ describe('CommunityPage', () => {
     expect(fs.writes).toHaveLength(1);
     const [comment, counter] = fs.writes[0].writes as (BatchWrite & { data: Record<string, unknown> })[];
     expect(comment).toMatchObject({ op: 'create', path: 'bai_dang/p/binh_luan', id: 'binh_luan-id-1' });
-    expect(comment.data).toMatchObject({ noi_dung: 'hay quá', ho_ten: 'Bạn', ma_nguoi_dung: null, anh_dai_dien: 'https://avatar.test/api/?name=B%E1%BA%A1n&background=a855f7&color=fff' });
+    expect(comment.data).toMatchObject({ noi_dung: 'hay quá', ho_ten: 'Bạn', ma_nguoi_dung: null, anh_dai_dien: 'https://avatar.test/api/?name=B%E1%BA%A0&background=a855f7&color=fff' });
     expect(Object.keys(comment.data).sort()).toEqual(['anh_dai_dien', 'ho_ten', 'ma_nguoi_dung', 'noi_dung', 'thoi_gian_tao']);
     expect(counter).toMatchObject({ op: 'update', path: 'bai_dang', id: 'p', data: { binh_luan_moi: 'binh_luan-id-1' } });
     expect(markerOf(counter.data['so_binh_luan'])).toEqual({ kind: 'increment', by: 1 });

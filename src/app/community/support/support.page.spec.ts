@@ -7,7 +7,9 @@ import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { SupportPage } from './support.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
 vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
@@ -19,14 +21,18 @@ vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 type Button = { text: string; role?: string; handler?: (v: Record<string, string>) => unknown };
 
 function setup(uid: string | null = null, support?: { email: string; hotline: string }) {
   const writes: { path: string; data: Record<string, unknown> }[] = [];
   let fail = false;
+  let ids = 0;
   const fs = {
     authReady: Promise.resolve(),
-    addDocument: vi.fn(async (path: string, data: Record<string, unknown>) => {
+    newDocumentId: vi.fn(async () => `ticket-${++ids}`),
+    addDocument: vi.fn(async (path: string, data: Record<string, unknown>, _id?: string) => {
       if (fail) throw new Error('permission-denied');
       writes.push({ path, data: JSON.parse(JSON.stringify(data)) });
       return 't1';
@@ -35,8 +41,10 @@ function setup(uid: string | null = null, support?: { email: string; hotline: st
   const alerts: { header: string; buttons: (Button | string)[] }[] = [];
   const toasts: { message: string; duration: number; color: string }[] = [];
   const router = { navigateByUrl: vi.fn(async () => true) };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: FirestoreService, useValue: fs },
       { provide: AuthService, useValue: { getCurrentUser: () => (uid ? { uid } : null), restoredUser: async () => (uid ? { uid } : null) } },
       { provide: AlertController, useValue: { create: async (o: (typeof alerts)[0]) => (alerts.push(o), { present: async () => undefined }) } },
@@ -53,7 +61,7 @@ function setup(uid: string | null = null, support?: { email: string; hotline: st
     const button = alerts.at(-1)!.buttons.find((b) => typeof b !== 'string' && b.text === 'Gửi') as Button;
     return button.handler!(values);
   };
-  return { page: fixture.componentInstance, fixture, writes, alerts, toasts, router, send, failWrites: () => (fail = true) };
+  return { page: fixture.componentInstance, fixture, fs, writes, alerts, toasts, router, send, failWrites: () => (fail = true) };
 }
 
 describe('SupportPage', () => {
@@ -101,6 +109,20 @@ describe('SupportPage', () => {
     failWrites();
     expect(await send({ tieu_de: 'A', noi_dung: '', email: '' })).toBe(false);
     expect(toasts).toEqual([{ message: 'Gửi thất bại, vui lòng thử lại', duration: 2500, color: 'danger' }]);
+  });
+
+  it('keeps the dialog after a write the server has not answered; its retry writes the same ticket, a new dialog a new one', async () => {
+    const { page, alerts, fs, toasts, send } = setup('u7');
+    fs.addDocument.mockRejectedValueOnce(new WriteQueuedError('phieu_ho_tro/ticket-1'));
+    await page.sendTicket();
+    const button = alerts[0].buttons.find((b) => typeof b !== 'string' && b.text === 'Gửi') as Button;
+    const values = { tieu_de: 'Mất mạng', noi_dung: '', email: '' };
+    expect(await button.handler!(values)).toBe(false);
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(await button.handler!(values)).toBe(true);
+    expect(await send(values)).toBe(true);
+    expect(fs.addDocument.mock.calls.map((call) => call[2])).toEqual(['ticket-1', 'ticket-1', 'ticket-2']);
   });
 
   it('opens several answers at once and closes only the tapped one', () => {

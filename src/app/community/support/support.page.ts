@@ -16,6 +16,7 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { FAQS, SupportAction, TERMS_TEXT, hotlineDigits, supportItems } from './support-content';
 
 export const TICKET_COLLECTION = 'phieu_ho_tro';
@@ -24,6 +25,11 @@ export interface TicketInput {
   tieu_de: string;
   noi_dung: string;
   email: string;
+}
+
+/** One ticket being written: its id, made on the device before the first try. */
+export interface TicketDraft {
+  id?: string;
 }
 
 @Component({
@@ -39,6 +45,7 @@ export class SupportPage {
   private readonly authService = inject(AuthService);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly router = inject(Router);
   private readonly config = inject(BUILD_CONFIG);
 
@@ -83,6 +90,8 @@ export class SupportPage {
   async sendTicket(): Promise<void> {
     // The dialog does not block a second tap on "Gửi" while the first is stored.
     let sending = false;
+    // One dialog, one ticket: its retries write the same document.
+    const draft: TicketDraft = {};
     const alert = await this.alertController.create({
       header: 'Gửi yêu cầu hỗ trợ',
       inputs: [
@@ -104,7 +113,7 @@ export class SupportPage {
             sending = true;
             try {
               // A refused ticket (a suspended account, say) keeps the dialog and what was typed in it.
-              return await this.submitTicket(ticket);
+              return await this.submitTicket(ticket, draft);
             } finally {
               sending = false;
             }
@@ -115,23 +124,29 @@ export class SupportPage {
     await alert.present();
   }
 
-  /** True once the ticket is stored. */
-  async submitTicket(ticket: TicketInput): Promise<boolean> {
+  /** True once the ticket is stored. The draft keeps the ticket's id, made on the device, for a retry. */
+  async submitTicket(ticket: TicketInput, draft: TicketDraft = {}): Promise<boolean> {
     try {
       // The owner is the signed-in account as the store knows it, so wait until a kept sign-in is restored.
       const owner = (await this.authService.restoredUser())?.uid ?? '';
-      await this.firestoreService.addDocument(TICKET_COLLECTION, {
-        ma_nguoi_dung: owner,
-        tieu_de: ticket.tieu_de,
-        noi_dung: ticket.noi_dung,
-        email: ticket.email,
-        trang_thai: 'cho_xu_ly',
-        ngay_gui: serverTimestamp(),
-      });
+      draft.id ??= await this.firestoreService.newDocumentId(TICKET_COLLECTION);
+      await this.firestoreService.addDocument(
+        TICKET_COLLECTION,
+        {
+          ma_nguoi_dung: owner,
+          tieu_de: ticket.tieu_de,
+          noi_dung: ticket.noi_dung,
+          email: ticket.email,
+          trang_thai: 'cho_xu_ly',
+          ngay_gui: serverTimestamp(),
+        },
+        draft.id,
+      );
+      draft.id = undefined;
       await this.toast('✅ Yêu cầu đã gửi. Chúng tôi sẽ phản hồi trong 24h.', 3000, 'success');
       return true;
-    } catch {
-      await this.toast('Gửi thất bại, vui lòng thử lại', 2500, 'danger');
+    } catch (err) {
+      if (!this.queuedWriteNotice.handle(err)) await this.toast('Gửi thất bại, vui lòng thử lại', 2500, 'danger');
       return false;
     }
   }

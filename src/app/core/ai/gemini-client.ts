@@ -8,7 +8,11 @@ export type GeminiPart =
 /** The little of the model client the assistant relies on. */
 export interface GeminiClient {
   models: {
-    generateContent(request: { model: string; contents: string | GeminiPart[] }): Promise<{ text?: string }>;
+    generateContent(request: {
+      model: string;
+      contents: string | GeminiPart[];
+      config?: { abortSignal?: AbortSignal };
+    }): Promise<{ text?: string }>;
   };
 }
 

@@ -3,7 +3,8 @@ import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { BUILD_CONFIG } from '../config/build-config';
 import { createInitialWeather, WeatherData } from '../weather/weather-data';
 import { GEMINI_CLIENT_FACTORY, GeminiPart } from './gemini-client';
-import { GeminiService, MODEL_NAME } from './gemini.service';
+import { GeminiService, MODEL_CALL_LIMIT_MS, MODEL_NAME } from './gemini.service';
+import { TimeLimitError } from './time-limit';
 
 const KEY = 'k'.repeat(39);
 const weather: WeatherData = { ...createInitialWeather(new Date(2025, 0, 15, 7)), fogLevel: 'SƯƠNG MÙ' };
@@ -16,7 +17,7 @@ type Reply = string | undefined | Error | { status?: number; message?: string };
 /** A model client whose replies the test queues; an unqueued call answers an empty text. */
 function fakeClient() {
   const replies: Reply[] = [];
-  const generateContent = vi.fn(async (_request: { model: string; contents: string | GeminiPart[] }) => {
+  const generateContent = vi.fn(async (_request: { model: string; contents: string | GeminiPart[]; config?: { abortSignal?: AbortSignal } }): Promise<{ text?: string }> => {
     const reply = replies.shift();
     if (typeof reply === 'object' && reply !== null) throw reply;
     return { text: reply };
@@ -360,6 +361,47 @@ describe('GeminiService', () => {
       expect(await service.getProactiveInsights(weather)).toBeNull();
       expect(stored(key)).toBeNull();
       expect(log.error).toHaveBeenCalledTimes(failed ? 1 : 0);
+    });
+  });
+
+  describe('time limit', () => {
+    it('aborts a model call with no answer after 15 s and answers each operation\'s failure fallback', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      const { service, generateContent } = create();
+      const signals: AbortSignal[] = [];
+      generateContent.mockImplementation((request) => {
+        signals.push(request.config!.abortSignal!);
+        return new Promise(() => undefined);
+      });
+      const answers = Promise.all([
+        service.getDrivingAdvice(weather, 'vi'),
+        service.sendChatMessage('Đèo Prenn?', [], weather, 'vi'),
+        service.analyzeFogImage('data:image/png;base64,AAAA', 'vi'),
+        service.getProactiveInsights(weather, 'vi'),
+      ]);
+      await vi.advanceTimersByTimeAsync(MODEL_CALL_LIMIT_MS - 1);
+      expect(signals).toHaveLength(4);
+      expect(signals.some((signal) => signal.aborted)).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answers).toEqual([
+        'Thời tiết thay đổi thất thường, hãy chú ý quan sát và giữ tốc độ an toàn.',
+        'Hệ thống đang bận, vui lòng thử lại sau.',
+        { fogLevel: 'Không xác định', visibility: 'N/A', advice: 'Không thể phân tích ảnh lúc này.' },
+        null,
+      ]);
+      expect(signals.every((signal) => signal.aborted)).toBe(true);
+      expect(log.error).toHaveBeenCalledWith('[sendChatMessage] Error:', expect.any(TimeLimitError));
+      // A slow call is no quota error: the next call goes to the model again.
+      expect(service.isRateLimited()).toBe(false);
+    });
+
+    it('an answer just inside the limit is taken', async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+      const { service, generateContent } = create();
+      generateContent.mockImplementation(() => new Promise((done) => setTimeout(() => done({ text: 'Chậm mà chắc' }), MODEL_CALL_LIMIT_MS - 1)));
+      const answer = service.sendChatMessage('hi', [], weather, 'vi');
+      await vi.advanceTimersByTimeAsync(MODEL_CALL_LIMIT_MS);
+      expect(await answer).toBe('Chậm mà chắc');
     });
   });
 

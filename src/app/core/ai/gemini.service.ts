@@ -27,9 +27,12 @@ import {
   smartSuggestionsPrompt,
 } from './gemini-prompts';
 import { readFogImageReply, readInsightReply, readSuggestionsReply } from './gemini-replies';
+import { withTimeLimit } from './time-limit';
 
 export const MODEL_NAME = 'gemini-2.5-flash';
 export const RATE_LIMIT_COOLDOWN = 300_000;
+/** How long one model call may take before it is abandoned and the operation's fallback answers. */
+export const MODEL_CALL_LIMIT_MS = 15_000;
 const CACHE_PREFIX = 'gemini_';
 /** Error fallbacks must not outlive the failure that produced them. */
 const UNCACHED_TEXT = 'Thời tiết thay đổi thất thường';
@@ -192,7 +195,9 @@ export class GeminiService {
       console.log('[GeminiService] Initialized successfully with model:', MODEL_NAME);
       return {
         id: MODEL_NAME,
-        generate: async (contents) => (await client.models.generateContent({ model: MODEL_NAME, contents })).text ?? '',
+        generate: (contents) =>
+          withTimeLimit(MODEL_CALL_LIMIT_MS, async (abortSignal) =>
+            (await client.models.generateContent({ model: MODEL_NAME, contents, config: { abortSignal } })).text ?? ''),
       };
     } catch (error) {
       // A client that cannot be built keeps the service in simulation mode for the run.

@@ -6,10 +6,12 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { WeatherService } from '../../core/weather/weather.service';
 import { locationText } from './report-levels';
 import { ReportModalComponent } from './report-modal.component';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@capacitor/geolocation', () => ({
   Geolocation: { checkPermissions: vi.fn(), requestPermissions: vi.fn(), getCurrentPosition: vi.fn() },
@@ -28,6 +30,8 @@ vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 const geo = vi.mocked(Geolocation);
 const at = (latitude: number, longitude: number) => ({ coords: { latitude, longitude }, timestamp: 0 }) as never;
 
@@ -43,11 +47,18 @@ function render(uid: string | null = 'user-1') {
   const modals = { dismiss: vi.fn(async () => true) };
   const toasts: { message: string; color: string; position: string; duration: number }[] = [];
   const toaster = { create: vi.fn(async (opts: (typeof toasts)[number]) => (toasts.push(opts), { present: async () => undefined })) };
-  const firestore = { authReady: Promise.resolve(), addDocument: vi.fn(async (_path: string, _data: Record<string, unknown>) => 'report-id') };
+  let ids = 0;
+  const firestore = {
+    authReady: Promise.resolve(),
+    newDocumentId: vi.fn(async () => `device-id-${++ids}`),
+    addDocument: vi.fn(async (_path: string, _data: Record<string, unknown>, id?: string) => id ?? 'report-id'),
+  };
   const weather = { addReport: vi.fn() };
   const auth = { getCurrentUser: () => (uid ? { uid } : null), restoredUser: async () => (uid ? { uid } : null) };
+  queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: ModalController, useValue: modals },
       { provide: ToastController, useValue: toaster },
       { provide: FirestoreService, useValue: firestore },
@@ -208,6 +219,23 @@ describe('ReportModalComponent', () => {
     expect((q('ion-radio-group') as HTMLElement & { value?: string }).value).toBe(FogLevel.MODERATE);
     await send();
     await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledWith({ submitted: true, points: 10 }));
+  });
+
+  it('keeps the sheet open after a write the server has not answered, and retries at the same id', async () => {
+    const { q, text, settle, choose, send, firestore, weather, toasts, modals } = render();
+    await settle();
+    await choose(FogLevel.HEAVY);
+    firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('bao_cao_suong/device-id-1'));
+    await send();
+    await settle();
+    expect(queued.notice.shown).toHaveLength(1);
+    expect(toasts).toEqual([]);
+    expect(text('.send')).toBe('Gửi báo cáo');
+    expect(modals.dismiss).not.toHaveBeenCalled();
+    expect(weather.addReport).not.toHaveBeenCalled();
+    await send();
+    await vi.waitFor(() => expect(modals.dismiss).toHaveBeenCalledWith({ submitted: true, points: 10 }));
+    expect(firestore.addDocument.mock.calls.map((call) => call[2])).toEqual(['device-id-1', 'device-id-1']);
   });
 
   it('closes without a result from the close button', () => {

@@ -19,6 +19,7 @@ import { closeOutline, informationCircleOutline, locationOutline, sendOutline, w
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ANONYMOUS_REPORTER, FOG_REPORT_COLLECTION, FogReportRecord } from '../../core/records/fog-report.record';
 import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { WeatherService } from '../../core/weather/weather.service';
@@ -54,6 +55,7 @@ export class ReportModalComponent implements OnInit {
   private readonly firestoreService = inject(FirestoreService);
   private readonly weatherService = inject(WeatherService);
   private readonly authService = inject(AuthService);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
 
   protected readonly levels = REPORT_LEVELS;
   protected readonly selectedFogLevel = signal<FogLevel | null>(null);
@@ -68,6 +70,8 @@ export class ReportModalComponent implements OnInit {
 
   /** Only the newest position request may change the sheet. */
   private locateRun = 0;
+  /** Made on the device before the first try, so a retry writes the same report. */
+  private reportId: string | null = null;
 
   constructor() {
     addIcons({ closeOutline, locationOutline, warningOutline, sendOutline, informationCircleOutline });
@@ -130,9 +134,14 @@ export class ReportModalComponent implements OnInit {
         thoi_gian: serverTimestamp(),
         ma_nguoi_dung: await this.reporterId(),
       };
-      await this.firestoreService.addDocument(FOG_REPORT_COLLECTION, { ...record });
+      this.reportId ??= await this.firestoreService.newDocumentId(FOG_REPORT_COLLECTION);
+      await this.firestoreService.addDocument(FOG_REPORT_COLLECTION, { ...record }, this.reportId);
       this.weatherService.addReport(ReportType.FOG, level, latitude, longitude);
     } catch (err) {
+      if (this.queuedWriteNotice.handle(err)) {
+        this.submitting.set(false);
+        return;
+      }
       console.error('Report submit error:', err);
       await this.toast('Gửi báo cáo thất bại. Vui lòng thử lại.', 'danger');
       this.submitting.set(false);

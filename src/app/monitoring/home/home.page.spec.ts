@@ -9,6 +9,8 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
+import { WriteQueuedError, isWriteQueued } from '../../core/data/write-bound';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { FogLevel, getFogLevelClass } from '../../core/weather/fog-level';
 import { FogZone, createFixedZones } from '../../core/weather/fog-zone';
 import { DailyForecast, HourlyFogPoint } from '../../core/weather/forecast';
@@ -45,7 +47,8 @@ interface Listen {
 class FakeFirestore {
   readonly authReady = Promise.resolve();
   readonly listens: Listen[] = [];
-  readonly addDocument = vi.fn(async (_path: string, _data: object) => 'new-id');
+  readonly newDocumentId = vi.fn(async (_path: string) => 'new-id');
+  readonly addDocument = vi.fn(async (_path: string, _data: object, id?: string) => id ?? 'other-id');
   readonly deleteDocument = vi.fn(async (_path: string, _id: string) => undefined);
 
   listenCollection(path: string, options?: ListenOptions) {
@@ -113,6 +116,7 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
     getDrivingAdvice: vi.fn(async (w: WeatherData) => `Lời khuyên ${w.visibility}m`),
     getProactiveInsights: vi.fn(async (): Promise<ProactiveInsight | null> => null),
   };
+  const notice = { handle: vi.fn((err: unknown) => isWriteQueued(err)) };
   const overlays = {
     toast: vi.fn(async () => undefined),
     confirm: vi.fn(async () => false),
@@ -130,6 +134,7 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
       { provide: BUILD_CONFIG, useValue: testBuildConfig() },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
       { provide: HOME_SHEETS, useValue: SHEETS },
+      { provide: QueuedWriteNotice, useValue: notice },
     ],
   });
   TestBed.overrideComponent(HomePage, {
@@ -144,7 +149,7 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  return { fixture, page, el, text, settle, firestore, weather, gemini, overlays, account };
+  return { fixture, page, el, text, settle, firestore, weather, gemini, overlays, account, notice };
 }
 
 describe('HomePage', () => {
@@ -409,6 +414,31 @@ describe('HomePage', () => {
       await page.toggleSaveZone(zone);
       expect(page.isZoneSaved(zone)).toBe(true);
       expect(overlays.toast).not.toHaveBeenCalled();
+    });
+
+    it('a write kept on the device marks the zone saved and says so; a retry after a refusal writes the same record', async () => {
+      const { page, firestore, overlays, notice, settle } = setup({ uid: 'u1' });
+      await settle();
+      const [refused, queued] = page.nearbyZones();
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      firestore.newDocumentId.mockResolvedValueOnce('id-a').mockResolvedValueOnce('id-b');
+      firestore.addDocument.mockRejectedValueOnce(Object.assign(new Error('unavailable'), { code: 'unavailable' }));
+      await page.toggleSaveZone(refused);
+      await page.toggleSaveZone(refused);
+      expect(firestore.addDocument.mock.calls.map((call) => call[2])).toEqual(['id-a', 'id-a']);
+
+      overlays.toast.mockClear();
+      firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/id-b'));
+      await page.toggleSaveZone(queued);
+      expect(notice.handle).toHaveBeenCalledWith(expect.any(WriteQueuedError));
+      expect(page.savedZoneMap()[queued.id]).toBe('id-b');
+      expect(overlays.toast).not.toHaveBeenCalled();
+
+      firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/id-b'));
+      await page.toggleSaveZone(queued);
+      expect(firestore.deleteDocument).toHaveBeenCalledWith('dia_diem_da_luu', 'id-b');
+      expect(page.isZoneSaved(queued)).toBe(false);
+      expect(notice.handle).toHaveBeenCalledTimes(2);
     });
 
     it('a tap on the bookmark does not open the zone sheet; a tap on the card does', async () => {

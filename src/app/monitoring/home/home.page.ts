@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -65,7 +65,9 @@ import {
   unreadCount,
   zoneFogClass,
 } from './home-view';
-import { savedZoneEntries, savedZoneRecord } from '../shared/saved-zones';
+import { savedZoneEntries } from '../shared/saved-zones';
+import { SavedZoneWrites } from '../shared/saved-zone-writes';
+import { handleQueuedWriteLater } from '../../core/offline/queued-write-notice-later';
 import { LofiRadio, lofiStreams } from './lofi-radio';
 import { WhenVisibleDirective } from './when-visible.directive';
 import { localUserId } from '../../core/storage/local-keys';
@@ -95,6 +97,8 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly router = inject(Router);
   private readonly overlays = inject(HomeOverlays);
   private readonly sheets = inject(HOME_SHEETS);
+  private readonly injector = inject(Injector);
+  private readonly savedZoneWrites = inject(SavedZoneWrites);
   protected readonly t = inject(TranslationService);
 
   readonly weather = signal<WeatherData>(this.weatherService.currentWeather);
@@ -362,26 +366,27 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   }
 
   private async unsaveZone(zone: FogZone): Promise<void> {
+    let acknowledged = true;
     try {
       await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, this.savedZoneMap()[zone.id]);
-    } catch {
-      return;
+    } catch (err) {
+      // A delete kept on the device takes the zone off; a refused one leaves it.
+      if (!(await handleQueuedWriteLater(this.injector, err))) return;
+      acknowledged = false;
     }
     this.savedZoneMap.update(({ [zone.id]: _removed, ...rest }) => rest);
-    void this.overlays.toast(`Đã bỏ lưu "${zone.name}"`, 2000, 'medium');
+    if (acknowledged) void this.overlays.toast(`Đã bỏ lưu "${zone.name}"`, 2000, 'medium');
   }
 
   private async saveZone(zone: FogZone, uid: string): Promise<void> {
-    let id: string;
-    try {
-      id = await this.firestoreService.addDocument(SAVED_PLACE_COLLECTION, { ...savedZoneRecord(zone, uid) });
-    } catch (err) {
-      console.error('Save zone error:', err);
+    const { id, failure } = await this.savedZoneWrites.add(zone, uid);
+    if (failure !== undefined && !(await handleQueuedWriteLater(this.injector, failure))) {
+      console.error('Save zone error:', failure);
       void this.overlays.toast('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');
       return;
     }
     this.savedZoneMap.update((map) => ({ ...map, [zone.id]: id }));
-    void this.overlays.toast(`✅ Đã lưu "${zone.name}"`, 2000, 'success');
+    if (failure === undefined) void this.overlays.toast(`✅ Đã lưu "${zone.name}"`, 2000, 'success');
   }
 
   protected toggleMusic(tap: Event): void {

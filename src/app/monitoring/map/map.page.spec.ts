@@ -10,6 +10,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
+import { WriteQueuedError } from '../../core/data/write-bound';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { createFixedZones, FogZone } from '../../core/weather/fog-zone';
@@ -19,6 +20,7 @@ import { ZoneDetailModalComponent } from '../zone-detail/zone-detail-modal.compo
 import { DEVICE_POSITION } from '../zone-map/device-position';
 import { LEAFLET_LOADER, ZoneMapComponent } from '../zone-map/zone-map.component';
 import { MapPage } from './map.page';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 // Ionic defines its elements on import and cannot draw in jsdom; the screen's own markup and logic are tested.
 vi.mock('@ionic/angular/ion-badge', () => ({ IonBadge: class {} }));
@@ -39,6 +41,8 @@ vi.mock('@ionic/angular/ion-list', () => ({ IonList: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
+let queued: ReturnType<typeof fakeQueuedWriteNotice>;
+
 const zones = createFixedZones();
 const [lake, peak] = zones;
 
@@ -52,6 +56,7 @@ describe('MapPage', () => {
     authReady: Promise<void>;
     listenCollection: ReturnType<typeof vi.fn>;
     addDocument: ReturnType<typeof vi.fn>;
+    newDocumentId: ReturnType<typeof vi.fn>;
     deleteDocument: ReturnType<typeof vi.fn>;
   };
   let toasts: { message: string; duration: number; color: string }[];
@@ -93,10 +98,13 @@ describe('MapPage', () => {
       authReady: Promise.resolve(),
       listenCollection: vi.fn(() => saved),
       addDocument: vi.fn(async (path: string) => (path === 'dia_diem_da_luu' ? 'place-1' : 'entry-1')),
+      newDocumentId: vi.fn(async () => 'place-1'),
       deleteDocument: vi.fn(async () => undefined),
     };
+    queued = fakeQueuedWriteNotice();
     TestBed.configureTestingModule({
       providers: [
+        queued.provider,
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: BUILD_CONFIG, useValue: testBuildConfig() },
@@ -207,6 +215,17 @@ describe('MapPage', () => {
       expect(firestore.addDocument).toHaveBeenCalledTimes(1);
       expect(page.isZoneSaved(lake)).toBe(false);
       expect(toasts).toEqual([{ message: 'Lưu thất bại — kiểm tra đăng nhập', duration: 2500, color: 'danger' }]);
+    });
+
+    it('a save kept on the device shows as saved with the offline message, and logs the activity', async () => {
+      firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/place-1'));
+      await render();
+      await page.toggleSaveZone(lake);
+      expect(firestore.addDocument.mock.calls[0][2]).toBe('place-1');
+      expect(page.isZoneSaved(lake)).toBe(true);
+      expect(firestore.addDocument.mock.calls[1][0]).toBe('lich_su_hoat_dong');
+      expect(queued.notice.shown).toHaveLength(1);
+      expect(toasts).toEqual([]);
     });
 
     it('a failed activity entry changes nothing for the user', async () => {

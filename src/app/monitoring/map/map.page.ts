@@ -32,10 +32,12 @@ import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ACTIVITY_COLLECTION, activityEntry } from '../../core/records/activity.record';
-import { SAVED_PLACE_COLLECTION, SavedPlaceRecord } from '../../core/records/saved-place.record';
+import { SAVED_PLACE_COLLECTION, SavedPlaceRecord, savedPlaceDetail } from '../../core/records/saved-place.record';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { WeatherService } from '../../core/weather/weather.service';
-import { savedZoneEntries, savedZoneRecord } from '../shared/saved-zones';
+import { savedZoneEntries } from '../shared/saved-zones';
+import { SavedZoneWrites } from '../shared/saved-zone-writes';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ZoneDetailModalComponent, ZoneDetailResult } from '../zone-detail/zone-detail-modal.component';
 import type { RouteSummary } from '../zone-map/zone-map-style';
 import { ZoneMapComponent } from '../zone-map/zone-map.component';
@@ -81,6 +83,8 @@ export class MapPage {
   private readonly authService = inject(AuthService);
   private readonly modalController = inject(ModalController);
   private readonly toastController = inject(ToastController);
+  private readonly savedZoneWrites = inject(SavedZoneWrites);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly destroyRef = inject(DestroyRef);
 
   protected readonly zones = signal<FogZone[]>([]);
@@ -217,34 +221,36 @@ export class MapPage {
   }
 
   private async save(zone: FogZone, uid: string): Promise<void> {
-    const record = savedZoneRecord(zone, uid);
-    let docId: string;
-    try {
-      docId = await this.firestoreService.addDocument(SAVED_PLACE_COLLECTION, { ...record });
-    } catch (err) {
-      console.error('Save zone error:', err);
+    const { id, failure } = await this.savedZoneWrites.add(zone, uid);
+    if (failure !== undefined && !this.queuedWriteNotice.handle(failure)) {
+      console.error('Save zone error:', failure);
       await this.toast('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');
       return;
     }
-    this.setSaved(zone.id, docId);
+    this.setSaved(zone.id, id);
     this.firestoreService
-      .addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'SAVED', `Đã lưu "${zone.name}"`, record.mo_ta))
+      .addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'SAVED', `Đã lưu "${zone.name}"`, savedPlaceDetail(zone.status, zone.visibility)))
       .catch(() => undefined);
-    await this.toast(`✅ Đã lưu "${zone.name}"`, 2000, 'success');
+    if (failure === undefined) await this.toast(`✅ Đã lưu "${zone.name}"`, 2000, 'success');
   }
 
   private async unsave(zone: FogZone): Promise<void> {
     const docId = this.savedZoneMap().get(zone.id);
     if (!docId) return;
+    let acknowledged = true;
     try {
       await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, docId);
     } catch (err) {
-      // A refused delete (a suspended account) keeps the place saved, without a message.
-      console.warn('[Saved] un-save failed:', failureReason(err));
-      return;
+      // Kept on the device, the delete takes the place off; a refused one (a suspended
+      // account) keeps it saved, without a message.
+      if (!this.queuedWriteNotice.handle(err)) {
+        console.warn('[Saved] un-save failed:', failureReason(err));
+        return;
+      }
+      acknowledged = false;
     }
     this.setSaved(zone.id, null);
-    await this.toast(`Đã bỏ lưu "${zone.name}"`, 2000, 'medium');
+    if (acknowledged) await this.toast(`Đã bỏ lưu "${zone.name}"`, 2000, 'medium');
   }
 
   private setSaved(zoneId: string, docId: string | null): void {

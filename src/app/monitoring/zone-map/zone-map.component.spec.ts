@@ -6,7 +6,7 @@ import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { createFixedZones, FogZone } from '../../core/weather/fog-zone';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { DEVICE_POSITION, DevicePosition } from './device-position';
-import { LEAFLET_LOADER, LeafletModule, ZoneMapComponent } from './zone-map.component';
+import { LEAFLET_LOADER, LeafletModule, ROUTE_TIME_LIMIT_MS, ZoneMapComponent } from './zone-map.component';
 
 // A stand-in for the map library: it records what the component draws, since jsdom cannot draw.
 type Handler = (event?: unknown) => void;
@@ -385,6 +385,21 @@ describe('ZoneMapComponent', () => {
       await vi.advanceTimersByTimeAsync(0);
       answer(http.expectOne(routeUrl));
       await failed;
+      expect(theMap().of('polyline')).toHaveLength(0);
+    });
+
+    it('cancels a route request unanswered after 10 s and fails', async () => {
+      await shownMap();
+      position.mockResolvedValue({ latitude: 11.95, longitude: 108.45, accuracy: 10 });
+      const route = map.showRoute(11.555, 107.815);
+      const failed = expect(route).rejects.toThrow();
+      await vi.advanceTimersByTimeAsync(0);
+      const request = http.expectOne(routeUrl);
+      await vi.advanceTimersByTimeAsync(ROUTE_TIME_LIMIT_MS - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await failed;
+      expect(request.cancelled).toBe(true);
       expect(theMap().of('polyline')).toHaveLength(0);
     });
 

@@ -15,7 +15,7 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import type { Circle, CircleMarker, LayerGroup, Map as LeafletMap, Marker, TileLayer } from 'leaflet';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { TranslationService } from '../../core/i18n/translation.service';
@@ -53,6 +53,9 @@ function labelOf(name: string): HTMLElement {
   span.textContent = name;
   return span;
 }
+
+/** How long the route server may take to answer. */
+export const ROUTE_TIME_LIMIT_MS = 10_000;
 
 @Component({
   selector: 'app-zone-map',
@@ -312,7 +315,9 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
 
     let reply: unknown;
     try {
-      reply = await firstValueFrom(this.http.get<unknown>(osrmRouteUrl(this.config.routeServer, from, { lat: latitude, lng: longitude })));
+      // Past the limit the request is cancelled and the route fails like any other.
+      const request = this.http.get<unknown>(osrmRouteUrl(this.config.routeServer, from, { lat: latitude, lng: longitude }));
+      reply = await firstValueFrom(request.pipe(timeout(ROUTE_TIME_LIMIT_MS)));
     } catch (err) {
       // The route service answers refusals (no road, bad point) with a JSON body too.
       if (!(err instanceof HttpErrorResponse) || err.status === 0 || typeof err.error !== 'object' || err.error === null) throw err;
