@@ -309,6 +309,7 @@ test.describe('console', () => {
     await sheet.locator('.password-input input').fill('strong-pass-1');
     await sheet.locator('.save-button').click();
     await expect(page.locator('ion-toast').last()).toHaveText('Đã tạo tài khoản thành công');
+    await expect(sheet).toBeHidden();
     await list.locator('ion-searchbar input').fill(email);
     await expect(list.locator('.user-card', { hasText: email })).toContainText('Ngô Yếu');
   });

@@ -36,6 +36,15 @@ describe('socialAccountStep', () => {
     expect(writes[1][3]).toMatchObject({ ma_nguoi_dung: 'u1', nhan_thong_bao: true, ngon_ngu: 'vi', don_vi_nhiet_do: 'C' });
   });
 
+  it.each([
+    ['a provider photo on its own host', 'https://lh3.googleusercontent.com/a/photo', null],
+    ['a picture on our image host', 'https://res.cloudinary.com/demo/image/upload/a.png', 'https://res.cloudinary.com/demo/image/upload/a.png'],
+  ])('stores %s as the new profile picture only when it is ours', async (_name, photoURL, stored) => {
+    const { store, writes } = fakeStore();
+    await socialAccountStep(store, { ...account, photoURL });
+    expect(writes[0][3]['anh_dai_dien']).toBe(stored);
+  });
+
   it('writes nothing for a suspended profile', async () => {
     const { store, writes } = fakeStore({ 'nguoi_dung/u1': { trang_thai: 'suspended', ma_loai_nd: 'role-user' } });
     await expect(socialAccountStep(store, account)).resolves.toEqual({ kind: 'suspended' });

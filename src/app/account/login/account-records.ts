@@ -1,3 +1,4 @@
+import { isImageHostAddress } from '../../core/upload/image-host';
 import type { User } from 'firebase/auth';
 import type { AuthService, UserCredential } from '../../core/auth/auth.service';
 import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
@@ -50,7 +51,8 @@ export function socialUserRecord(user: Pick<User, 'uid' | 'displayName' | 'email
     email: user.email || '',
     sdt: user.phoneNumber || '',
     ma_loai_nd: 'user',
-    anh_dai_dien: user.photoURL || null,
+    // A provider's photo lives on its own host; only our image host's pictures are stored.
+    anh_dai_dien: isImageHostAddress(user.photoURL) ? user.photoURL : null,
   });
 }
 

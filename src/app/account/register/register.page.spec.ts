@@ -10,6 +10,8 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import type { Item } from '../../core/data/item';
 import { LookupService } from '../../core/lookup/lookup.service';
 import type { RoleRecord } from '../../core/records';
+import { WriteQueuedError } from '../../core/data/write-bound';
+import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 import { RegisterPage } from './register.page';
 
 // Ionic's elements cannot draw in jsdom; the page's own markup and logic are what is tested.
@@ -33,8 +35,10 @@ function setup(docs: Record<string, object> = {}) {
   };
   const signOut = vi.fn(async () => undefined);
   const router = { navigateByUrl: vi.fn(async () => true) };
+  const queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
+      queued.provider,
       { provide: AuthService, useValue: auth },
       { provide: FirestoreService, useValue: store },
       { provide: FirebaseService, useValue: { auth: async () => ({ sdk: { signOut }, auth: {} }) } },
@@ -53,7 +57,7 @@ function setup(docs: Record<string, object> = {}) {
       ...f, fullName: ' An ', email: 'an@x.vn', phone: '091 234 5678', password: 'abcdefgh', confirmPassword: 'abcdefgh', agreeTerms: true,
     }));
   };
-  return { fixture, page, roles, auth, store, router, toasts, dialogs, signOut, fillValid };
+  return { fixture, page, roles, auth, store, router, toasts, dialogs, signOut, fillValid, queued: queued.notice };
 }
 
 describe('RegisterPage', () => {
@@ -153,5 +157,17 @@ describe('RegisterPage', () => {
     fixture.detectChanges();
     expect(submit().disabled).toBe(false);
     expect(fixture.nativeElement.querySelector('.meter-label').textContent).toBe('Mạnh');
+  });
+
+  it('an account whose records are kept on the device is not told it failed, nor that it was saved', async () => {
+    const { page, store, router, toasts, dialogs, fillValid, queued } = setup();
+    store.setDocument.mockImplementation(async (path: string) => {
+      throw new WriteQueuedError(`${path}/n1`);
+    });
+    fillValid();
+    await page.onRegister();
+    expect(queued.shown.length).toBe(1);
+    expect([toasts, dialogs]).toEqual([[], []]);
+    expect(router.navigateByUrl).toHaveBeenCalledWith('/login');
   });
 });

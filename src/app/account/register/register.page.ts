@@ -38,6 +38,7 @@ import {
   selfServiceRoleOptions,
 } from './register-rules';
 import { storeUserId } from '../../core/storage/local-keys';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 
 
 /** The full registration form, with Google and Facebook sign-up. */
@@ -58,6 +59,7 @@ export class RegisterPage {
   private readonly lookupService = inject(LookupService);
   private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly alertController = inject(AlertController);
 
   readonly form = signal<RegisterForm>({
@@ -134,6 +136,11 @@ export class RegisterPage {
       }));
     } catch (err) {
       this.isLoading.set(false);
+      // The account exists and its records are kept on the device: not "saved", but not failed.
+      if (this.queuedWriteNotice.handle(err)) {
+        await this.router.navigateByUrl('/login');
+        return;
+      }
       console.warn('Register failed:', failureCode(err));
       await this.showToast(registerErrorMessage(err));
       return;
@@ -180,6 +187,11 @@ export class RegisterPage {
       }
     } catch (err) {
       this.isLoading.set(false);
+      // A first sign-in whose new records are kept on the device: the account is signed in.
+      if (this.queuedWriteNotice.handle(err)) {
+        await this.router.navigateByUrl('/tabs/home', { replaceUrl: true });
+        return;
+      }
       const code = failureCode(err);
       console.warn(`${provider} register failed:`, code);
       if (code === POPUP_CLOSED) return;
