@@ -111,6 +111,7 @@ describe('ChatPage', () => {
     const { page, history } = await setup();
     await page.sendMessage('một');
     await page.sendMessage('hai');
+    await vi.waitFor(() => expect(history.stored.length).toBe(4));
     expect(history.createSession).toHaveBeenCalledTimes(1);
     expect(history.stored.map((m) => [m.text, m.isUser])).toEqual([['một', true], ['Trả lời **ngắn**', false], ['hai', true], ['Trả lời **ngắn**', false]]);
   });
@@ -134,7 +135,7 @@ describe('ChatPage', () => {
     await page.sendMessage('một');
     const last = page.messages().at(-1)!;
     expect(last).toMatchObject({ text: 'Đã xảy ra lỗi. Vui lòng thử lại.', isUser: false, isError: true });
-    expect(history.stored.at(-1)).toBe(last);
+    await vi.waitFor(() => expect(history.stored.at(-1)).toBe(last));
   });
 
   it.each([
@@ -206,19 +207,28 @@ describe('ChatPage', () => {
     expect(page.isSending()).toBe(false);
   });
 
-  it('keeps the text unsent when "Chat mới" is tapped while the session is being created', async () => {
+  it('answers without waiting for the session to be stored, and "Chat mới" ends that session once it exists', async () => {
     const { page, history, gemini } = await setup();
     let created!: (id: string) => void;
-    history.createSession.mockImplementationOnce(() => new Promise((r) => (created = r)));
+    history.createSession.mockImplementationOnce(() => {
+      history.calls.push('create');
+      return new Promise((r) => (created = r));
+    });
     page.inputMessage.set('một');
-    const sending = page.sendMessage();
-    await vi.waitFor(() => expect(history.createSession).toHaveBeenCalled());
-    await page.newChat();
+    await page.sendMessage();
+    // The database may take its whole write bound (offline): the answer is already on screen.
+    expect(gemini.sendChatMessage).toHaveBeenCalledTimes(1);
+    expect(page.messages().map((m) => m.text)).toEqual([expect.any(String), 'một', 'Trả lời **ngắn**']);
+    expect(history.stored).toEqual([]);
+    const leaving = page.newChat();
+    await Promise.resolve();
+    expect(history.endSession).not.toHaveBeenCalled();
+    history.current = 's1';
     created('s1');
-    await sending;
-    expect(page.messages().map((m) => m.id)).toEqual(['0']);
-    expect(page.inputMessage()).toBe('một');
-    expect(gemini.sendChatMessage).not.toHaveBeenCalled();
+    await leaving;
+    expect(history.stored.map((m) => m.text)).toEqual(['một', 'Trả lời **ngắn**']);
+    expect(history.calls).toEqual(['create', 'end']);
+    expect(page.messages().length).toBe(1);
   });
 
   it('deletes a row without opening it, by tap or Enter; deleting the bound session unbinds the conversation', async () => {

@@ -66,6 +66,8 @@ export class ChatPage implements OnInit, OnDestroy {
   private historySubscription: Subscription | null = null;
   /** Changes whenever another conversation takes the screen, so a late reply can tell it is not for this one. */
   private conversation = 0;
+  /** The history writes, in order. The conversation never waits for them: offline each may take the write bound. */
+  private history: Promise<void> = Promise.resolve();
 
   constructor() {
     addIcons({ chevronForward, close, createOutline, send, sparkles, timeOutline, trashOutline });
@@ -77,7 +79,7 @@ export class ChatPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.historySubscription?.unsubscribe();
-    if (this.sessionCreated) void this.chatHistoryService.endSession();
+    if (this.sessionCreated) this.record(() => this.chatHistoryService.endSession());
   }
 
   initNewChat(): void {
@@ -102,24 +104,27 @@ export class ChatPage implements OnInit, OnDestroy {
     const conversation = this.conversation;
     try {
       await this.firestoreService.authReady;
-      if (!this.sessionCreated && this.chatHistoryService.isLoggedIn()) {
-        this.sessionCreated = (await this.chatHistoryService.createSession()) !== null;
-      }
       // "Chat mới" or a resumed session took the screen meanwhile: the text stays in the input, unsent.
       if (conversation !== this.conversation) return;
+      if (!this.sessionCreated && this.chatHistoryService.isLoggedIn()) {
+        this.sessionCreated = true;
+        this.record(async () => {
+          const created = (await this.chatHistoryService.createSession()) !== null;
+          if (!created && conversation === this.conversation) this.sessionCreated = false;
+        });
+      }
       const history = this.messages();
       const question: ChatMessage = { id: String(Date.now()), text: trimmed, isUser: true, timestamp: new Date() };
       this.messages.update((list) => [...list, question]);
       this.inputMessage.set('');
       this.scrollToBottom();
-      await this.store(question);
-      if (conversation !== this.conversation) return;
+      this.store(question);
       try {
         const weather = this.weatherService.currentWeather;
         const reply = await this.geminiService.sendChatMessage(trimmed, history, weather, this.t.lang);
-        await this.append(conversation, { id: String(Date.now() + 1), text: reply, isUser: false, timestamp: new Date() });
+        this.append(conversation, { id: String(Date.now() + 1), text: reply, isUser: false, timestamp: new Date() });
       } catch {
-        await this.append(conversation, {
+        this.append(conversation, {
           id: String(Date.now() + 1),
           text: this.t.lang === 'vi' ? 'Đã xảy ra lỗi. Vui lòng thử lại.' : 'An error occurred. Please try again.',
           isUser: false,
@@ -180,6 +185,8 @@ export class ChatPage implements OnInit, OnDestroy {
 
   async deleteSession(id: string, event?: Event): Promise<void> {
     event?.stopPropagation();
+    // The open conversation's writes land first, so none of them lands on the deleted session.
+    await this.history;
     // Deleting the open conversation's own session unbinds it: later messages start a new one instead of failing to save.
     if (this.sessionCreated && this.chatHistoryService.getCurrentSessionId() === id) this.sessionCreated = false;
     await this.chatHistoryService.deleteSession(id);
@@ -207,20 +214,26 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   /** Adds a reply to the conversation it answers; one that has since left the screen is dropped, not stored elsewhere. */
-  private async append(conversation: number, message: ChatMessage): Promise<void> {
+  private append(conversation: number, message: ChatMessage): void {
     if (conversation !== this.conversation) return;
     this.messages.update((list) => [...list, message]);
-    await this.store(message);
+    this.store(message);
   }
 
   /** Closes the stored session the conversation is bound to, if any. */
   private async leaveSession(): Promise<void> {
     if (!this.sessionCreated) return;
-    await this.chatHistoryService.endSession();
     this.sessionCreated = false;
+    this.record(() => this.chatHistoryService.endSession());
+    await this.history;
   }
 
-  private async store(message: ChatMessage): Promise<void> {
-    if (this.sessionCreated) await this.chatHistoryService.addMessage(message);
+  private store(message: ChatMessage): void {
+    if (this.sessionCreated) this.record(() => this.chatHistoryService.addMessage(message));
+  }
+
+  private record(step: () => Promise<void>): void {
+    // Each step logs its own failure; one that throws still lets the next run.
+    this.history = this.history.then(step).catch((err) => console.error('[ChatHistory]', err));
   }
 }
