@@ -12,6 +12,8 @@ export interface ListenOptions {
   orderDirection?: 'asc' | 'desc';
   /** Equality filter on one field, applied by the database (owner-scoped reads). */
   where?: { field: string; value: unknown };
+  /** At most this many documents, the first in the order given. */
+  limit?: number;
 }
 
 type Fields = Record<string, unknown>;
@@ -36,6 +38,7 @@ function collectionQuery({ sdk, db }: FirestoreHandle, path: string, options?: L
   const constraints = [];
   if (options?.where) constraints.push(sdk.where(options.where.field, '==', options.where.value));
   if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
+  if (options?.limit) constraints.push(sdk.limit(options.limit));
   return sdk.query(sdk.collection(db, path), ...constraints);
 }
 

@@ -142,13 +142,12 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
     const userId = localUserId();
     this.followAccount();
     this.weather.set(this.weatherService.currentWeather);
+    // The card shows every reading at once; only the AI calls are gated.
+    this.runSubscriptions.add(this.weatherService.weather$.subscribe((weather) => this.weather.set(weather)));
     this.runSubscriptions.add(
       this.weatherService.weather$
         .pipe(throttleTime(AI_UPDATE_GATE_MS, asyncScheduler, { leading: true, trailing: true }))
-        .subscribe((weather) => {
-          this.weather.set(weather);
-          void this.refreshAdvice().then(() => this.loadProactiveInsights());
-        }),
+        .subscribe(() => void this.refreshAdvice().then(() => this.loadProactiveInsights())),
     );
     this.forecastData.set(this.weatherService.getHourlyForecast());
     this.dailyForecast.set(this.weatherService.getDailyForecast());
