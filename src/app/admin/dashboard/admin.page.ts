@@ -20,7 +20,7 @@ import {
   timeOutline,
   warningOutline,
   waterOutline,
-} from 'ionicons/icons';
+} from './admin.icons';
 import { Subscription } from 'rxjs';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';

@@ -32,7 +32,7 @@ import {
   personOutline,
   timeOutline,
   trashOutline,
-} from 'ionicons/icons';
+} from './admin-users.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';

@@ -24,7 +24,7 @@ import {
   shareSocialOutline,
   sparkles,
   warningOutline,
-} from 'ionicons/icons';
+} from './community.icons';
 import { Subscription } from 'rxjs';
 import { AuthService, User } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';

@@ -378,34 +378,34 @@ describe('WeatherService', () => {
   });
 
   describe('test scenarios', () => {
-    it('puts a scenario over the current record, restamped, leaving zones and forecasts alone', () => {
+    it('puts a scenario over the current record, restamped, leaving zones and forecasts alone', async () => {
       const { service, http } = setup('');
       const zones = service.currentZones;
       vi.setSystemTime(new Date(2025, 0, 10, 21, 30));
-      service.injectMockScenario('dense_fog');
+      await service.injectMockScenario('dense_fog');
       expect(service.currentWeather).toEqual({
         location: '[TEST] Corvane - Sương mù dày đặc', temperature: 14, humidity: 95, visibility: 50, fogLevel: FogLevel.DENSE_FOG,
         windSpeed: 3, cloudHuntingScore: 95, sunriseTime: '05:45', timestamp: new Date(2025, 0, 10, 21, 30).toISOString(),
       });
       expect(log).toHaveBeenCalledWith('[DEV] Mock scenario injected: dense_fog');
 
-      service.injectMockScenario('clear');
+      await service.injectMockScenario('clear');
       expect(service.currentWeather).toMatchObject({
         location: '[TEST] Corvane - Quang đãng', temperature: 24, humidity: 50, visibility: 2000, fogLevel: FogLevel.CLEAR,
         windSpeed: 15, cloudHuntingScore: 5, sunriseTime: '05:45',
       });
       const before = service.currentWeather;
       vi.setSystemTime(new Date(2025, 0, 10, 22, 0));
-      service.injectMockScenario('hailstorm');
+      await service.injectMockScenario('hailstorm');
       expect(service.currentWeather).toEqual({ ...before, timestamp: new Date(2025, 0, 10, 22, 0).toISOString() });
       expect(service.currentZones).toBe(zones);
       http.verify();
     });
 
-    it('on reset re-reads the newest stored reading at once while the provider has not spoken', () => {
+    it('on reset re-reads the newest stored reading at once while the provider has not spoken', async () => {
       const { service, firestore } = setup('');
       firestore.deliver([{ vi_tri: 'Trạm', nhiet_do: 16, tam_nhin: 800, diem_san_may: 62 }]);
-      service.injectMockScenario('dense_fog');
+      await service.injectMockScenario('dense_fog');
       service.resetMockScenario();
       expect(firestore.listens).toHaveLength(6);
       firestore.deliver([{ vi_tri: 'Trạm', nhiet_do: 16, tam_nhin: 800, diem_san_may: 62 }]);
@@ -415,10 +415,10 @@ describe('WeatherService', () => {
       expect(service.currentWeather.temperature).toBe(16);
     });
 
-    it('after a reset the provider replaces the scenario except its cloud-hunting score, and drops report zones', () => {
+    it('after a reset the provider replaces the scenario except its cloud-hunting score, and drops report zones', async () => {
       const { service, http } = setup();
       pending(http).current.flush(currentReply());
-      service.injectMockScenario('dense_fog');
+      await service.injectMockScenario('dense_fog');
       service.addReport(ReportType.FOG, FogLevel.FOG, 11.9, 108.4);
       expect(service.currentZones).toHaveLength(16);
       http.match(() => true).forEach((r) => r.flush({ list: [] }));
@@ -480,10 +480,19 @@ describe('WeatherService', () => {
       expect(service.currentWeather).toEqual(createInitialWeather(START));
     });
 
-    it('keeps a test scenario out of what the device remembers', () => {
+    it('keeps a test scenario out of what the device remembers', async () => {
       const { service } = setup('');
-      service.injectMockScenario('dense_fog');
+      await service.injectMockScenario('dense_fog');
       expect(localStorage.getItem('lastWeather')).toBeNull();
+    });
+
+    it('drops a scenario that a reset overtook while it loaded', async () => {
+      const { service } = setup('');
+      const before = service.currentWeather;
+      const injected = service.injectMockScenario('dense_fog');
+      service.resetMockScenario();
+      await injected;
+      expect(service.currentWeather).toBe(before);
     });
   });
 

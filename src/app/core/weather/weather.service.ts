@@ -4,7 +4,6 @@ import { FirestoreService } from '../data/firestore.service';
 import { FogLevel, getFogLevelClass, ReportType } from './fog-level';
 import { createFixedZones, FogZone } from './fog-zone';
 import { DailyForecast, HourlyDetail, HourlyFogPoint } from './forecast';
-import { applyScenario } from './mock-scenarios';
 import { readingUpdate } from './reading-update';
 import { buildReportZone } from './report-zone';
 import {
@@ -46,6 +45,8 @@ export class WeatherService {
   private binding?: Subscription;
   /** Set by the listen's first delivery: from then on the first read is too late to apply. */
   private listenDelivered = false;
+  /** Counts resets, so that a scenario still loading when one comes is dropped. */
+  private scenarioTurn = 0;
   /** Turns true with the first applied current-weather reply; never back. */
   private owmLoaded: boolean;
 
@@ -171,12 +172,18 @@ export class WeatherService {
     return owmIdToIcon(id, hour);
   }
 
-  injectMockScenario(key: string): void {
+  /** The scenarios are a developer's tool: their table loads on first use, not with the first screen. */
+  async injectMockScenario(key: string): Promise<void> {
+    const asked = this.scenarioTurn;
+    const { applyScenario } = await import('./mock-scenarios');
+    // A reset made meanwhile wins over the scenario it followed.
+    if (asked !== this.scenarioTurn) return;
     this.weatherSubject.next(applyScenario(this.currentWeather, key, new Date()));
     console.log(`[DEV] Mock scenario injected: ${key}`);
   }
 
   resetMockScenario(): void {
+    this.scenarioTurn++;
     this.bindWeatherFromFirestore();
     this.fetchRealWeather();
     console.log('[DEV] Mock reset — reloaded real data');
