@@ -1,27 +1,13 @@
 // Seeds the large collections and times the screens that list them, in the
 // machine's Chromium at the phone size of the browser tests.
 import { chromium } from '@playwright/test';
-import { PROJECT_ID } from './emulators.mjs';
-import { toRestValue } from './seed.mjs';
+import { writeDocuments } from './seed.mjs';
 import { CHROME_PATH, median } from './bench-lighthouse.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 
 export const LARGE = { readings: 10000, posts: 2000, users: 2000 };
 export const NEWEST_PLACE = 'Trạm đo mới nhất';
-const OWNER = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
 const MINUTE = 60_000;
-
-/** Writes many documents as the owner, 500 to a commit. */
-async function writeMany(firestoreUrl, collection, records) {
-  const base = `projects/${PROJECT_ID}/databases/(default)/documents`;
-  for (let i = 0; i < records.length; i += 500) {
-    const writes = records.slice(i, i + 500).map(([id, record]) => ({
-      update: { name: `${base}/${collection}/${id}`, fields: Object.fromEntries(Object.entries(record).map(([k, v]) => [k, toRestValue(v)])) },
-    }));
-    const res = await fetch(`${firestoreUrl}/v1/${base}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes }) });
-    if (!res.ok) throw new Error(`seeding ${collection} failed: ${res.status} ${await res.text()}`);
-  }
-}
 
 const at = (ms) => ({ $time: new Date(ms).toISOString() });
 
@@ -45,9 +31,9 @@ export async function seedLarge(firestoreUrl, demoUser, now = Date.now()) {
     ma_nguoi_dung: `bench-user-${i}`, ho_ten: `Người thử ${i}`, email: `bench${i}@bench.test`, sdt: '', ma_loai_nd: 'role-user',
     trang_thai: 'active', ngay_dang_ky: at(now - i * MINUTE), lan_dn_cuoi: at(now - i * MINUTE),
   }]);
-  await writeMany(firestoreUrl, 'thoi_tiet', readings);
-  await writeMany(firestoreUrl, 'bai_dang', posts);
-  await writeMany(firestoreUrl, 'nguoi_dung', users);
+  await writeDocuments(firestoreUrl, 'thoi_tiet', readings);
+  await writeDocuments(firestoreUrl, 'bai_dang', posts);
+  await writeDocuments(firestoreUrl, 'nguoi_dung', users);
 }
 
 /** Signs a page in before the app starts, as the SDK would find a kept user. */
