@@ -5,29 +5,34 @@ import { writeDocuments } from './seed.mjs';
 import { CHROME_PATH, median } from './bench-lighthouse.mjs';
 import { CHROMIUM_FLAGS } from './chromium-flags.mjs';
 
+/** The two seeds the list screens are timed at: their times at LARGE should stay near those at SMALL. */
+export const SMALL = { readings: 10, posts: 10, users: 10 };
 export const LARGE = { readings: 10000, posts: 2000, users: 2000 };
 export const NEWEST_PLACE = 'Trạm đo mới nhất';
 const MINUTE = 60_000;
 
 const at = (ms) => ({ $time: new Date(ms).toISOString() });
 
-/** 10,000 readings (the newest one named), 2,000 posts (some by the demo user), 2,000 users. */
-export async function seedLarge(firestoreUrl, demoUser, now = Date.now()) {
-  const readings = Array.from({ length: LARGE.readings }, (_, i) => [
+/**
+ * Readings (the newest one named, newer than any seeded before), posts (every
+ * hundredth by the demo user, the first one too) and user records, as many as `counts` says.
+ */
+export async function seedLists(firestoreUrl, demoUser, counts, now = Date.now()) {
+  const readings = Array.from({ length: counts.readings }, (_, i) => [
     `bench-reading-${i}`,
-    { vi_tri: i === LARGE.readings - 1 ? NEWEST_PLACE : `Trạm ${i}`, nhiet_do: 14, do_am: 90, tam_nhin: 300 + (i % 500), muc_suong: 'SƯƠNG MÙ', toc_do_gio: 5, thoi_gian: at(now - (LARGE.readings - i) * MINUTE + 30 * MINUTE) },
+    { vi_tri: i === counts.readings - 1 ? NEWEST_PLACE : `Trạm ${i}`, nhiet_do: 14, do_am: 90, tam_nhin: 300 + (i % 500), muc_suong: 'SƯƠNG MÙ', toc_do_gio: 5, thoi_gian: at(now - (counts.readings - i) * MINUTE + 30 * MINUTE) },
   ]);
-  const posts = Array.from({ length: LARGE.posts }, (_, i) => {
+  const posts = Array.from({ length: counts.posts }, (_, i) => {
     const mine = i % 100 === 0;
-    const author = mine ? demoUser : { uid: `bench-user-${i % LARGE.users}`, ho_ten: `Người thử ${i % LARGE.users}` };
+    const author = mine ? demoUser : { uid: `bench-user-${i % counts.users}`, ho_ten: `Người thử ${i % counts.users}` };
     const text = `Bài thử số ${i}: sương dày trên đèo`;
     return [`bench-post-${i}`, {
       noi_dung: text, content: text, ho_ten: author.ho_ten, user: author.ho_ten, uid: author.uid,
       luot_thich: 0, likes: 0, so_binh_luan: 0, comments: 0, tags: [], trang_thai: true,
-      created_at: at(now - (LARGE.posts - i) * MINUTE), thoi_gian_tao: at(now - (LARGE.posts - i) * MINUTE),
+      created_at: at(now - (counts.posts - i) * MINUTE), thoi_gian_tao: at(now - (counts.posts - i) * MINUTE),
     }];
   });
-  const users = Array.from({ length: LARGE.users }, (_, i) => [`bench-user-${i}`, {
+  const users = Array.from({ length: counts.users }, (_, i) => [`bench-user-${i}`, {
     ma_nguoi_dung: `bench-user-${i}`, ho_ten: `Người thử ${i}`, email: `bench${i}@bench.test`, sdt: '', ma_loai_nd: 'role-user',
     trang_thai: 'active', ngay_dang_ky: at(now - i * MINUTE), lan_dn_cuoi: at(now - i * MINUTE),
   }]);
@@ -103,11 +108,11 @@ const SCENARIOS = [
   {
     name: 'home: newest reading shown',
     account: null,
-    run: (page, newestPlace) =>
-      visit(page, '/tabs/home', null, `document.querySelector('[data-testid="home-weather"] h2')?.textContent.trim() === ${JSON.stringify(newestPlace)}`),
+    run: (page) =>
+      visit(page, '/tabs/home', null, `document.querySelector('[data-testid="home-weather"] h2')?.textContent.trim() === ${JSON.stringify(NEWEST_PLACE)}`),
   },
   {
-    name: `feed: first of ${LARGE.posts} posts`,
+    name: 'feed: first post',
     account: 'user',
     run: (page) => visit(page, '/tabs/community', '[data-test="post"]'),
   },
@@ -119,7 +124,7 @@ const SCENARIOS = [
         document.querySelector('[data-test="post"] [data-test="like"]')?.getAttribute('aria-pressed')),
   },
   {
-    name: `console: first of ${LARGE.users} users`,
+    name: 'console: first user',
     account: 'admin',
     run: (page) => visit(page, '/admin/users', '.user-card'),
   },
@@ -133,7 +138,7 @@ const SCENARIOS = [
   {
     name: 'dashboard: user count shown',
     account: 'admin',
-    run: (page) => visit(page, '/admin/dashboard', null, `Number((document.querySelector('.count')?.textContent ?? '').replace(/\\D/g, '')) >= ${LARGE.users}`),
+    run: (page, counts) => visit(page, '/admin/dashboard', null, `Number((document.querySelector('.count')?.textContent ?? '').replace(/\\D/g, '')) >= ${counts.users}`),
   },
   {
     name: 'history: own posts shown',
@@ -143,7 +148,7 @@ const SCENARIOS = [
 ];
 
 /** Each scenario `visits` times, each in a fresh browser context (a cold visit); median and range. */
-export async function listTimes(env, accounts, visits, newestPlace) {
+export async function listTimes(env, accounts, visits, counts) {
   const browser = await chromium.launch({
     executablePath: CHROME_PATH,
     args: CHROMIUM_FLAGS,
@@ -163,7 +168,7 @@ export async function listTimes(env, accounts, visits, newestPlace) {
         });
         const page = await context.newPage();
         if (scenario.account) await signIn(page, env, accounts.find((a) => a.kind === scenario.account));
-        const took = await scenario.run(page, newestPlace).catch(() => null);
+        const took = await scenario.run(page, counts).catch(() => null);
         if (took !== null) times.push(took);
         nodes = await page.evaluate(() => document.getElementsByTagName('*').length).catch(() => 0);
         await context.close();

@@ -15,7 +15,7 @@ import { buildForEmulators, ngBuild } from './local-build.mjs';
 import { readSeed, seedEmulators } from './seed.mjs';
 import { serveDist } from './serve-dist.mjs';
 import { checkChrome, lighthouseTable } from './bench-lighthouse.mjs';
-import { LARGE, listTimes, NEWEST_PLACE, seedLarge } from './bench-lists.mjs';
+import { LARGE, listTimes, seedLists, SMALL } from './bench-lists.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const VISITS = Number(process.env.BENCH_VISITS || 3);
@@ -54,6 +54,8 @@ async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'brumaris-bench-'));
   const emulators = await startEmulators({ workDir });
   const servers = [];
+  // Ctrl-C still stops the emulators, which run in process groups of their own.
+  process.once('SIGINT', () => void emulators.stop().finally(() => process.exit(130)));
   try {
     const seed = readSeed();
     await seedEmulators(emulators, seed);
@@ -81,13 +83,12 @@ async function main() {
 
     if (process.env.BENCH_SKIP_LISTS === '1') return;
     const env = { baseUrl: app.url, authUrl: emulators.authUrl, apiKey: config.firebase.apiKey };
-    console.log(`[bench] list screens at the seed, median of ${VISITS} cold visits`);
-    console.log(await listTimes(env, seed.accounts, VISITS, seed.documents.thoi_tiet['seed-reading'].vi_tri));
     const demoUser = seed.accounts.find((a) => a.kind === 'user');
-    console.log(`[bench] seeding ${LARGE.readings} readings, ${LARGE.posts} posts, ${LARGE.users} users`);
-    await seedLarge(emulators.firestoreUrl, { uid: demoUser.uid, ho_ten: demoUser.ho_ten });
-    console.log(`[bench] list screens at the large seed, median of ${VISITS} cold visits`);
-    console.log(await listTimes(env, seed.accounts, VISITS, NEWEST_PLACE));
+    for (const counts of [SMALL, LARGE]) {
+      console.log(`[bench] ${counts.readings} readings, ${counts.posts} posts, ${counts.users} users: list screens, median of ${VISITS} cold visits`);
+      await seedLists(emulators.firestoreUrl, { uid: demoUser.uid, ho_ten: demoUser.ho_ten }, counts);
+      console.log(await listTimes(env, seed.accounts, VISITS, counts));
+    }
   } finally {
     for (const server of servers) server.close();
     await emulators.stop();
