@@ -79,9 +79,14 @@ export class FirebaseService {
     return this.appHandle;
   }
 
+  /** The app and one SDK, both fetched once the SDKs may start, side by side. */
+  private afterStart<S>(load: () => Promise<S>): Promise<[FirebaseApp, S]> {
+    return this.sdkStart().then(() => Promise.all([this.getApp(), load()]));
+  }
+
   /** Authentication, without the pop-up resolver: that one loads a remote script at start. */
   auth(): Promise<AuthHandle> {
-    this.authHandle ??= Promise.all([this.getApp(), import('firebase/auth')]).then(([app, sdk]) => {
+    this.authHandle ??= this.afterStart(() => import('firebase/auth')).then(([app, sdk]) => {
       const persistence = typeof indexedDB === 'undefined'
         ? [sdk.inMemoryPersistence]
         : [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence];
@@ -94,7 +99,7 @@ export class FirebaseService {
   }
 
   firestore(): Promise<FirestoreHandle> {
-    this.firestoreHandle ??= Promise.all([this.getApp(), import('firebase/firestore')]).then(([app, sdk]) => {
+    this.firestoreHandle ??= this.afterStart(() => import('firebase/firestore')).then(([app, sdk]) => {
       const db = sdk.getFirestore(app);
       const emulators = this.config.emulators;
       if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
