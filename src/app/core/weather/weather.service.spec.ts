@@ -464,8 +464,12 @@ describe('WeatherService', () => {
       const shown = first.service.currentWeather;
       expect(JSON.parse(localStorage.getItem('lastWeather')!)).toEqual({ weather: JSON.parse(JSON.stringify(shown)), shownAt: START.getTime() });
       // A later start, before anything is read, shows what the device last showed rather than the built-in record.
-      const { service } = setup('');
+      const { service, firestore } = setup('');
       expect(service.currentWeather).toEqual({ ...shown, timestamp: reading.thoi_gian.toISOString() });
+      // Told apart from what this run reads, so nothing alerts on yesterday's conditions.
+      expect(service.isRemembered(service.currentWeather)).toBe(true);
+      firestore.deliver([reading]);
+      expect(service.isRemembered(service.currentWeather)).toBe(false);
     });
 
     it.each([

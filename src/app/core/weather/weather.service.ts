@@ -45,6 +45,8 @@ export class WeatherService {
   private binding?: Subscription;
   /** Set by the listen's first delivery: from then on the first read is too late to apply. */
   private listenDelivered = false;
+  /** The start record when it came from the device's keeping; null once or where it did not. */
+  private readonly remembered: WeatherData | null;
   /** Counts resets, so that a scenario still loading when one comes is dropped. */
   private scenarioTurn = 0;
   /** Turns true with the first applied current-weather reply; never back. */
@@ -60,7 +62,9 @@ export class WeatherService {
     const now = new Date();
     this.fixedZones = createFixedZones(now);
     // The conditions this device last showed are a truer start than the built-in record.
-    this.weatherSubject = new BehaviorSubject({ ...createInitialWeather(now), ...readLastShownWeather()?.weather });
+    const kept = readLastShownWeather();
+    this.remembered = kept ? { ...createInitialWeather(now), ...kept.weather } : null;
+    this.weatherSubject = new BehaviorSubject(this.remembered ?? createInitialWeather(now));
     this.zonesSubject = new BehaviorSubject<FogZone[]>([...this.fixedZones]);
     this.forecastSubject = new BehaviorSubject<HourlyFogPoint[]>([]);
     this.dailySubject = new BehaviorSubject<DailyForecast[]>([]);
@@ -102,6 +106,11 @@ export class WeatherService {
     const weather = { ...this.weatherSubject.value, ...Object.fromEntries(usable) };
     this.weatherSubject.next(weather);
     storeLastShownWeather(weather, Date.now());
+  }
+
+  /** Whether this is the kept record the run started from: shown, but not news to alert on. */
+  isRemembered(weather: WeatherData): boolean {
+    return weather === this.remembered;
   }
 
   getFogLevelClass(level: string): string {
