@@ -39,6 +39,28 @@ export async function writeDocument(firestoreUrl, collection, id, record) {
   if (!res.ok) throw new Error(`seeding ${collection}/${id} failed: ${res.status} ${await res.text()}`);
 }
 
+/** Writes many documents of one collection, 500 to a commit: `entries` are [id, record] pairs. */
+export async function writeDocuments(firestoreUrl, collection, entries) {
+  const base = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  for (let i = 0; i < entries.length; i += 500) {
+    const writes = entries.slice(i, i + 500).map(([id, record]) => ({
+      update: { name: `${base}/${collection}/${id}`, fields: toRestFields(record, new Date()) },
+    }));
+    const res = await fetch(`${firestoreUrl}/v1/${base}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes }) });
+    if (!res.ok) throw new Error(`seeding ${collection} failed: ${res.status} ${await res.text()}`);
+  }
+}
+
+/** Deletes documents of one collection by id, 500 to a commit. */
+export async function deleteDocuments(firestoreUrl, collection, ids) {
+  const base = `projects/${PROJECT_ID}/databases/(default)/documents`;
+  for (let i = 0; i < ids.length; i += 500) {
+    const writes = ids.slice(i, i + 500).map((id) => ({ delete: `${base}/${collection}/${id}` }));
+    const res = await fetch(`${firestoreUrl}/v1/${base}:commit`, { method: 'POST', headers: OWNER, body: JSON.stringify({ writes }) });
+    if (!res.ok) throw new Error(`deleting from ${collection} failed: ${res.status} ${await res.text()}`);
+  }
+}
+
 async function createAccount(authUrl, account) {
   const res = await fetch(`${authUrl}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts`, {
     method: 'POST',

@@ -15,7 +15,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { globeOutline, heart, logoGithub, mailOutline, peopleOutline, shieldCheckmarkOutline, star } from 'ionicons/icons';
+import { globeOutline, heart, logoGithub, mailOutline, peopleOutline, shieldCheckmarkOutline, star } from './about.icons';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 
 export const APP_VERSION = 'v1.0.0';

@@ -11,7 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, lockClosed, saveOutline } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, lockClosed, saveOutline } from './change-password.icons';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { changeStrengthLevel, passwordScore } from './password-strength';
 import { errorCode } from '../../core/data/error-code';

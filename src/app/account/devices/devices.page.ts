@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutline, trashOutline, watchOutline, wifiOutline } from 'ionicons/icons';
+import { addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutline, trashOutline, watchOutline, wifiOutline } from './devices.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';

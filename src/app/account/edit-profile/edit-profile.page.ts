@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { cameraOutline, lockClosedOutline, saveOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import { cameraOutline, lockClosedOutline, saveOutline, shieldCheckmarkOutline } from './edit-profile.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';

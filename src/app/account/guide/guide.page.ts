@@ -11,7 +11,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cloudy, shield, warning } from 'ionicons/icons';
+import { cloudy, shield, warning } from './guide.icons';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { GuideEntry, SAFETY_GUIDES } from './safety-guides';
 

@@ -20,7 +20,7 @@ import {
   logInOutline,
   timeOutline,
   warningOutline,
-} from 'ionicons/icons';
+} from './history.icons';
 import { Subscription, combineLatest, map } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService, ListenOptions, LiveList } from '../../core/data/firestore.service';

@@ -10,7 +10,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from 'ionicons/icons';
+import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from './login.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG, DemoAccount } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';

@@ -18,7 +18,7 @@ import {
   settingsOutline,
   timeOutline,
   wifiOutline,
-} from 'ionicons/icons';
+} from './menu.icons';
 import { Subscription } from 'rxjs';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';

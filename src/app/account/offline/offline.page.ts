@@ -12,7 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, cloudDownloadOutline, downloadOutline, informationCircleOutline, globeOutline, trashOutline } from 'ionicons/icons';
+import { checkmarkCircle, cloudDownloadOutline, downloadOutline, informationCircleOutline, globeOutline, trashOutline } from './offline.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';

@@ -17,7 +17,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { alertCircleOutline, eyeOffOutline, eyeOutline, logoFacebook, logoGoogle, personAddOutline } from 'ionicons/icons';
+import { alertCircleOutline, eyeOffOutline, eyeOutline, logoFacebook, logoGoogle, personAddOutline } from './register.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';

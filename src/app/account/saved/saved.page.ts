@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { bookmarkOutline, flagOutline, locationOutline, logInOutline, navigateOutline, timeOutline, trashOutline } from 'ionicons/icons';
+import { bookmarkOutline, flagOutline, locationOutline, logInOutline, navigateOutline, timeOutline, trashOutline } from './saved.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';

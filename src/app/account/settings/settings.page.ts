@@ -23,7 +23,7 @@ import {
   notificationsOutline,
   personOutline,
   shieldOutline,
-} from 'ionicons/icons';
+} from './settings.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';

@@ -20,7 +20,7 @@ import {
   timeOutline,
   warningOutline,
   waterOutline,
-} from 'ionicons/icons';
+} from './admin.icons';
 import type { ViewWillEnter } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { FirebaseService } from '../../core/data/firebase.service';

@@ -23,7 +23,7 @@ import {
   mailOutline,
   personOutline,
   shieldCheckmark,
-} from 'ionicons/icons';
+} from './admin-profile.icons';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';

@@ -30,7 +30,7 @@ import {
   shieldCheckmarkOutline,
   shieldOutline,
   trashOutline,
-} from 'ionicons/icons';
+} from './admin-roles.icons';
 import { Subscription } from 'rxjs';
 import { FirestoreService, Item } from '../../core/data/firestore.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';

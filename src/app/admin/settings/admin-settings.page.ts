@@ -47,7 +47,7 @@ import {
   trashOutline,
   volumeHighOutline,
   waterOutline,
-} from 'ionicons/icons';
+} from './admin-settings.icons';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { serverTimestamp } from '../../core/data/firestore-values';

@@ -32,7 +32,7 @@ import {
   shieldOutline,
   timeOutline,
   trashOutline,
-} from 'ionicons/icons';
+} from './admin-user-detail.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { OWN_ACCOUNT_DETAIL_NOTE, isOwnAccount } from '../shared/own-account';

@@ -34,7 +34,7 @@ import {
   personOutline,
   timeOutline,
   trashOutline,
-} from 'ionicons/icons';
+} from './admin-users.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { OWN_ACCOUNT_LIST_NOTE, isOwnAccount } from '../shared/own-account';
 import { BUILD_CONFIG } from '../../core/config/build-config';

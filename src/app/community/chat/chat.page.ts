@@ -9,7 +9,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward, close, createOutline, send, sparkles, timeOutline, trashOutline } from 'ionicons/icons';
+import { chevronForward, close, createOutline, send, sparkles, timeOutline, trashOutline } from './chat.icons';
 import { Subscription } from 'rxjs';
 import type { ChatMessage } from '../../core/ai/chat-message';
 import { GeminiService } from '../../core/ai/gemini.service';

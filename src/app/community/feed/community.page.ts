@@ -24,7 +24,7 @@ import {
   shareSocialOutline,
   sparkles,
   warningOutline,
-} from 'ionicons/icons';
+} from './community.icons';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';

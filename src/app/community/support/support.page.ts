@@ -10,7 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { callOutline, chatbubbleOutline, chevronDown, chevronForward, createOutline, documentTextOutline, mailOutline } from 'ionicons/icons';
+import { callOutline, chatbubbleOutline, chevronDown, chevronForward, createOutline, documentTextOutline, mailOutline } from './support.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';

@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { FirebaseApp, getApp, getApps, initializeApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
 import { BUILD_CONFIG } from '../config/build-config';
@@ -19,6 +19,20 @@ export const ANALYTICS_LOADER = new InjectionToken<() => Promise<AnalyticsSdk>>(
   factory: () => () => import('firebase/analytics'),
 });
 
+/**
+ * Settles when the SDKs may start loading. By default after the next frame;
+ * the app waits for its first screen, so the SDKs never compete with it.
+ */
+export const SDK_START = new InjectionToken<() => Promise<void>>('SDK_START', {
+  providedIn: 'root',
+  factory: () => afterNextFrame,
+});
+
+export function afterNextFrame(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return Promise.resolve();
+  return new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+}
+
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
 /** Whether the page is served from the developer's own machine. */
@@ -27,14 +41,16 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /**
- * The one backend app of the run. The database and authentication SDKs load
- * on first use, after the first screen is drawn, to keep the start small.
+ * The one backend app of the run. The app layer and the database and
+ * authentication SDKs load on first use, after the first screen is drawn, to
+ * keep the start small.
  */
 @Injectable({ providedIn: 'root' })
 export class FirebaseService {
   private readonly config = inject(BUILD_CONFIG);
   private readonly loadAnalytics = inject(ANALYTICS_LOADER);
-  private readonly app: FirebaseApp;
+  private readonly sdkStart = inject(SDK_START);
+  private appHandle?: Promise<FirebaseApp>;
   private authHandle?: Promise<AuthHandle>;
   private firestoreHandle?: Promise<FirestoreHandle>;
   private analyticsStarted = false;
@@ -44,27 +60,37 @@ export class FirebaseService {
     if (!settings?.projectId || !settings.apiKey) {
       throw new BackendUnavailableError('no backend project is configured');
     }
-    try {
-      // A reload during development finds the default app already made.
-      this.app = getApps().length ? getApp() : initializeApp({ ...settings, measurementId: settings.measurementId || undefined });
-    } catch (err) {
-      throw new BackendUnavailableError(String((err as Error)?.message ?? err));
-    }
     setDefaultDatabase(() => this.firestore());
     void this.initAnalytics();
   }
 
-  getApp(): FirebaseApp {
-    return this.app;
+  getApp(): Promise<FirebaseApp> {
+    this.appHandle ??= this.sdkStart()
+      .then(() => import('firebase/app'))
+      .then(({ getApp, getApps, initializeApp }) => {
+        const settings = this.config.firebase;
+        try {
+          // A reload during development finds the default app already made.
+          return getApps().length ? getApp() : initializeApp({ ...settings, measurementId: settings.measurementId || undefined });
+        } catch (err) {
+          throw new BackendUnavailableError(String((err as Error)?.message ?? err));
+        }
+      });
+    return this.appHandle;
+  }
+
+  /** The app and one SDK, both fetched once the SDKs may start, side by side. */
+  private afterStart<S>(load: () => Promise<S>): Promise<[FirebaseApp, S]> {
+    return this.sdkStart().then(() => Promise.all([this.getApp(), load()]));
   }
 
   /** Authentication, without the pop-up resolver: that one loads a remote script at start. */
   auth(): Promise<AuthHandle> {
-    this.authHandle ??= import('firebase/auth').then((sdk) => {
+    this.authHandle ??= this.afterStart(() => import('firebase/auth')).then(([app, sdk]) => {
       const persistence = typeof indexedDB === 'undefined'
         ? [sdk.inMemoryPersistence]
         : [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence];
-      const auth = sdk.initializeAuth(this.app, { persistence });
+      const auth = sdk.initializeAuth(app, { persistence });
       const emulators = this.config.emulators;
       if (emulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
       return { sdk, auth };
@@ -73,17 +99,17 @@ export class FirebaseService {
   }
 
   firestore(): Promise<FirestoreHandle> {
-    this.firestoreHandle ??= import('firebase/firestore').then((sdk) => {
+    this.firestoreHandle ??= this.afterStart(() => import('firebase/firestore')).then(([app, sdk]) => {
       // Queued writes live in IndexedDB where there is one, so a reload while offline keeps them.
       const localCache = typeof indexedDB === 'undefined'
         ? sdk.memoryLocalCache()
         : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
       let db: Firestore;
       try {
-        db = sdk.initializeFirestore(this.app, { localCache });
+        db = sdk.initializeFirestore(app, { localCache });
       } catch {
         // A development reload finds the database already made for this app.
-        db = sdk.getFirestore(this.app);
+        db = sdk.getFirestore(app);
       }
       const emulators = this.config.emulators;
       if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
@@ -98,7 +124,7 @@ export class FirebaseService {
       if (this.analyticsStarted || isLoopbackHost(hostname) || !this.config.firebase.measurementId) return;
       this.analyticsStarted = true;
       const analytics = await this.loadAnalytics();
-      if (await analytics.isSupported()) analytics.getAnalytics(this.app);
+      if (await analytics.isSupported()) analytics.getAnalytics(await this.getApp());
     } catch {
       // Analytics is optional; nothing depends on it.
     }

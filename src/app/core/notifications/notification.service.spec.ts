@@ -25,10 +25,12 @@ interface SetupOptions {
   uid?: string | null;
   /** Held back until called, as before the sign-in is restored. */
   authReady?: Promise<void>;
+  /** The conditions the device kept from its last run, which the weather starts from. */
+  remembered?: WeatherData;
 }
 
 function setup(options: SetupOptions = {}) {
-  const weather = new BehaviorSubject<WeatherData>(createInitialWeather());
+  const weather = new BehaviorSubject<WeatherData>(options.remembered ?? createInitialWeather());
   let subscriptions = 0;
   const weather$ = new Observable<WeatherData>((subscriber) => {
     subscriptions += 1;
@@ -42,7 +44,7 @@ function setup(options: SetupOptions = {}) {
   const getCurrentUser = () => (account.uid === null ? null : { uid: account.uid });
   TestBed.configureTestingModule({
     providers: [
-      { provide: WeatherService, useValue: { weather$ } },
+      { provide: WeatherService, useValue: { weather$, isRemembered: (w: WeatherData) => w === options.remembered } },
       { provide: FirestoreService, useValue: { addDocument, authReady: options.authReady ?? Promise.resolve() } },
       { provide: AuthService, useValue: { getCurrentUser, restoredUser: async () => (await options.authReady, getCurrentUser()) } },
       { provide: SYSTEM_NOTIFIER, useValue: notifier },
@@ -132,6 +134,15 @@ describe('NotificationService', () => {
     restore();
     await vi.waitFor(() => expect(addDocument).toHaveBeenCalledTimes(1));
     expect(addDocument.mock.calls[0][1]).toMatchObject({ ma_nguoi_dung: 'uid-restored' });
+  });
+
+  it('raises nothing for the kept conditions a run starts from, and alerts on the first real ones', () => {
+    const remembered = conditions(150, FogLevel.FOG, 98);
+    const { service, weather, notifier } = setup({ remembered });
+    service.start();
+    expect(notifier.show).not.toHaveBeenCalled();
+    weather.next({ ...remembered });
+    expect(tags(notifier)).toEqual(['fog-alert', 'weather-alert']);
   });
 
   it('waits 30 minutes between two alerts of one kind', () => {

@@ -1,5 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Subscription, distinctUntilChanged, map } from 'rxjs';
+import { Subscription, distinctUntilChanged, filter, map } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { FirestoreService } from '../data/firestore.service';
 import { serverTimestamp } from '../data/firestore-values';
@@ -65,6 +65,8 @@ export class NotificationService implements OnDestroy {
     if (this.subscription) return;
     this.subscription = this.weatherService.weather$
       .pipe(
+        // Yesterday's kept conditions are shown at start, but they are no alert.
+        filter((w) => !this.weatherService.isRemembered(w)),
         map((w: WeatherData): WatchedConditions => ({
           fogLevel: w.fogLevel,
           visibility: w.visibility,

@@ -3,15 +3,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsFrameComponent } from './tabs-frame.component';
 import { addIcons } from 'ionicons';
-import { gridOutline, peopleOutline, settingsOutline } from 'ionicons/icons';
+import { gridOutline, peopleOutline, settingsOutline } from './admin-tabs.icons';
 import { TranslationService } from '../i18n/translation.service';
 
 /** The administration console's frame; its other screens open without a tab. */
 @Component({
   selector: 'app-admin-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsFrameComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './admin-tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -9,7 +9,8 @@ vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
 vi.mock('@ionic/angular/ion-label', () => ({ IonLabel: class {} }));
 vi.mock('@ionic/angular/ion-tab-bar', () => ({ IonTabBar: class {} }));
 vi.mock('@ionic/angular/ion-tab-button', () => ({ IonTabButton: class {} }));
-vi.mock('@ionic/angular/ion-tabs', () => ({ IonTabs: class {} }));
+vi.mock('@ionic/angular/ion-router-outlet', () => ({ IonRouterOutlet: class {} }));
+vi.mock('@ionic/angular/common', () => ({ IonTabs: class {} }));
 
 function render(shell: Type<unknown>) {
   TestBed.overrideComponent(shell, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });

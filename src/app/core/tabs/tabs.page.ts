@@ -3,15 +3,15 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsFrameComponent } from './tabs-frame.component';
 import { addIcons } from 'ionicons';
-import { chatbubbleOutline, homeOutline, mapOutline, peopleOutline } from 'ionicons/icons';
+import { chatbubbleOutline, homeOutline, mapOutline, peopleOutline } from './tabs.icons';
 import { TranslationService } from '../i18n/translation.service';
 
 /** The four main screens, each kept alive while the user switches tabs. */
 @Component({
   selector: 'app-tabs',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [TabsFrameComponent, IonTabBar, IonTabButton, IonIcon, IonLabel],
   templateUrl: './tabs.page.html',
   styleUrl: './tabs.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -52,3 +52,29 @@ export function pickLatestWeather<T extends WeatherReadingRecord>(readings: read
   }
   return latest;
 }
+
+/** The fields `readingTime` takes a reading's time from, in its order. */
+export const READING_TIME_FIELDS = ['thoi_gian', 'created_at', 'timestamp'] as const;
+
+/**
+ * How many readings are fetched newest-first under each time field. The pick
+ * among them follows `readingTime`; a few more than one cover readings whose
+ * first time field is empty or of another type than its neighbours'.
+ */
+export const NEWEST_PER_TIME_FIELD = 5;
+
+/** The listens behind the shown conditions: newest first under each time field. */
+export function newestReadingListens(): { orderByField: string; orderDirection: 'desc'; limit: number }[] {
+  return READING_TIME_FIELDS.map((field) => ({ orderByField: field, orderDirection: 'desc' as const, limit: NEWEST_PER_TIME_FIELD }));
+}
+
+/** The newest reading of several newest-first lists, a reading met twice counted once. */
+export function pickLatestOfLists<T extends WeatherReadingRecord & { id?: string }>(lists: readonly (readonly T[])[]): T | null {
+  const seen = new Map<string, T>();
+  const unnamed: T[] = [];
+  for (const reading of lists.flat()) {
+    if (reading.id === undefined) unnamed.push(reading);
+    else if (!seen.has(reading.id)) seen.set(reading.id, reading);
+  }
+  return pickLatestWeather([...seen.values(), ...unnamed]);
+}

@@ -9,6 +9,7 @@ import { FogLevel, ReportType } from './fog-level';
 import { createFixedZones } from './fog-zone';
 import { createInitialWeather, WeatherData } from './weather-data';
 import { WeatherService } from './weather.service';
+import { FIRST_READINGS } from './first-readings';
 
 const KEY = 'secret-weather-key';
 const START = new Date(2025, 0, 10, 21, 0);
@@ -21,8 +22,11 @@ class FakeFirestore {
     this.listens.push({ path, options, readings });
     return readings.asObservable();
   }
+  /** The newest readings under the first time field; the other two listens deliver nothing. */
   deliver(readings: Record<string, unknown>[]) {
-    this.listens.at(-1)!.readings.next(readings);
+    const [first, ...others] = this.listens.slice(-3);
+    first.readings.next(readings);
+    for (const other of others) other.readings.next([]);
   }
 }
 
@@ -33,7 +37,14 @@ function currentReply(fields: { name?: string; temp?: number; humidity?: number;
 
 const zoneReply = (visibility: number | undefined, id: number) => ({ visibility, weather: [{ id }] });
 
-function setup(weatherApiKey = KEY) {
+/** The first read without the SDK answers when the test says so. */
+function firstReadOf() {
+  let answer!: (lists: Record<string, unknown>[][]) => void;
+  const pending = new Promise<Record<string, unknown>[][]>((resolve) => (answer = resolve));
+  return { load: () => pending, answer };
+}
+
+function setup(weatherApiKey = KEY, firstRead = firstReadOf()) {
   const firestore = new FakeFirestore();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
@@ -42,6 +53,7 @@ function setup(weatherApiKey = KEY) {
       provideHttpClientTesting(),
       { provide: FirestoreService, useValue: firestore },
       { provide: BUILD_CONFIG, useValue: testBuildConfig({ weatherApiKey }) },
+      { provide: FIRST_READINGS, useValue: firstRead.load },
     ],
   });
   const service = TestBed.inject(WeatherService);
@@ -68,6 +80,7 @@ describe('WeatherService', () => {
   let error: ReturnType<typeof vi.spyOn>;
 
   beforeEach(() => {
+    localStorage.clear();
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(START);
     log = vi.spyOn(console, 'log').mockImplementation(() => {});
@@ -90,7 +103,9 @@ describe('WeatherService', () => {
     let detailed: unknown;
     service.detailedHourly$.subscribe((d) => (detailed = d));
     expect(detailed).toEqual([]);
-    expect(firestore.listens.map((l) => [l.path, l.options])).toEqual([['thoi_tiet', undefined]]);
+    expect(firestore.listens.map((l) => [l.path, l.options])).toEqual(
+      ['thoi_gian', 'created_at', 'timestamp'].map((field) => ['thoi_tiet', { orderByField: field, orderDirection: 'desc', limit: 5 }]),
+    );
     service.resetMockScenario();
     http.verify();
     expect(log).not.toHaveBeenCalledWith(expect.stringContaining('[Weather]'), expect.anything());
@@ -363,36 +378,36 @@ describe('WeatherService', () => {
   });
 
   describe('test scenarios', () => {
-    it('puts a scenario over the current record, restamped, leaving zones and forecasts alone', () => {
+    it('puts a scenario over the current record, restamped, leaving zones and forecasts alone', async () => {
       const { service, http } = setup('');
       const zones = service.currentZones;
       vi.setSystemTime(new Date(2025, 0, 10, 21, 30));
-      service.injectMockScenario('dense_fog');
+      await service.injectMockScenario('dense_fog');
       expect(service.currentWeather).toEqual({
         location: '[TEST] Corvane - Sương mù dày đặc', temperature: 14, humidity: 95, visibility: 50, fogLevel: FogLevel.DENSE_FOG,
         windSpeed: 3, cloudHuntingScore: 95, sunriseTime: '05:45', timestamp: new Date(2025, 0, 10, 21, 30).toISOString(),
       });
       expect(log).toHaveBeenCalledWith('[DEV] Mock scenario injected: dense_fog');
 
-      service.injectMockScenario('clear');
+      await service.injectMockScenario('clear');
       expect(service.currentWeather).toMatchObject({
         location: '[TEST] Corvane - Quang đãng', temperature: 24, humidity: 50, visibility: 2000, fogLevel: FogLevel.CLEAR,
         windSpeed: 15, cloudHuntingScore: 5, sunriseTime: '05:45',
       });
       const before = service.currentWeather;
       vi.setSystemTime(new Date(2025, 0, 10, 22, 0));
-      service.injectMockScenario('hailstorm');
+      await service.injectMockScenario('hailstorm');
       expect(service.currentWeather).toEqual({ ...before, timestamp: new Date(2025, 0, 10, 22, 0).toISOString() });
       expect(service.currentZones).toBe(zones);
       http.verify();
     });
 
-    it('on reset re-reads the newest stored reading at once while the provider has not spoken', () => {
+    it('on reset re-reads the newest stored reading at once while the provider has not spoken', async () => {
       const { service, firestore } = setup('');
       firestore.deliver([{ vi_tri: 'Trạm', nhiet_do: 16, tam_nhin: 800, diem_san_may: 62 }]);
-      service.injectMockScenario('dense_fog');
+      await service.injectMockScenario('dense_fog');
       service.resetMockScenario();
-      expect(firestore.listens).toHaveLength(2);
+      expect(firestore.listens).toHaveLength(6);
       firestore.deliver([{ vi_tri: 'Trạm', nhiet_do: 16, tam_nhin: 800, diem_san_may: 62 }]);
       expect(service.currentWeather).toMatchObject({ location: 'Trạm', temperature: 16, visibility: 800, cloudHuntingScore: 62, humidity: 95 });
       expect(log).toHaveBeenCalledWith('[DEV] Mock reset — reloaded real data');
@@ -400,10 +415,10 @@ describe('WeatherService', () => {
       expect(service.currentWeather.temperature).toBe(16);
     });
 
-    it('after a reset the provider replaces the scenario except its cloud-hunting score, and drops report zones', () => {
+    it('after a reset the provider replaces the scenario except its cloud-hunting score, and drops report zones', async () => {
       const { service, http } = setup();
       pending(http).current.flush(currentReply());
-      service.injectMockScenario('dense_fog');
+      await service.injectMockScenario('dense_fog');
       service.addReport(ReportType.FOG, FogLevel.FOG, 11.9, 108.4);
       expect(service.currentZones).toHaveLength(16);
       http.match(() => true).forEach((r) => r.flush({ list: [] }));
@@ -418,6 +433,70 @@ describe('WeatherService', () => {
       expect(service.currentZones).toHaveLength(16);
       zones.forEach((r) => r.flush(zoneReply(900, 800)));
       expect(service.currentZones).toHaveLength(15);
+    });
+  });
+
+  describe('the start before the listen', () => {
+    const reading = { id: 'r1', vi_tri: 'Trạm Đồi', nhiet_do: 11, tam_nhin: 80, muc_suong: FogLevel.DENSE_FOG, thoi_gian: new Date(2025, 0, 10, 20, 0) };
+
+    it('shows the first read at once, and lets the listen take over from its first delivery', async () => {
+      const firstRead = firstReadOf();
+      const { service, firestore } = setup('', firstRead);
+      firstRead.answer([[{ ...reading, id: 'old', vi_tri: 'Trạm cũ', thoi_gian: new Date(2025, 0, 9) }], [reading], []]);
+      await Promise.resolve();
+      expect(service.currentWeather).toMatchObject({ location: 'Trạm Đồi', temperature: 11, visibility: 80, fogLevel: FogLevel.DENSE_FOG });
+      firestore.deliver([{ ...reading, vi_tri: 'Trạm Mới', thoi_gian: new Date(2025, 0, 10, 20, 30) }]);
+      expect(service.currentWeather.location).toBe('Trạm Mới');
+    });
+
+    it('drops a first read that answers after the listen has delivered', async () => {
+      const firstRead = firstReadOf();
+      const { service, firestore } = setup('', firstRead);
+      firestore.deliver([{ ...reading, vi_tri: 'Trạm Mới' }]);
+      firstRead.answer([[{ ...reading, vi_tri: 'Trạm cũ' }], [], []]);
+      await Promise.resolve();
+      expect(service.currentWeather.location).toBe('Trạm Mới');
+    });
+
+    it('starts from the conditions this device last showed, and keeps each one it shows', () => {
+      const first = setup('');
+      first.firestore.deliver([reading]);
+      const shown = first.service.currentWeather;
+      expect(JSON.parse(localStorage.getItem('lastWeather')!)).toEqual({ weather: JSON.parse(JSON.stringify(shown)), shownAt: START.getTime() });
+      // A later start, before anything is read, shows what the device last showed rather than the built-in record.
+      const { service, firestore } = setup('');
+      expect(service.currentWeather).toEqual({ ...shown, timestamp: reading.thoi_gian.toISOString() });
+      // Told apart from what this run reads, so nothing alerts on yesterday's conditions.
+      expect(service.isRemembered(service.currentWeather)).toBe(true);
+      firestore.deliver([reading]);
+      expect(service.isRemembered(service.currentWeather)).toBe(false);
+    });
+
+    it.each([
+      ['no record', null],
+      ['text that is no record', 'not json'],
+      ['a record lacking a field', JSON.stringify({ weather: { location: 'x' }, shownAt: 1 })],
+      ['a record with a text for a number', JSON.stringify({ weather: { ...createInitialWeather(), visibility: '80' }, shownAt: 1 })],
+      ['a record without its time', JSON.stringify({ weather: createInitialWeather() })],
+    ])('starts from the built-in record with %s stored', (_, stored) => {
+      if (stored !== null) localStorage.setItem('lastWeather', stored);
+      const { service } = setup('');
+      expect(service.currentWeather).toEqual(createInitialWeather(START));
+    });
+
+    it('keeps a test scenario out of what the device remembers', async () => {
+      const { service } = setup('');
+      await service.injectMockScenario('dense_fog');
+      expect(localStorage.getItem('lastWeather')).toBeNull();
+    });
+
+    it('drops a scenario that a reset overtook while it loaded', async () => {
+      const { service } = setup('');
+      const before = service.currentWeather;
+      const injected = service.injectMockScenario('dense_fog');
+      service.resetMockScenario();
+      await injected;
+      expect(service.currentWeather).toBe(before);
     });
   });
 

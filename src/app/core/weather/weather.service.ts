@@ -1,10 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, forkJoin, map, Observable, Subscription } from 'rxjs';
+import { BehaviorSubject, combineLatest, forkJoin, map, Observable, Subscription } from 'rxjs';
 import { FirestoreService } from '../data/firestore.service';
 import { FogLevel, getFogLevelClass, ReportType } from './fog-level';
 import { createFixedZones, FogZone } from './fog-zone';
 import { DailyForecast, HourlyDetail, HourlyFogPoint } from './forecast';
-import { applyScenario } from './mock-scenarios';
 import { readingUpdate } from './reading-update';
 import { buildReportZone } from './report-zone';
 import {
@@ -19,7 +18,9 @@ import {
 import { createInitialWeather, WeatherData } from './weather-data';
 import { WeatherProvider } from './weather-provider';
 import { currentWeatherUpdate, readCurrentReply, readForecastReply, readZoneReply, refreshZone } from './weather-replies';
-import { pickLatestWeather, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+import { FIRST_READINGS } from './first-readings';
+import { readLastShownWeather, storeLastShownWeather } from './last-shown-weather';
+import { newestReadingListens, pickLatestOfLists, pickLatestWeather, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
 
 /** Hours of forecast shown in the hourly lists: eight 3-hour steps. */
 const HOURLY_STEPS = 8;
@@ -32,6 +33,7 @@ const HOURLY_STEPS = 8;
 export class WeatherService {
   private readonly firestore = inject(FirestoreService);
   private readonly provider = inject(WeatherProvider);
+  private readonly firstReadings = inject(FIRST_READINGS);
 
   /** Built once; every zone refresh starts from it. */
   private readonly fixedZones: readonly FogZone[];
@@ -41,6 +43,12 @@ export class WeatherService {
   private readonly dailySubject: BehaviorSubject<DailyForecast[]>;
   private readonly detailedSubject: BehaviorSubject<HourlyDetail[]>;
   private binding?: Subscription;
+  /** Set by the listen's first delivery: from then on the first read is too late to apply. */
+  private listenDelivered = false;
+  /** The start record when it came from the device's keeping; null once or where it did not. */
+  private readonly remembered: WeatherData | null;
+  /** Counts resets, so that a scenario still loading when one comes is dropped. */
+  private scenarioTurn = 0;
   /** Turns true with the first applied current-weather reply; never back. */
   private owmLoaded: boolean;
 
@@ -53,7 +61,10 @@ export class WeatherService {
   constructor() {
     const now = new Date();
     this.fixedZones = createFixedZones(now);
-    this.weatherSubject = new BehaviorSubject(createInitialWeather(now));
+    // The conditions this device last showed are a truer start than the built-in record.
+    const kept = readLastShownWeather();
+    this.remembered = kept ? { ...createInitialWeather(now), ...kept.weather } : null;
+    this.weatherSubject = new BehaviorSubject(this.remembered ?? createInitialWeather(now));
     this.zonesSubject = new BehaviorSubject<FogZone[]>([...this.fixedZones]);
     this.forecastSubject = new BehaviorSubject<HourlyFogPoint[]>([]);
     this.dailySubject = new BehaviorSubject<DailyForecast[]>([]);
@@ -65,6 +76,7 @@ export class WeatherService {
     this.detailedHourly$ = this.detailedSubject.asObservable();
     this.owmLoaded = false;
     this.bindWeatherFromFirestore();
+    this.readFirstReadings();
     this.fetchRealWeather();
   }
 
@@ -91,7 +103,14 @@ export class WeatherService {
    */
   updateWeather(fields: Partial<WeatherData>): void {
     const usable = Object.entries(fields).filter(([, value]) => value != null && !(typeof value === 'number' && !Number.isFinite(value)));
-    this.weatherSubject.next({ ...this.weatherSubject.value, ...Object.fromEntries(usable) });
+    const weather = { ...this.weatherSubject.value, ...Object.fromEntries(usable) };
+    this.weatherSubject.next(weather);
+    storeLastShownWeather(weather, Date.now());
+  }
+
+  /** Whether this is the kept record the run started from: shown, but not news to alert on. */
+  isRemembered(weather: WeatherData): boolean {
+    return weather === this.remembered;
   }
 
   getFogLevelClass(level: string): string {
@@ -102,21 +121,40 @@ export class WeatherService {
     return weather.visibility > 100;
   }
 
-  /** Follows the stored readings for the rest of the run; a second call starts the listen afresh. */
+  /**
+   * Follows the stored readings for the rest of the run; a second call starts the listen afresh.
+   * Only the newest few under each time field are listened to, never the whole collection.
+   */
   bindWeatherFromFirestore(): void {
     this.binding?.unsubscribe();
-    this.binding = this.firestore
-      .listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION)
-      .subscribe((readings) => {
-        // A failed listen delivers an empty list too: keep what we have.
-        const latest = this.pickLatestWeather(readings);
-        if (!latest) return;
-        this.updateWeather(readingUpdate(latest, this.currentWeather, this.owmLoaded, new Date()));
-      });
+    const newest = newestReadingListens().map((options) =>
+      this.firestore.listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, options),
+    );
+    this.binding = combineLatest(newest).subscribe((lists) => {
+      this.listenDelivered = true;
+      this.applyNewest(lists);
+    });
   }
 
   pickLatestWeather<T extends WeatherReadingRecord>(readings: readonly T[]): T | null {
     return pickLatestWeather(readings);
+  }
+
+  /** A failed read or listen delivers empty lists too: keep what we have. */
+  private applyNewest(lists: readonly (readonly (WeatherReadingRecord & { id?: string })[])[]): void {
+    const latest = pickLatestOfLists(lists);
+    if (!latest) return;
+    this.updateWeather(readingUpdate(latest, this.currentWeather, this.owmLoaded, new Date()));
+  }
+
+  /** One read without the database SDK, so a real reading shows before the listen is up. */
+  private readFirstReadings(): void {
+    this.firstReadings().then(
+      (lists) => {
+        if (!this.listenDelivered) this.applyNewest(lists);
+      },
+      () => undefined,
+    );
   }
 
   /** Sends the seventeen provider requests; each group is applied on its own, and every failure is logged. */
@@ -143,12 +181,18 @@ export class WeatherService {
     return owmIdToIcon(id, hour);
   }
 
-  injectMockScenario(key: string): void {
+  /** The scenarios are a developer's tool: their table loads on first use, not with the first screen. */
+  async injectMockScenario(key: string): Promise<void> {
+    const asked = this.scenarioTurn;
+    const { applyScenario } = await import('./mock-scenarios');
+    // A reset made meanwhile wins over the scenario it followed.
+    if (asked !== this.scenarioTurn) return;
     this.weatherSubject.next(applyScenario(this.currentWeather, key, new Date()));
     console.log(`[DEV] Mock scenario injected: ${key}`);
   }
 
   resetMockScenario(): void {
+    this.scenarioTurn++;
     this.bindWeatherFromFirestore();
     this.fetchRealWeather();
     console.log('[DEV] Mock reset — reloaded real data');

@@ -23,7 +23,7 @@ import {
   timeOutline,
   warning,
   warningOutline,
-} from 'ionicons/icons';
+} from './fog-alerts.icons';
 import { Subscription } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { closeOutline, informationCircleOutline, locationOutline, sendOutline, warningOutline } from 'ionicons/icons';
+import { closeOutline, informationCircleOutline, locationOutline, sendOutline, warningOutline } from './report-modal.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { serverTimestamp } from '../../core/data/firestore-values';

@@ -26,7 +26,7 @@ import {
   sunnyOutline,
   thunderstormOutline,
   waterOutline,
-} from 'ionicons/icons';
+} from './forecast.icons';
 import { Subscription } from 'rxjs';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { DailyForecast, HourlyDetail, HourlyFogPoint } from '../../core/weather/forecast';

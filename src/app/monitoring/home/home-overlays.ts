@@ -1,5 +1,5 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
 
 export type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'dark';
 
@@ -10,13 +10,13 @@ export interface SheetOptions {
 }
 
 /**
- * Toasts, dialogs and sheets of the home screen. Toast and dialog code loads
- * on first use so the first screen does not carry it.
+ * Toasts, dialogs and sheets of the home screen. Their code loads on first
+ * use so the first screen does not carry it.
  */
 @Injectable()
 export class HomeOverlays {
   private readonly injector = inject(Injector);
-  private readonly modals = inject(ModalController);
+  private modals?: Promise<ModalController>;
 
   async toast(message: string, duration: number, color: ToastColor): Promise<void> {
     const { ToastController } = await import('@ionic/angular/toast-controller');
@@ -43,9 +43,17 @@ export class HomeOverlays {
   /** Opens a sheet and resolves with the data it closed with. */
   async sheet<R = unknown>(component: Type<unknown>, options: SheetOptions = {}): Promise<R | undefined> {
     // A sheet that opens below full height scrolls there too, so every action is reachable without the handle.
-    const sheet = await this.modals.create({ component, ...options, ...(options.breakpoints ? { expandToScroll: false } : {}) });
+    const sheet = await (await this.sheetController()).create({ component, ...options, ...(options.breakpoints ? { expandToScroll: false } : {}) });
     await sheet.present();
     const { data } = await sheet.onDidDismiss<R>();
     return data;
+  }
+
+  /** The sheet controller lives beside the screen, so the sheets it opens reach the screen's providers. */
+  private sheetController(): Promise<ModalController> {
+    this.modals ??= import('@ionic/angular/modal-controller').then(({ ModalController }) =>
+      Injector.create({ providers: [ModalController], parent: this.injector }).get(ModalController),
+    );
+    return this.modals;
   }
 }

@@ -281,12 +281,17 @@ describe('HomePage', () => {
   });
 
   describe('weather, forecast and zones', () => {
-    it('passes at most one weather value per window to the AI, the newest in the end', async () => {
+    it('shows every weather value at once and passes at most one per window to the AI, the newest in the end', async () => {
       vi.useFakeTimers();
       const { page, weather, gemini, fixture, text } = setup();
       await vi.advanceTimersByTimeAsync(0);
       expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(1);
-      for (const visibility of [400, 300, 200]) weather.weatherSubject.next({ ...weather.currentWeather, visibility });
+      const shown: number[] = [];
+      for (const visibility of [400, 300, 200]) {
+        weather.weatherSubject.next({ ...weather.currentWeather, visibility });
+        shown.push(page.weather().visibility);
+      }
+      expect(shown).toEqual([400, 300, 200]);
       await vi.advanceTimersByTimeAsync(AI_UPDATE_GATE_MS - 10);
       expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(20);

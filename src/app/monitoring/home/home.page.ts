@@ -33,10 +33,9 @@ import {
   warning,
   warningOutline,
   waterOutline,
-} from 'ionicons/icons';
+} from './home.icons';
 import { Subscription, asyncScheduler, throttleTime } from 'rxjs';
 import type { ProactiveInsight } from '../../core/ai/proactive-insight';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { GeminiService } from '../../core/ai/gemini.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
@@ -82,8 +81,8 @@ const SIGN_IN_TO_SAVE = 'Vui lòng đăng nhập để lưu địa điểm';
 @Component({
   selector: 'app-home',
   imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, FogChartComponent, HomeLandscapeComponent, WhenVisibleDirective],
-  // The sheets' controller lives with the screens that open them, not in the first load.
-  providers: [HomeOverlays, ModalController],
+  // The sheets' controller loads with the first sheet, not with the first screen.
+  providers: [HomeOverlays],
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -146,13 +145,12 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
     const userId = localUserId();
     this.followAccount();
     this.weather.set(this.weatherService.currentWeather);
+    // The card shows every reading at once; only the AI calls are gated.
+    this.runSubscriptions.add(this.weatherService.weather$.subscribe((weather) => this.weather.set(weather)));
     this.runSubscriptions.add(
       this.weatherService.weather$
         .pipe(throttleTime(AI_UPDATE_GATE_MS, asyncScheduler, { leading: true, trailing: true }))
-        .subscribe((weather) => {
-          this.weather.set(weather);
-          void this.refreshAdvice().then(() => this.loadProactiveInsights());
-        }),
+        .subscribe(() => void this.refreshAdvice().then(() => this.loadProactiveInsights())),
     );
     this.forecastData.set(this.weatherService.getHourlyForecast());
     this.dailyForecast.set(this.weatherService.getDailyForecast());

@@ -27,7 +27,7 @@ import {
   speedometerOutline,
   timeOutline,
   warningOutline,
-} from 'ionicons/icons';
+} from './map.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';

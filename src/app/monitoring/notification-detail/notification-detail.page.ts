@@ -34,7 +34,7 @@ import {
   trashOutline,
   warningOutline,
   waterOutline,
-} from 'ionicons/icons';
+} from './notification-detail.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';

@@ -11,7 +11,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { cameraOutline, closeOutline, imagesOutline, refreshOutline, saveOutline, sparklesOutline } from 'ionicons/icons';
+import { cameraOutline, closeOutline, imagesOutline, refreshOutline, saveOutline, sparklesOutline } from './camera-modal.icons';
 import { GeminiService } from '../../core/ai/gemini.service';
 import { AnalysisResult, FAILED_ANALYSIS, getFogClass, toResult } from './analysis-result';
 import { saveResultFiles } from './result-files';

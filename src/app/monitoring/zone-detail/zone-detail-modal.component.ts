@@ -22,7 +22,7 @@ import {
   navigateOutline,
   shieldCheckmarkOutline,
   timeOutline,
-} from 'ionicons/icons';
+} from './zone-detail-modal.icons';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { getFogColor, getSafetyTips, getTimeAgo } from './zone-advice';
 

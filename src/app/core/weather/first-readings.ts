@@ -1,0 +1,78 @@
+import { InjectionToken, inject } from '@angular/core';
+import { BUILD_CONFIG } from '../config/build-config';
+import { Item } from '../data/item';
+import { NEWEST_PER_TIME_FIELD, READING_TIME_FIELDS, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+
+/** The first read gives up after this; the listen brings the readings anyway. */
+export const FIRST_READ_TIMEOUT_MS = 8000;
+
+type RestValue = Record<string, unknown>;
+
+/** A REST value as the SDK would give it, a timestamp as a date. */
+export function fromRestValue(value: RestValue): unknown {
+  if ('stringValue' in value) return value['stringValue'];
+  if ('integerValue' in value) return Number(value['integerValue']);
+  if ('doubleValue' in value) return Number(value['doubleValue']);
+  if ('booleanValue' in value) return value['booleanValue'];
+  if ('nullValue' in value) return null;
+  if ('timestampValue' in value) return new Date(String(value['timestampValue']));
+  if ('mapValue' in value) return fromRestFields((value['mapValue'] as { fields?: Record<string, RestValue> }).fields);
+  if ('arrayValue' in value) return ((value['arrayValue'] as { values?: RestValue[] }).values ?? []).map(fromRestValue);
+  return Object.values(value)[0];
+}
+
+function fromRestFields(fields: Record<string, RestValue> | undefined): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields ?? {}).map(([k, v]) => [k, fromRestValue(v)]));
+}
+
+/**
+ * Reads the newest readings under each time field with the database's REST
+ * interface, which needs no SDK: the home card can show a real reading before
+ * the database SDK has loaded. Gives the lists in the order of the fields; a
+ * field whose read fails gives an empty list.
+ */
+export type FirstReadingsLoader = () => Promise<Item<WeatherReadingRecord>[][]>;
+
+export const FIRST_READINGS = new InjectionToken<FirstReadingsLoader>('FIRST_READINGS', {
+  providedIn: 'root',
+  factory: () => {
+    const config = inject(BUILD_CONFIG);
+    const { projectId, apiKey } = config.firebase;
+    const emulators = config.emulators;
+    const host = emulators ? `http://${emulators.firestoreHost}:${emulators.firestorePort}` : 'https://firestore.googleapis.com';
+    // The web API key is public by design; it names the project, it grants nothing the rules do not.
+    const url = `${host}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents:runQuery?key=${encodeURIComponent(apiKey)}`;
+    return () => Promise.all(READING_TIME_FIELDS.map((field) => newestUnder(url, field)));
+  },
+});
+
+/** The REST form of the listen's query under one time field. */
+export function newestReadingsQuery(field: string, collectionId: string = WEATHER_READING_COLLECTION) {
+  return {
+    from: [{ collectionId }],
+    orderBy: [{ field: { fieldPath: field }, direction: 'DESCENDING' }],
+    limit: NEWEST_PER_TIME_FIELD,
+  };
+}
+
+/** A document of a query reply as the SDK's item would be. */
+export function fromRestDocument(document: { name: string; fields?: Record<string, RestValue> }): Item<WeatherReadingRecord> {
+  return { id: document.name.split('/').pop()!, ...fromRestFields(document.fields) } as Item<WeatherReadingRecord>;
+}
+
+async function newestUnder(url: string, field: string): Promise<Item<WeatherReadingRecord>[]> {
+  const structuredQuery = newestReadingsQuery(field);
+  try {
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ structuredQuery }),
+      signal: AbortSignal.timeout(FIRST_READ_TIMEOUT_MS),
+    });
+    if (!res.ok) return [];
+    const rows = (await res.json()) as { document?: { name: string; fields?: Record<string, RestValue> } }[];
+    return rows.filter((row) => row.document).map((row) => fromRestDocument(row.document!));
+  } catch {
+    return [];
+  }
+}
