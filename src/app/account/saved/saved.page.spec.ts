@@ -26,7 +26,9 @@ let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
 const ago = (minutes: number) => ({ seconds: (Date.now() - minutes * 60000) / 1000 });
 
-function render(uid: string | null, deleteFails = false) {
+async function render(uid: string | null, deleteFails = false) {
+  // Like a cold start: the kept sign-in is known only once authentication has restored it.
+  let restored = false;
   const places = new Subject<Record<string, unknown>[]>();
   const state = new Subject<{ items: Record<string, unknown>[]; fromCache: boolean }>();
   places.subscribe((items) => state.next({ items, fromCache: false }));
@@ -43,7 +45,7 @@ function render(uid: string | null, deleteFails = false) {
     providers: [
       queued.provider,
       { provide: FirestoreService, useValue: firestore },
-      { provide: AuthService, useValue: { getCurrentUser: () => user } },
+      { provide: AuthService, useValue: { getCurrentUser: () => (restored ? user : null), restoredUser: async () => ((restored = true), user) } },
       { provide: Router, useValue: router },
       { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => { alerts.push(o); return { present: vi.fn() }; } } },
       { provide: ToastController, useValue: { create: async (o: (typeof toasts)[number]) => { toasts.push(o); return { present: vi.fn() }; } } },
@@ -51,7 +53,7 @@ function render(uid: string | null, deleteFails = false) {
   });
   TestBed.overrideComponent(SavedPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(SavedPage);
-  fixture.componentInstance.ionViewWillEnter();
+  await fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
@@ -60,20 +62,21 @@ function render(uid: string | null, deleteFails = false) {
 }
 
 describe('SavedPage', () => {
-  it('shows the sign-in card before the account is restored, and the list on return after signing in', async () => {
-    const { fixture, page, el, text, router, firestore, signIn } = render(null);
+  it('shows the sign-in card when no account is restored, and the list on return after signing in', async () => {
+    const { fixture, page, el, text, router, firestore, signIn } = await render(null);
     expect(text('.sign-in h2')).toEqual(['Địa điểm đã lưu']);
     expect(firestore.listenCollectionState).not.toHaveBeenCalled();
     el.querySelector<HTMLElement>('.sign-in ion-button')!.click();
     expect(router.navigate).toHaveBeenCalledWith(['/login'], { queryParams: { returnUrl: '/saved' } });
     signIn('u1');
-    page.ionViewWillEnter();
-    await fixture.whenStable();
+    await page.ionViewWillEnter();
+    fixture.detectChanges();
     expect(text('.loading p')).toEqual(['Đang tải địa điểm...']);
+    expect(firestore.listenCollectionState).toHaveBeenCalledTimes(1);
   });
 
   it('listens with the owner filter and lists only the own named places in order', async () => {
-    const { fixture, places, firestore, text } = render('u1');
+    const { fixture, places, firestore, text } = await render('u1');
     expect(firestore.listenCollectionState).toHaveBeenCalledWith('dia_diem_da_luu', {
       where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_luu', orderDirection: 'desc',
     });
@@ -92,7 +95,7 @@ describe('SavedPage', () => {
   });
 
   it('says offline instead of the empty block while only the cache answered, and fills in when the server does', async () => {
-    const { fixture, state, text, el } = render('u1');
+    const { fixture, state, text, el } = await render('u1');
     state.next({ items: [], fromCache: true });
     await fixture.whenStable();
     expect(el.querySelector('app-offline-line')).not.toBeNull();
@@ -104,14 +107,14 @@ describe('SavedPage', () => {
   });
 
   it('shows the empty block after a failed listen', async () => {
-    const { fixture, places, text } = render('u1');
+    const { fixture, places, text } = await render('u1');
     places.next([]);
     await fixture.whenStable();
     expect(text('.empty h2')).toEqual(['Chưa có địa điểm nào được lưu']);
   });
 
   it('deletes after confirming, and puts a refused deletion back in time order', async () => {
-    const ok = render('u1');
+    const ok = await render('u1');
     ok.places.next([{ id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ', ngay_luu: ago(1) }]);
     await ok.page.confirmDelete(ok.page.locations()[0]);
     expect(ok.alerts[0]).toMatchObject({ message: 'Bạn có chắc muốn xóa "Hồ" khỏi danh sách đã lưu?', cssClass: 'dark-alert' });
@@ -122,7 +125,7 @@ describe('SavedPage', () => {
     TestBed.resetTestingModule();
 
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const bad = render('u1', true);
+    const bad = await render('u1', true);
     bad.places.next([
       { id: 'new', ma_nguoi_dung: 'u1', ten: 'Mới', ngay_luu: ago(1) },
       { id: 'mid', ma_nguoi_dung: 'u1', ten: 'Giữa', ngay_luu: ago(2) },
@@ -134,7 +137,7 @@ describe('SavedPage', () => {
   });
 
   it('keeps a card whose delete is kept on the device gone, and says so', async () => {
-    const { page, places, firestore, toasts } = render('u1');
+    const { page, places, firestore, toasts } = await render('u1');
     places.next([{ id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ', ngay_luu: ago(1) }]);
     firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/a'));
     await page.deleteLocation(page.locations()[0]);
@@ -145,7 +148,7 @@ describe('SavedPage', () => {
 
   it('removes the card at once even when the list was delivered again while the dialog was open', async () => {
     let finish!: () => void;
-    const { page, places, firestore } = render('u1');
+    const { page, places, firestore } = await render('u1');
     firestore.deleteDocument.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
     const place = { id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ', ngay_luu: ago(1) };
     places.next([place, { id: 'b', ma_nguoi_dung: 'u1', ten: 'Đồi', ngay_luu: ago(2) }]);

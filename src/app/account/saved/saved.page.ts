@@ -55,11 +55,14 @@ export class SavedPage implements ViewWillEnter {
   }
 
   // The sign-in card is checked again on every return, so coming back from sign-in shows the list.
-  ionViewWillEnter(): void {
+  async ionViewWillEnter(): Promise<void> {
     if (this.isLoggedIn()) return;
-    const user = this.authService.getCurrentUser();
+    // A cold start restores the kept sign-in only after the first screen: wait for it, not for nobody.
+    this.isLoading.set(true);
+    const user = await this.authService.restoredUser();
     this.isLoggedIn.set(!!user);
     if (user) this.loadLocations(user.uid);
+    else this.isLoading.set(false);
   }
 
   loadLocations(uid: string): void {
