@@ -1,8 +1,7 @@
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
+import { DOCUMENT } from '@angular/common';
 import {
-  ActivatedRouteSnapshot,
-  GuardsCheckStart,
   NavigationCancel,
   NavigationEnd,
   NavigationError,
@@ -18,20 +17,21 @@ import { routes } from './routes';
 /** However the first navigation goes, the backend starts loading by then. */
 const FIRST_SCREEN_WAIT_MS = 3000;
 
-function guarded(route: ActivatedRouteSnapshot): boolean {
-  return Boolean(route.routeConfig?.canActivate?.length) || route.children.some(guarded);
-}
+/** The addresses of the one first screen drawn without the SDKs: home shows kept and REST-read conditions. */
+const DRAWN_WITHOUT_SDKS = new Set(['/', '/tabs', '/tabs/home']);
 
 /**
- * The backend SDKs start loading once the first screen is drawn, so they never
- * compete with it; at once where the first screen's guards need the account.
+ * On the home screen the backend SDKs start loading once it is drawn, so they
+ * never compete with it. Any other first screen reads the signed-in account as
+ * it opens, so there they start at once.
  */
 function afterFirstScreen(): () => Promise<void> {
   const router = inject(Router);
+  const path = inject(DOCUMENT).location?.pathname ?? '/';
+  if (!DRAWN_WITHOUT_SDKS.has(path.replace(/\/+$/, '') || '/')) return () => Promise.resolve();
   const opened = new Promise<void>((open) => {
     const events = router.events.subscribe((event) => {
-      const done = event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
-      if (done || (event instanceof GuardsCheckStart && guarded(event.state.root))) {
+      if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
         events.unsubscribe();
         open();
       }
