@@ -50,7 +50,7 @@ test.describe('offline', () => {
     allowConsoleErrors: [/Failed to load resource/, /net::ERR_/, /Could not reach Cloud Firestore backend/, /WebChannelConnection/, /@firebase\/firestore/],
   });
 
-  test('a report kept on the device is stored exactly once after the connection returns and a reload', async ({ page }) => {
+  test('a report kept on the device survives a reload while offline and is stored exactly once when the connection returns', async ({ page }) => {
     test.setTimeout(90_000);
     const account = await createAccount(freshEmail('report'));
     await signIn(page, account);
@@ -76,9 +76,11 @@ test.describe('offline', () => {
     await expect(send).toHaveText('Gửi báo cáo');
     expect(await storedWhere('bao_cao_suong', 'ma_nguoi_dung', account.uid)).toEqual([]);
 
-    await unblock();
+    // Reloaded while still offline: the queued report lives on in the device's database.
     await page.reload();
-    await expect.poll(() => storedWhere('bao_cao_suong', 'ma_nguoi_dung', account.uid), { timeout: 20_000 }).toHaveLength(1);
+    await expect(page.getByTestId('home-report')).toBeVisible();
+    await unblock();
+    await expect.poll(() => storedWhere('bao_cao_suong', 'ma_nguoi_dung', account.uid), { timeout: 30_000 }).toHaveLength(1);
     const [stored] = await storedWhere('bao_cao_suong', 'ma_nguoi_dung', account.uid);
     expect(stored['ghi_chu']).toEqual({ stringValue: 'Đèo mù mịt' });
     expect(stored['muc_suong']).toEqual({ stringValue: 'SƯƠNG MÙ DÀY' });
