@@ -295,7 +295,8 @@ describe('CommunityPage', () => {
     feed.newPostContent.set('Mù trên đèo');
     await feed.createPost();
     expect(feed.isPosting()).toBe(false);
-    expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]);
+    // The message's toast code loads with the first kept write.
+    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]));
     expect(feed.posts()).toMatchObject([{ id: 'bai_dang-id-1', content: 'Mù trên đèo' }]);
     expect(feed.newPostContent()).toBe('');
   });
@@ -395,7 +396,8 @@ describe('CommunityPage', () => {
     feed.toggleLike(feed.posts()[0]);
     await flush();
     expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 1 });
-    expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]);
+    // The message's toast code loads with the first kept write.
+    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]));
   });
 
   it('never sends an unlike that would take the count below 0', async () => {
@@ -496,7 +498,8 @@ describe('CommunityPage', () => {
     sheet.newCommentContent.set('đi chậm');
     await sheet.addComment();
     expect(sheet.isAddingComment()).toBe(false);
-    expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]);
+    // The message's toast code loads with the first kept write.
+    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]));
     expect(sheet.selectedPost()?.comments).toBe(1);
   });
 

@@ -1,5 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
 import { isWriteQueued } from '../data/write-bound';
 import { TranslationService } from '../i18n/translation.service';
 
@@ -14,7 +13,7 @@ export const QUEUED_WRITE_TEXT = {
  */
 @Injectable({ providedIn: 'root' })
 export class QueuedWriteNotice {
-  private readonly toastController = inject(ToastController);
+  private readonly injector = inject(Injector);
   private readonly t = inject(TranslationService);
 
   /** Shows the message and answers true when `err` is a write kept on the device. */
@@ -26,7 +25,9 @@ export class QueuedWriteNotice {
 
   private async show(): Promise<void> {
     try {
-      const toast = await this.toastController.create({ message: QUEUED_WRITE_TEXT[this.t.lang], duration: 4000, color: 'warning' });
+      // The toast code comes only with the first kept write, so no screen's first load carries it.
+      const { ToastController } = await import('@ionic/angular/toast-controller');
+      const toast = await this.injector.get(ToastController).create({ message: QUEUED_WRITE_TEXT[this.t.lang], duration: 4000, color: 'warning' });
       await toast.present();
     } catch (err) {
       console.warn('[Firestore] could not show the offline message:', err);

@@ -443,7 +443,8 @@ describe('HomePage', () => {
       await page.toggleSaveZone(queued);
       expect(firestore.deleteDocument).toHaveBeenCalledWith('dia_diem_da_luu', 'id-b');
       expect(page.isZoneSaved(queued)).toBe(false);
-      expect(notice.handle).toHaveBeenCalledTimes(2);
+      // The refusal is offered to the message too, which declines it: two messages, for the two kept writes.
+      expect(notice.handle.mock.results.filter((r) => r.value === true)).toHaveLength(2);
     });
 
     it('a tap on the bookmark does not open the zone sheet; a tap on the card does', async () => {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Injector, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -66,7 +66,7 @@ import {
 } from './home-view';
 import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
-import { handleQueuedWriteLater } from '../../core/offline/queued-write-notice-later';
+import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { LofiRadio, lofiStreams } from './lofi-radio';
 import { WhenVisibleDirective } from './when-visible.directive';
 import { localUserId } from '../../core/storage/local-keys';
@@ -96,7 +96,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   private readonly router = inject(Router);
   private readonly overlays = inject(HomeOverlays);
   private readonly sheets = inject(HOME_SHEETS);
-  private readonly injector = inject(Injector);
+  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly savedZoneWrites = inject(SavedZoneWrites);
   protected readonly t = inject(TranslationService);
 
@@ -369,7 +369,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
       await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, this.savedZoneMap()[zone.id]);
     } catch (err) {
       // A delete kept on the device takes the zone off; a refused one leaves it.
-      if (!(await handleQueuedWriteLater(this.injector, err))) return;
+      if (!this.queuedWriteNotice.handle(err)) return;
       acknowledged = false;
     }
     this.savedZoneMap.update(({ [zone.id]: _removed, ...rest }) => rest);
@@ -378,7 +378,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
 
   private async saveZone(zone: FogZone, uid: string): Promise<void> {
     const { id, failure } = await this.savedZoneWrites.add(zone, uid);
-    if (failure !== undefined && !(await handleQueuedWriteLater(this.injector, failure))) {
+    if (failure !== undefined && !this.queuedWriteNotice.handle(failure)) {
       console.error('Save zone error:', failure);
       void this.overlays.toast('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');
       return;
