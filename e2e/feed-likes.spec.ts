@@ -17,7 +17,9 @@ test('the like state follows the account on an open feed, and the count stays ri
   await expect(count).toHaveText('1');
   await expect(like).toHaveClass(/liked/);
   // A write still unacknowledged when the account changes waits in the visitor's own queue and
-  // is sent again when the visitor is back, so the like is counted twice: let it land first.
+  // is sent again when the visitor is back, so the like is counted twice: let it land first,
+  // stored and answered (the queue is empty too before the write has even been queued).
+  await expect.poll(async () => (await storedFields(`bai_dang/${id}`))?.['likes']).toEqual({ integerValue: '1' });
   await waitForNoQueuedWrites(page);
 
   // Sign in from this feed: sending while signed out leads to sign-in and back.
@@ -41,10 +43,10 @@ test('the like state follows the account on an open feed, and the count stays ri
   await expect(count).toHaveText('2');
   await expect(like).toHaveClass(/liked/);
   await expect.poll(async () => (await storedFields(`bai_dang/${id}`))?.['likes']).toEqual({ integerValue: '2' });
-  await waitForNoQueuedWrites(page);
 
-  // Signed out again, the visitor's own like is back, and taking it back lowers the count by one.
-  await page.goto('/menu');
+  // Signed out through the screens: a reload now could send an answered like of this account again.
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await page.getByTestId('home-greeting').click();
   await page.locator('app-menu .logout').click();
   await expect(page.locator('app-login')).toBeVisible();
   await page.goto('/tabs/community');

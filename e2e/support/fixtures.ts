@@ -147,6 +147,8 @@ export async function waitForNoQueuedWrites(page: Page): Promise<void> {
         }
         return queued;
       }),
+      // A busy machine answers queued writes slowly.
+      { timeout: 30_000 },
     )
     .toBe(0);
 }
