@@ -3,7 +3,6 @@ import { provideHttpClient, withFetch } from '@angular/common/http';
 import { DOCUMENT } from '@angular/common';
 import {
   NavigationCancel,
-  NavigationEnd,
   NavigationError,
   RouteReuseStrategy,
   Router,
@@ -19,24 +18,37 @@ const FIRST_SCREEN_WAIT_MS = 3000;
 
 /** The addresses of the one first screen drawn without the SDKs: home shows kept and REST-read conditions. */
 const DRAWN_WITHOUT_SDKS = new Set(['/', '/tabs', '/tabs/home']);
+/** The page element of that screen. */
+const DRAWN_PAGE = 'APP-HOME';
 
 /**
- * On the home screen the backend SDKs start loading once it is drawn, so they
- * never compete with it. Any other first screen reads the signed-in account as
- * it opens, so there they start at once.
+ * On the home screen the backend SDKs start loading once it is painted, so they
+ * never compete with it: after its page has entered (Ionic's lifecycle event,
+ * which does not bubble, so it is caught on the way down) and that frame is
+ * drawn. Any other first screen reads the signed-in account as it opens, so
+ * there they start at once.
  */
-function afterFirstScreen(): () => Promise<void> {
+export function afterFirstScreen(): () => Promise<void> {
   const router = inject(Router);
-  const path = inject(DOCUMENT).location?.pathname ?? '/';
+  const doc = inject(DOCUMENT);
+  const path = doc.location?.pathname ?? '/';
   if (!DRAWN_WITHOUT_SDKS.has(path.replace(/\/+$/, '') || '/')) return () => Promise.resolve();
   const opened = new Promise<void>((open) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const entered = (event: Event) => {
+      if ((event.target as Element | null)?.tagName === DRAWN_PAGE) done();
+    };
     const events = router.events.subscribe((event) => {
-      if (event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError) {
-        events.unsubscribe();
-        open();
-      }
+      if (event instanceof NavigationCancel || event instanceof NavigationError) done();
     });
-    setTimeout(open, FIRST_SCREEN_WAIT_MS);
+    const done = () => {
+      doc.removeEventListener('ionViewDidEnter', entered, true);
+      events.unsubscribe();
+      clearTimeout(timer);
+      open();
+    };
+    doc.addEventListener('ionViewDidEnter', entered, true);
+    timer = setTimeout(done, FIRST_SCREEN_WAIT_MS);
   }).then(afterNextFrame);
   return () => opened;
 }
