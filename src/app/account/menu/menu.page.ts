@@ -29,6 +29,7 @@ import { defaultAvatarUrl } from '../edit-profile/avatar-url';
 import { textOnly } from '../../core/records/record-values';
 import { signOutAccount } from '../../core/auth/sign-out';
 import { localUserId, storeUserId } from '../../core/storage/local-keys';
+import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 export interface MenuTile {
   route: string;
@@ -48,7 +49,7 @@ export const MENU_TILES: readonly MenuTile[] = [
 
 @Component({
   selector: 'app-menu',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonToolbar, AvatarImageDirective],
   templateUrl: './menu.page.html',
   styleUrl: './menu.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -47,6 +47,7 @@ import {
   withThousands,
 } from './dashboard-view';
 import { LAST_TIMESTAMP, newestCandidates } from './newest-records';
+import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 const FOG_REPORTS = 'bao_cao_suong';
 const NOTIFICATIONS = 'thong_bao';
@@ -55,7 +56,7 @@ const RECOUNT_DELAY_MS = 300;
 /** The console's first screen: live counters, the city's weather and the newest activity. */
 @Component({
   selector: 'app-admin',
-  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, IonTitle, OfflineLineComponent],
+  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, IonTitle, OfflineLineComponent, AvatarImageDirective],
   templateUrl: './admin.page.html',
   styleUrl: './admin.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -34,6 +34,7 @@ import { currentAccount } from '../shared/current-account';
 import { PasswordFields, joinDate, passwordFailureText, passwordProblem, profileInitials } from './profile-view';
 import { errorCode } from '../../core/data/error-code';
 import { withoutId } from '../../core/records/record-values';
+import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 type ProfileData = UserRecord & { ho_ten: string; email: string; sdt: string; ma_nguoi_dung: string; anh_dai_dien: string; ma_loai_nd: string };
 type Message = { text: string; type: 'success' | 'error'; shown: boolean };
@@ -44,7 +45,7 @@ const EMPTY_PASSWORDS: PasswordFields = { current: '', new: '', confirm: '' };
 /** The signed-in administrator's own profile and password. */
 @Component({
   selector: 'app-admin-profile',
-  imports: [IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar],
+  imports: [IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar, AvatarImageDirective],
   templateUrl: './admin-profile.page.html',
   styleUrl: './admin-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -66,6 +66,7 @@ import {
   statusLabel,
 } from './user-detail-view';
 import { failureReason } from '../../core/data/error-code';
+import { AvatarImageDirective, FALLBACK_AVATAR } from '../../core/ui/avatar-image.directive';
 
 const POSTS = 'bai_dang';
 type Segment = 'info' | 'stats' | 'activity' | 'settings';
@@ -77,7 +78,7 @@ type EditField = 'displayName' | 'phone' | 'location' | 'bio';
   selector: 'app-admin-user-detail',
   imports: [
     IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSegment, IonSegmentButton, IonSelect,
-    IonSelectOption, IonSpinner, IonTextarea, IonTitle, IonToggle, IonToolbar,
+    IonSelectOption, IonSpinner, IonTextarea, IonTitle, IonToggle, IonToolbar, AvatarImageDirective,
   ],
   templateUrl: './admin-user-detail.page.html',
   styleUrl: './admin-user-detail.page.scss',
@@ -90,6 +91,7 @@ export class AdminUserDetailPage implements OnInit {
   private readonly router = inject(Router);
   private readonly alertController = inject(AlertController);
   private readonly toastController = inject(ToastController);
+  protected readonly fallbackAvatar = FALLBACK_AVATAR;
   private readonly roleCodeToId = new Map<NormalizedRoleCode, string>();
   /** The loaded user's own role, which wins over the role list for its code. */
   private ownRole: { code: NormalizedRoleCode; id: string } | null = null;

@@ -35,6 +35,7 @@ import { CommunityFeedStore } from './community-feed.store';
 import { FeedAccount } from './feed-account';
 import { PostCardComponent } from './post-card.component';
 import { MAX_POST_LENGTH, PostView } from './post-view';
+import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 const REFRESHER_MS = 5000;
 
@@ -53,6 +54,7 @@ const REFRESHER_MS = 5000;
     IonToolbar,
     OfflineLineComponent,
     PostCardComponent,
+    AvatarImageDirective,
   ],
   providers: [FeedAccount, CommunityFeedStore, CommentSheetStore],
   templateUrl: './community.page.html',

@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output } f
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { PostView, isAlertPost } from './post-view';
+import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 /** One post of the feed; redrawn only when its own post changes. */
 @Component({
   selector: 'app-post-card',
-  imports: [IonIcon],
+  imports: [IonIcon, AvatarImageDirective],
   templateUrl: './post-card.component.html',
   styleUrl: './post-card.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -70,6 +70,7 @@ import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.servic
 import { LofiRadio, lofiStreams } from './lofi-radio';
 import { WhenVisibleDirective } from './when-visible.directive';
 import { localUserId } from '../../core/storage/local-keys';
+import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 export type ForecastMode = 'HOURLY' | 'DAILY';
 
@@ -80,7 +81,7 @@ const SIGN_IN_TO_SAVE = 'Vui lòng đăng nhập để lưu địa điểm';
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, FogChartComponent, HomeLandscapeComponent, WhenVisibleDirective],
+  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, FogChartComponent, HomeLandscapeComponent, WhenVisibleDirective, AvatarImageDirective],
   // The sheets' controller loads with the first sheet, not with the first screen.
   providers: [HomeOverlays],
   templateUrl: './home.page.html',
@@ -113,7 +114,6 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   readonly savedZoneMap = signal<Record<string, string>>({});
   readonly forecastMode = signal<ForecastMode>('HOURLY');
   protected readonly chartWanted = signal(false);
-  protected readonly brokenAvatar = signal<string | null>(null);
   readonly radio = new LofiRadio(lofiStreams(this.config.radioHosts), (src) => new Audio(src));
 
   protected readonly badge = computed(() => badgeText(this.notifCount()));
