@@ -12,8 +12,11 @@ export { WriteQueuedError, isWriteQueued } from './write-bound';
 export interface ListenOptions {
   orderByField?: string;
   orderDirection?: 'asc' | 'desc';
-  /** Equality filter on one field, applied by the database (owner-scoped reads). */
-  where?: { field: string; value: unknown };
+  /**
+   * A filter on one field, applied by the database: equality (owner-scoped reads) unless `op`
+   * says otherwise. A range returns values of the bound's own type only.
+   */
+  where?: { field: string; value: unknown; op?: '==' | '<=' };
   /** At most this many documents, the first in the order given. */
   limit?: number;
   /**
@@ -56,7 +59,7 @@ function toSdkValue(value: unknown, sdk: FirestoreSdk): unknown {
 
 function collectionQuery({ sdk, db }: FirestoreHandle, path: string, options?: ListenOptions): Query {
   const constraints = [];
-  if (options?.where) constraints.push(sdk.where(options.where.field, '==', options.where.value));
+  if (options?.where) constraints.push(sdk.where(options.where.field, options.where.op ?? '==', toSdkValue(options.where.value, sdk)));
   if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
   if (options?.startAfter !== undefined) constraints.push(sdk.startAfter(toSdkValue(options.startAfter, sdk)));
   if (options?.endAt !== undefined) constraints.push(sdk.endAt(toSdkValue(options.endAt, sdk)));

@@ -14,8 +14,11 @@ const MINUTE = 60_000;
 const FOG_TITLE = '\u{1F32B} Cảnh báo sương mù nghiêm trọng';
 const WEATHER_TITLE = '\u{1F327} Cảnh báo thời tiết xấu';
 
+/** The test clock's start; conditions are measured then unless a test says otherwise. */
+const START = Date.UTC(2026, 11, 1, 6, 0);
+
 function conditions(visibility: number, fogLevel: string, humidity: number, extra: Partial<WeatherData> = {}): WeatherData {
-  return { ...createInitialWeather(new Date(0)), location: 'Đèo Prenn', temperature: 14, visibility, fogLevel, humidity, ...extra };
+  return { ...createInitialWeather(new Date(0)), location: 'Đèo Prenn', temperature: 14, visibility, fogLevel, humidity, measuredAt: START, ...extra };
 }
 
 interface SetupOptions {
@@ -36,7 +39,7 @@ function setup(options: SetupOptions = {}) {
     subscriptions += 1;
     return weather.subscribe(subscriber);
   });
-  const clock = { now: Date.UTC(2026, 11, 1, 6, 0) };
+  const clock = { now: START };
   const notifier = { permission: vi.fn(() => options.permission ?? 'granted'), show: vi.fn() };
   const add = options.add ?? (async () => 'new-id');
   const addDocument = vi.fn((_path: string, _record: Record<string, unknown>) => add());
@@ -142,6 +145,21 @@ describe('NotificationService', () => {
     service.start();
     expect(notifier.show).not.toHaveBeenCalled();
     weather.next({ ...remembered });
+    expect(tags(notifier)).toEqual(['fog-alert', 'weather-alert']);
+  });
+
+  it.each([
+    ['a reading of three days ago', { measuredAt: START - 72 * 60 * MINUTE }],
+    ['a reading just past the stale bound', { measuredAt: START - 3 * 60 * MINUTE - 1 }],
+    ['conditions without a measured visibility', { missing: ['visibility' as const] }],
+    ['conditions with no measurement at all', { measuredAt: undefined }],
+  ])('raises nothing from %s, and alerts on the next current one', (_, extra) => {
+    localStorage.setItem(WEATHER_ALERT_KEY, 'true');
+    const { service, weather, notifier } = setup();
+    service.start();
+    weather.next(conditions(40, FogLevel.HEAVY, 98, extra));
+    expect(notifier.show).not.toHaveBeenCalled();
+    weather.next(conditions(40, FogLevel.HEAVY, 98));
     expect(tags(notifier)).toEqual(['fog-alert', 'weather-alert']);
   });
 

@@ -12,6 +12,7 @@ import {
 } from '../records/notification.record';
 import { FogLevel } from '../weather/fog-level';
 import { WeatherData } from '../weather/weather-data';
+import { freshness, hasFigure } from '../weather/measurement';
 import { WeatherService } from '../weather/weather.service';
 import { ALERT_CLOCK } from './alert-clock';
 import { SYSTEM_NOTIFIER } from './system-notifier';
@@ -65,8 +66,9 @@ export class NotificationService implements OnDestroy {
     if (this.subscription) return;
     this.subscription = this.weatherService.weather$
       .pipe(
-        // Yesterday's kept conditions are shown at start, but they are no alert.
-        filter((w) => !this.weatherService.isRemembered(w)),
+        // Yesterday's kept conditions are shown at start, but they are no alert; nor is an
+        // outdated reading, or conditions with no measured visibility behind them.
+        filter((w) => !this.weatherService.isRemembered(w) && this.isAlertable(w)),
         map((w: WeatherData): WatchedConditions => ({
           fogLevel: w.fogLevel,
           visibility: w.visibility,
@@ -82,6 +84,10 @@ export class NotificationService implements OnDestroy {
         this.checkFogAlert(c);
         this.checkWeatherAlert(c);
       });
+  }
+
+  private isAlertable(weather: WeatherData): boolean {
+    return freshness(weather, this.now()) === 'current' && hasFigure(weather, 'visibility');
   }
 
   stop(): void {

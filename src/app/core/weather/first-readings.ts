@@ -1,7 +1,8 @@
 import { InjectionToken, inject } from '@angular/core';
 import { BUILD_CONFIG } from '../config/build-config';
 import { Item } from '../data/item';
-import { NEWEST_PER_TIME_FIELD, READING_TIME_FIELDS, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+import { newestReadingQueries, NewestReadingQuery, restStructuredQuery } from './newest-reading-queries';
+import { WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
 
 /** The first read gives up after this; the listen brings the readings anyway. */
 export const FIRST_READ_TIMEOUT_MS = 8000;
@@ -26,10 +27,10 @@ function fromRestFields(fields: Record<string, RestValue> | undefined): Record<s
 }
 
 /**
- * Reads the newest readings under each time field with the database's REST
- * interface, which needs no SDK: the home card can show a real reading before
- * the database SDK has loaded. Gives the lists in the order of the fields; a
- * field whose read fails gives an empty list.
+ * Reads the newest readings with the database's REST interface, which needs no
+ * SDK: the home card can show a real reading before the database SDK has
+ * loaded. The queries are the listens' own; a query whose read fails gives an
+ * empty list.
  */
 export type FirstReadingsLoader = () => Promise<Item<WeatherReadingRecord>[][]>;
 
@@ -42,30 +43,27 @@ export const FIRST_READINGS = new InjectionToken<FirstReadingsLoader>('FIRST_REA
     const host = emulators ? `http://${emulators.firestoreHost}:${emulators.firestorePort}` : 'https://firestore.googleapis.com';
     // The web API key is public by design; it names the project, it grants nothing the rules do not.
     const url = `${host}/v1/projects/${encodeURIComponent(projectId)}/databases/(default)/documents:runQuery?key=${encodeURIComponent(apiKey)}`;
-    return () => Promise.all(READING_TIME_FIELDS.map((field) => newestUnder(url, field)));
+    return () => Promise.all(newestReadingQueries(Date.now()).map((query) => runNewestQuery(url, query)));
   },
 });
-
-/** The REST form of the listen's query under one time field. */
-export function newestReadingsQuery(field: string, collectionId: string = WEATHER_READING_COLLECTION) {
-  return {
-    from: [{ collectionId }],
-    orderBy: [{ field: { fieldPath: field }, direction: 'DESCENDING' }],
-    limit: NEWEST_PER_TIME_FIELD,
-  };
-}
 
 /** A document of a query reply as the SDK's item would be. */
 export function fromRestDocument(document: { name: string; fields?: Record<string, RestValue> }): Item<WeatherReadingRecord> {
   return { id: document.name.split('/').pop()!, ...fromRestFields(document.fields) } as Item<WeatherReadingRecord>;
 }
 
-async function newestUnder(url: string, field: string): Promise<Item<WeatherReadingRecord>[]> {
-  const structuredQuery = newestReadingsQuery(field);
+/** One query's readings by REST; an empty list when the read fails. */
+export async function runNewestQuery(
+  url: string,
+  query: NewestReadingQuery,
+  collectionId: string = WEATHER_READING_COLLECTION,
+  headers: Record<string, string> = {},
+): Promise<Item<WeatherReadingRecord>[]> {
+  const structuredQuery = restStructuredQuery(query, collectionId);
   try {
     const res = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers: { 'Content-Type': 'application/json', ...headers },
       body: JSON.stringify({ structuredQuery }),
       signal: AbortSignal.timeout(FIRST_READ_TIMEOUT_MS),
     });

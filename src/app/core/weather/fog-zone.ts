@@ -21,12 +21,14 @@ export interface FogZone {
   isCloudHuntingSpot: boolean;
   /** Present only on report zones. */
   reportType?: ReportType;
+  /** A value of the built-in table, never measured: shown as a sample, not as live. */
+  sample?: boolean;
 }
 
 /** The city centre: the weather requests and report zones without a position use it. */
 export const CITY_CENTRE = { latitude: 11.9404, longitude: 108.4383 } as const;
 
-type FixedZone = Omit<FogZone, 'lastUpdate'>;
+type FixedZone = Omit<FogZone, 'lastUpdate' | 'sample'>;
 
 // Labels and risks here are data: they do not follow the level mapping.
 const FIXED_ZONE_TABLE: readonly FixedZone[] = [
@@ -50,10 +52,15 @@ const FIXED_ZONE_TABLE: readonly FixedZone[] = [
 /** The fifteen fixed zones in table order, every `lastUpdate` set to `now`. */
 export function createFixedZones(now: Date = new Date()): FogZone[] {
   const lastUpdate = now.toISOString();
-  return FIXED_ZONE_TABLE.map((zone) => ({ ...zone, lastUpdate }));
+  return FIXED_ZONE_TABLE.map((zone) => ({ ...zone, lastUpdate, sample: true }));
 }
 
 /** A zone's style class: "cloud" for a cloud-hunting spot, else its level's class. */
 export function zoneStyleClass(zone: Pick<FogZone, 'isCloudHuntingSpot' | 'status'>): string {
   return zone.isCloudHuntingSpot ? 'cloud' : getFogLevelClass(zone.status);
+}
+
+/** Whether no zone of the list was ever measured: all are the built-in table's. */
+export function onlySampleZones(zones: readonly Pick<FogZone, 'sample'>[]): boolean {
+  return zones.length > 0 && zones.every((zone) => zone.sample === true);
 }

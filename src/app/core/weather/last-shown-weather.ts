@@ -1,5 +1,8 @@
 import { readLocalKey, writeLocalKey } from '../storage/local-keys';
-import { WeatherData } from './weather-data';
+import { readTimeOrMillis } from '../records/record-time';
+import { MeasuredField, WEATHER_FIGURES, WeatherData } from './weather-data';
+
+const MEASURED_FIELDS: readonly MeasuredField[] = [...WEATHER_FIGURES, 'fogLevel'];
 
 const LAST_SHOWN_KEY = 'lastWeather';
 
@@ -31,8 +34,14 @@ export function readLastShownWeather(): LastShownWeather | null {
   try {
     const parsed = JSON.parse(raw) as Partial<LastShownWeather>;
     if (!isWeather(parsed.weather) || typeof parsed.shownAt !== 'number' || !Number.isFinite(parsed.shownAt)) return null;
-    const weather = Object.fromEntries([...NUMBER_FIELDS, ...TEXT_FIELDS, 'timestamp'].map((k) => [k, parsed.weather![k as keyof WeatherData]]));
-    return { weather: weather as unknown as WeatherData, shownAt: parsed.shownAt };
+    const kept = parsed.weather;
+    const weather = Object.fromEntries([...NUMBER_FIELDS, ...TEXT_FIELDS, 'timestamp'].map((k) => [k, kept[k as keyof WeatherData]])) as unknown as WeatherData;
+    // Kept before measurement times were kept: the record's own time is its reading's.
+    const measuredAt = typeof kept.measuredAt === 'number' && Number.isFinite(kept.measuredAt) ? kept.measuredAt : readTimeOrMillis(kept.timestamp);
+    if (measuredAt !== null) weather.measuredAt = measuredAt;
+    const missing = Array.isArray(kept.missing) ? kept.missing.filter((f): f is MeasuredField => MEASURED_FIELDS.includes(f as MeasuredField)) : [];
+    if (missing.length) weather.missing = missing;
+    return { weather, shownAt: parsed.shownAt };
   } catch {
     return null;
   }

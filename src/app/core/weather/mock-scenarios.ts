@@ -12,8 +12,11 @@ export const MOCK_SCENARIOS: Readonly<Record<string, Readonly<ScenarioFields>>> 
   data_saver: { visibility: 800, fogLevel: FogLevel.MIST, humidity: 70, temperature: 20, windSpeed: 10, cloudHuntingScore: 30, location: '[TEST] Data Saver Mode - API calls blocked' },
 };
 
-/** The current record restamped, with the scenario's fields over it; an unknown key only restamps. */
+/**
+ * The current record restamped, with the scenario's fields over it; an unknown key only restamps.
+ * A scenario stands in for a measurement taken now, so the screens treat it as one.
+ */
 export function applyScenario(current: WeatherData, key: string, now: Date): WeatherData {
-  const scenario = Object.hasOwn(MOCK_SCENARIOS, key) ? MOCK_SCENARIOS[key] : {};
-  return { ...current, timestamp: now.toISOString(), ...scenario };
+  if (!Object.hasOwn(MOCK_SCENARIOS, key)) return { ...current, timestamp: now.toISOString() };
+  return { ...current, timestamp: now.toISOString(), ...MOCK_SCENARIOS[key], measuredAt: now.getTime(), missing: [] };
 }

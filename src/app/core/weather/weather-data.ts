@@ -22,7 +22,23 @@ export interface WeatherData {
   /** HH:MM */
   sunriseTime: string;
   timestamp: WeatherTime;
+  /**
+   * When the figures were measured, in epoch milliseconds: the stored reading's
+   * own time or the provider's. Absent on the built-in initial record, which
+   * is no measurement.
+   */
+  measuredAt?: number;
+  /** Figures the measurement did not give; they read as missing, never as an older value. */
+  missing?: readonly MeasuredField[];
 }
+
+/** The figures a measurement gives. */
+export type WeatherFigure = 'temperature' | 'humidity' | 'visibility' | 'windSpeed';
+
+/** What a measurement may lack: a figure or the fog level. */
+export type MeasuredField = WeatherFigure | 'fogLevel';
+
+export const WEATHER_FIGURES: readonly WeatherFigure[] = ['temperature', 'humidity', 'visibility', 'windSpeed'];
 
 /** The conditions shown until real data arrives, stamped with `now`. */
 export function createInitialWeather(now: Date = new Date()): WeatherData {

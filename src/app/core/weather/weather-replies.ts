@@ -3,7 +3,7 @@
 import { fogLevelLabel, FogLevelLabel, zoneRisk } from './fog-level';
 import { FogZone } from './fog-zone';
 import { CLEAR_SKY_ID, ForecastStep, owmIdToFogLevel, roundWhole, windKmh } from './weather-conversions';
-import { WeatherData } from './weather-data';
+import { WeatherData, WeatherFigure } from './weather-data';
 
 export const DEFAULT_PLACE = 'Trung tâm Corvane';
 
@@ -16,6 +16,8 @@ export interface CurrentReading {
   /** m/s */
   windSpeed?: number;
   conditionId: number;
+  /** When the provider measured it, epoch ms; undefined when the reply does not say. */
+  measuredAt?: number;
 }
 
 type Json = Record<string, unknown>;
@@ -44,6 +46,7 @@ export function readCurrentReply(reply: unknown): CurrentReading {
     visibility: finite(reply['visibility']),
     windSpeed: finite(reply['wind']['speed']),
     conditionId: conditionId(reply['weather']),
+    measuredAt: finite(reply['dt']) === undefined ? undefined : finite(reply['dt'])! * 1000,
   };
 }
 
@@ -58,16 +61,26 @@ export function readZoneReply(reply: unknown): ZoneReading {
   return { visibility: finite(reply['visibility']), conditionId: conditionId(reply['weather']) };
 }
 
-/** The fields a current-weather reply sets; a number it lacks keeps the current value. */
-export function currentWeatherUpdate(reading: CurrentReading): Partial<WeatherData> {
+/**
+ * The fields a current-weather reply sets; a number it lacks keeps the current
+ * value and is marked missing. Measured at the reply's own time, else at `receivedAt`.
+ */
+export function currentWeatherUpdate(reading: CurrentReading, receivedAt: number = Date.now()): Partial<WeatherData> {
   const update: Partial<WeatherData> = {
     location: reading.name || DEFAULT_PLACE,
     fogLevel: owmIdToFogLevel(reading.conditionId),
+    measuredAt: reading.measuredAt ?? receivedAt,
   };
+  const missing: WeatherFigure[] = [];
   if (reading.temp !== undefined) update.temperature = roundWhole(reading.temp);
+  else missing.push('temperature');
   if (reading.humidity !== undefined) update.humidity = reading.humidity;
+  else missing.push('humidity');
   if (reading.visibility !== undefined) update.visibility = reading.visibility;
+  else missing.push('visibility');
   if (reading.windSpeed !== undefined) update.windSpeed = windKmh(reading.windSpeed);
+  else missing.push('windSpeed');
+  update.missing = missing;
   return update;
 }
 
@@ -95,8 +108,9 @@ export function readForecastReply(reply: unknown): ForecastStep[] {
 /** A fixed zone brought up to date from its reply; without a visibility it keeps `currentVisibility`. */
 export function refreshZone(zone: FogZone, reading: ZoneReading, currentVisibility: number, now: Date): FogZone {
   const status = owmIdToFogLevel(reading.conditionId);
+  const { sample: _sample, ...measured } = zone;
   return {
-    ...zone,
+    ...measured,
     visibility: reading.visibility ?? currentVisibility,
     status,
     fogLevel: fogLevelLabel(status, FogLevelLabel.CLEAR),

@@ -10,8 +10,12 @@ import { createFixedZones } from './fog-zone';
 import { createInitialWeather, WeatherData } from './weather-data';
 import { WeatherService } from './weather.service';
 import { FIRST_READINGS } from './first-readings';
+import { newestReadingQueries } from './newest-reading-queries';
+import { listenOptionsOf } from './weather-reading';
 
 const KEY = 'secret-weather-key';
+/** Three time fields, four stored types each. */
+const LISTENS = 12;
 const START = new Date(2025, 0, 10, 21, 0);
 
 /** Stands in for FirestoreService: each listen gets a Subject the test drives. */
@@ -22,9 +26,9 @@ class FakeFirestore {
     this.listens.push({ path, options, readings });
     return readings.asObservable();
   }
-  /** The newest readings under the first time field; the other two listens deliver nothing. */
+  /** The newest readings by the first query; the other listens deliver nothing. */
   deliver(readings: Record<string, unknown>[]) {
-    const [first, ...others] = this.listens.slice(-3);
+    const [first, ...others] = this.listens.slice(-LISTENS);
     first.readings.next(readings);
     for (const other of others) other.readings.next([]);
   }
@@ -104,7 +108,7 @@ describe('WeatherService', () => {
     service.detailedHourly$.subscribe((d) => (detailed = d));
     expect(detailed).toEqual([]);
     expect(firestore.listens.map((l) => [l.path, l.options])).toEqual(
-      ['thoi_gian', 'created_at', 'timestamp'].map((field) => ['thoi_tiet', { orderByField: field, orderDirection: 'desc', limit: 5 }]),
+      newestReadingQueries(START.getTime()).map((query) => ['thoi_tiet', listenOptionsOf(query)]),
     );
     service.resetMockScenario();
     http.verify();
@@ -152,14 +156,34 @@ describe('WeatherService', () => {
       firestore.deliver([
         { vi_tri: 'old', thoi_gian: '2020-01-01T00:00:00Z' },
         {
-          vi_tri: '', location: 'Hồ Xuân Hương', nhiet_do: '18', do_am: null, humidity: 88, tam_nhin: 'abc', visibility: 5,
+          vi_tri: '', location: 'Hồ Xuân Hương', nhiet_do: '18', do_am: null, humidity: 88, tam_nhin: null, visibility: 5,
           muc_suong: FogLevel.HEAVY, toc_do_gio: null, windSpeed: 7, diem_san_may: 62, gio_mat_troi_moc: '05:52', thoi_gian: '2025-01-10T08:00:00Z',
         },
       ]);
       expect(service.currentWeather).toEqual({
-        location: 'Hồ Xuân Hương', temperature: 18, humidity: 88, visibility: 1500, fogLevel: FogLevel.HEAVY,
+        location: 'Hồ Xuân Hương', temperature: 18, humidity: 88, visibility: 5, fogLevel: FogLevel.HEAVY,
         windSpeed: 7, cloudHuntingScore: 62, sunriseTime: '05:52', timestamp: '2025-01-10T08:00:00Z',
+        measuredAt: Date.parse('2025-01-10T08:00:00Z'), missing: [],
       });
+    });
+
+    it('passes over a newest reading without a usable visibility for an older one that has it', () => {
+      const { service, firestore } = setup();
+      firestore.deliver([
+        { vi_tri: 'broken', tam_nhin: 'abc', visibility: 5, thoi_gian: '2025-01-10T08:01:00Z' },
+        { vi_tri: 'time only', thoi_gian: '2025-01-10T08:02:00Z' },
+        { vi_tri: 'good', tam_nhin: 70, thoi_gian: '2025-01-10T08:00:00Z' },
+      ]);
+      expect(service.currentWeather).toMatchObject({ location: 'good', visibility: 70, missing: ['temperature', 'humidity', 'windSpeed', 'fogLevel'] });
+    });
+
+    it('passes over a reading timed further ahead than clocks drift', () => {
+      const { service, firestore } = setup();
+      firestore.deliver([
+        { vi_tri: 'far ahead', tam_nhin: 9999, thoi_gian: '2035-01-01T00:00:00Z' },
+        { vi_tri: 'drifting clock', tam_nhin: 45, thoi_gian: new Date(START.getTime() + 4 * 60_000).toISOString() },
+      ]);
+      expect(service.currentWeather.location).toBe('drifting clock');
     });
 
     it.each([
@@ -173,8 +197,10 @@ describe('WeatherService', () => {
       ['a zero', { nhiet_do: 0, temperature: 15 }, 0],
     ])('reads a stored temperature given as %s', (_, fields, temperature) => {
       const { service, firestore } = setup();
-      firestore.deliver([fields]);
+      firestore.deliver([{ ...fields, tam_nhin: 300 }]);
       expect(service.currentWeather.temperature).toBe(temperature);
+      // A temperature the reading does not give is not shown as its own.
+      expect(service.currentWeather.missing?.includes('temperature')).toBe(temperature === 22);
     });
 
     it('never lets a missing or non-finite value replace a current one', () => {
@@ -196,6 +222,7 @@ describe('WeatherService', () => {
       pending(http).current.flush(currentReply({ temp: 17.5, humidity: 91, visibility: 400, speed: 3.5, id: 741 }));
       const provided = {
         ...createInitialWeather(START), location: 'Corvane', temperature: 18, humidity: 91, visibility: 400, windSpeed: 13, fogLevel: FogLevel.FOG,
+        measuredAt: START.getTime(), missing: [],
       };
       expect(service.currentWeather).toEqual(provided);
       expect(log).toHaveBeenCalledWith('[Weather] OWM data loaded:', 17.5, 400, 741, FogLevel.FOG);
@@ -216,7 +243,10 @@ describe('WeatherService', () => {
     it('keeps current numbers that a reply lacks, and takes a missing condition id as clear sky', () => {
       const { service, http } = setup();
       pending(http).current.flush({ name: 'Corvane', main: { humidity: 70 }, wind: {}, weather: [] });
-      expect(service.currentWeather).toEqual({ ...createInitialWeather(START), location: 'Corvane', humidity: 70 });
+      expect(service.currentWeather).toEqual({
+        ...createInitialWeather(START), location: 'Corvane', humidity: 70,
+        measuredAt: START.getTime(), missing: ['temperature', 'visibility', 'windSpeed'],
+      });
       expect(service.currentWeather.visibility).toBe(1500);
     });
 
@@ -386,6 +416,7 @@ describe('WeatherService', () => {
       expect(service.currentWeather).toEqual({
         location: '[TEST] Corvane - Sương mù dày đặc', temperature: 14, humidity: 95, visibility: 50, fogLevel: FogLevel.DENSE_FOG,
         windSpeed: 3, cloudHuntingScore: 95, sunriseTime: '05:45', timestamp: new Date(2025, 0, 10, 21, 30).toISOString(),
+        measuredAt: new Date(2025, 0, 10, 21, 30).getTime(), missing: [],
       });
       expect(log).toHaveBeenCalledWith('[DEV] Mock scenario injected: dense_fog');
 
@@ -407,7 +438,7 @@ describe('WeatherService', () => {
       firestore.deliver([{ vi_tri: 'Trạm', nhiet_do: 16, tam_nhin: 800, diem_san_may: 62 }]);
       await service.injectMockScenario('dense_fog');
       service.resetMockScenario();
-      expect(firestore.listens).toHaveLength(6);
+      expect(firestore.listens).toHaveLength(2 * LISTENS);
       firestore.deliver([{ vi_tri: 'Trạm', nhiet_do: 16, tam_nhin: 800, diem_san_may: 62 }]);
       expect(service.currentWeather).toMatchObject({ location: 'Trạm', temperature: 16, visibility: 800, cloudHuntingScore: 62, humidity: 95 });
       expect(log).toHaveBeenCalledWith('[DEV] Mock reset — reloaded real data');

@@ -1,5 +1,5 @@
-import { Injectable, inject } from '@angular/core';
-import { BehaviorSubject, combineLatest, forkJoin, map, Observable, Subscription } from 'rxjs';
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { BehaviorSubject, combineLatest, forkJoin, interval, map, Observable, startWith, Subscription, switchMap } from 'rxjs';
 import { FirestoreService } from '../data/firestore.service';
 import { FogLevel, getFogLevelClass, ReportType } from './fog-level';
 import { createFixedZones, FogZone } from './fog-zone';
@@ -20,7 +20,12 @@ import { WeatherProvider } from './weather-provider';
 import { currentWeatherUpdate, readCurrentReply, readForecastReply, readZoneReply, refreshZone } from './weather-replies';
 import { FIRST_READINGS } from './first-readings';
 import { readLastShownWeather, storeLastShownWeather } from './last-shown-weather';
-import { newestReadingListens, pickLatestOfLists, pickLatestWeather, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+import { listenOptionsOf, pickLatestOfLists, pickLatestWeather, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+import { FUTURE_TOLERANCE_MS } from './measurement';
+import { newestReadingQueries } from './newest-reading-queries';
+
+/** Where the forecast stands: not asked (no key), on its way, shown, or failed. */
+export type ForecastState = 'none' | 'loading' | 'ready' | 'failed';
 
 /** Hours of forecast shown in the hourly lists: eight 3-hour steps. */
 const HOURLY_STEPS = 8;
@@ -30,7 +35,7 @@ const HOURLY_STEPS = 8;
  * stored reading and the weather provider's replies, merged by `owmLoaded`.
  */
 @Injectable({ providedIn: 'root' })
-export class WeatherService {
+export class WeatherService implements OnDestroy {
   private readonly firestore = inject(FirestoreService);
   private readonly provider = inject(WeatherProvider);
   private readonly firstReadings = inject(FIRST_READINGS);
@@ -42,6 +47,7 @@ export class WeatherService {
   private readonly forecastSubject: BehaviorSubject<HourlyFogPoint[]>;
   private readonly dailySubject: BehaviorSubject<DailyForecast[]>;
   private readonly detailedSubject: BehaviorSubject<HourlyDetail[]>;
+  private readonly forecastStateSubject = new BehaviorSubject<ForecastState>('none');
   private binding?: Subscription;
   /** Set by the listen's first delivery: from then on the first read is too late to apply. */
   private listenDelivered = false;
@@ -57,6 +63,8 @@ export class WeatherService {
   readonly forecast$: Observable<HourlyFogPoint[]>;
   readonly dailyForecast$: Observable<DailyForecast[]>;
   readonly detailedHourly$: Observable<HourlyDetail[]>;
+  /** Whether the forecast lists were loaded; a failure is said on screen, not shown as empty headings. */
+  readonly forecastState$ = this.forecastStateSubject.asObservable();
 
   constructor() {
     const now = new Date();
@@ -78,6 +86,10 @@ export class WeatherService {
     this.bindWeatherFromFirestore();
     this.readFirstReadings();
     this.fetchRealWeather();
+  }
+
+  ngOnDestroy(): void {
+    this.binding?.unsubscribe();
   }
 
   get currentWeather(): WeatherData {
@@ -105,7 +117,8 @@ export class WeatherService {
     const usable = Object.entries(fields).filter(([, value]) => value != null && !(typeof value === 'number' && !Number.isFinite(value)));
     const weather = { ...this.weatherSubject.value, ...Object.fromEntries(usable) };
     this.weatherSubject.next(weather);
-    storeLastShownWeather(weather, Date.now());
+    // Only a measurement is worth keeping: the initial record is no conditions of anywhere.
+    if (weather.measuredAt !== undefined) storeLastShownWeather(weather, Date.now());
   }
 
   /** Whether this is the kept record the run started from: shown, but not news to alert on. */
@@ -123,26 +136,36 @@ export class WeatherService {
 
   /**
    * Follows the stored readings for the rest of the run; a second call starts the listen afresh.
-   * Only the newest few under each time field are listened to, never the whole collection.
+   * Only the newest few of each time field and stored type, up to the present, are listened to,
+   * never the whole collection. The present moves: the listens are renewed as often as a
+   * reading may run ahead of the clock, so a new reading is never beyond their bound.
    */
   bindWeatherFromFirestore(): void {
     this.binding?.unsubscribe();
-    const newest = newestReadingListens().map((options) =>
-      this.firestore.listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, options),
-    );
-    this.binding = combineLatest(newest).subscribe((lists) => {
-      this.listenDelivered = true;
-      this.applyNewest(lists);
-    });
+    this.binding = interval(FUTURE_TOLERANCE_MS)
+      .pipe(
+        startWith(0),
+        switchMap(() =>
+          combineLatest(
+            newestReadingQueries(Date.now()).map((query) =>
+              this.firestore.listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, listenOptionsOf(query)),
+            ),
+          ),
+        ),
+      )
+      .subscribe((lists) => {
+        this.listenDelivered = true;
+        this.applyNewest(lists);
+      });
   }
 
   pickLatestWeather<T extends WeatherReadingRecord>(readings: readonly T[]): T | null {
-    return pickLatestWeather(readings);
+    return pickLatestWeather(readings, Date.now());
   }
 
-  /** A failed read or listen delivers empty lists too: keep what we have. */
+  /** A failed read or listen delivers empty lists too: keep what we have. The same reading again changes nothing. */
   private applyNewest(lists: readonly (readonly (WeatherReadingRecord & { id?: string })[])[]): void {
-    const latest = pickLatestOfLists(lists);
+    const latest = pickLatestOfLists(lists, Date.now());
     if (!latest) return;
     this.updateWeather(readingUpdate(latest, this.currentWeather, this.owmLoaded, new Date()));
   }
@@ -160,6 +183,7 @@ export class WeatherService {
   /** Sends the seventeen provider requests; each group is applied on its own, and every failure is logged. */
   fetchRealWeather(): void {
     if (!this.provider.hasKey) return;
+    if (this.forecastStateSubject.value !== 'ready') this.forecastStateSubject.next('loading');
     this.fetchCurrent();
     this.fetchForecast();
     this.fetchZones();
@@ -209,7 +233,7 @@ export class WeatherService {
       .pipe(map(readCurrentReply))
       .subscribe({
         next: (reading) => {
-          const update = currentWeatherUpdate(reading);
+          const update = currentWeatherUpdate(reading, Date.now());
           this.updateWeather(update);
           this.owmLoaded = true;
           console.log('[Weather] OWM data loaded:', reading.temp, reading.visibility, reading.conditionId, update.fogLevel);
@@ -230,9 +254,14 @@ export class WeatherService {
           this.forecastSubject.next(points);
           this.detailedSubject.next(details);
           this.processDailyForecast(steps);
+          this.forecastStateSubject.next('ready');
           console.log('[Weather] Dự báo OWM:', points.length, details.length, this.getDailyForecast().length);
         },
-        error: (err) => console.warn('[Weather] Không lấy được dự báo:', this.provider.describeError(err)),
+        error: (err) => {
+          console.warn('[Weather] Không lấy được dự báo:', this.provider.describeError(err));
+          // A forecast shown before stays, and still counts as shown.
+          if (!this.forecastSubject.value.length) this.forecastStateSubject.next('failed');
+        },
       });
   }
 
