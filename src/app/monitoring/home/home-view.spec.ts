@@ -81,11 +81,19 @@ describe('profile', () => {
 
 describe('share inputs', () => {
   it('describes the current conditions', () => {
-    const weather = { ...createInitialWeather(new Date(0)), location: 'Đèo Prenn', fogLevel: FogLevel.FOG, visibility: 300, temperature: 14 };
+    const weather = { ...createInitialWeather(new Date(0)), location: 'Đèo Prenn', fogLevel: FogLevel.FOG, visibility: 300, temperature: 14, measuredAt: 0 };
     expect(shareInputs(weather, 'https://brumaris.test')).toEqual({
       shareTitle: 'Sương mù tại Đèo Prenn',
       shareMessage: 'Hiện tại: SƯƠNG MÙ, Tầm nhìn: 300m, Nhiệt độ: 14°C',
       shareUrl: 'https://brumaris.test',
     });
+  });
+
+  it.each([
+    ['the initial record', {}, 'Hiện tại: —, Tầm nhìn: —, Nhiệt độ: —'],
+    ['a reading without temperature', { measuredAt: 0, missing: ['temperature' as const] }, 'Hiện tại: SƯƠNG MÙ, Tầm nhìn: 300m, Nhiệt độ: —'],
+  ])('prints what %s lacks as a dash, never a blank or the initial value', (_, extra, message) => {
+    const weather = { ...createInitialWeather(new Date(0)), fogLevel: FogLevel.FOG, visibility: 300, ...extra };
+    expect(shareInputs(weather, '').shareMessage).toBe(message);
   });
 });

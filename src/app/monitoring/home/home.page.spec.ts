@@ -19,6 +19,8 @@ import { WeatherService } from '../../core/weather/weather.service';
 import { HomeOverlays } from './home-overlays';
 import { HOME_SHEETS } from './home-sheets';
 import { AI_UPDATE_GATE_MS, HomePage } from './home.page';
+import { HomeStore } from './home.store';
+import type { ForecastState } from '../../core/weather/weather.service';
 
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
@@ -78,7 +80,9 @@ class FakeFirestore {
 }
 
 class FakeWeather {
-  readonly weatherSubject = new BehaviorSubject<WeatherData>(createInitialWeather(new Date(0)));
+  // A reading measured now, unless a test says otherwise.
+  readonly weatherSubject = new BehaviorSubject<WeatherData>({ ...createInitialWeather(new Date(0)), measuredAt: Date.now(), missing: [] });
+  readonly forecastState$ = new BehaviorSubject<ForecastState>('none');
   readonly zonesSubject = new BehaviorSubject<FogZone[]>(createFixedZones(new Date(0)));
   readonly forecastSubject = new BehaviorSubject<HourlyFogPoint[]>([]);
   readonly dailySubject = new BehaviorSubject<DailyForecast[]>([]);
@@ -138,18 +142,19 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
     ],
   });
   TestBed.overrideComponent(HomePage, {
-    set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA], providers: [{ provide: HomeOverlays, useValue: overlays }] },
+    set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA], providers: [{ provide: HomeOverlays, useValue: overlays }, HomeStore] },
   });
   const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
   fixture.detectChanges();
   const page = fixture.componentInstance;
+  const store = fixture.debugElement.injector.get(HomeStore);
   const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  return { fixture, page, el, text, settle, firestore, weather, gemini, overlays, account, notice };
+  return { fixture, page, store, el, text, settle, firestore, weather, gemini, overlays, account, notice };
 }
 
 describe('HomePage', () => {
@@ -178,9 +183,9 @@ describe('HomePage', () => {
     });
 
     it('refuses to save a zone with the warning toast and writes nothing', async () => {
-      const { page, firestore, overlays, settle } = setup();
+      const { page, store, firestore, overlays, settle } = setup();
       await settle();
-      await page.toggleSaveZone(page.nearbyZones()[0]);
+      await page.toggleSaveZone(store.nearbyZones()[0]);
       expect(overlays.toast).toHaveBeenCalledWith('Vui lòng đăng nhập để lưu địa điểm', 2000, 'warning');
       expect(firestore.addDocument).not.toHaveBeenCalled();
     });
@@ -230,7 +235,7 @@ describe('HomePage', () => {
     });
 
     it('signing in after start fills the profile and badge on return, but no saved marks', async () => {
-      const { page, firestore, account, settle } = setup();
+      const { page, store, firestore, account, settle } = setup();
       await settle();
       localStorage.setItem('userId', 'u2');
       account.uid = 'u2';
@@ -244,7 +249,7 @@ describe('HomePage', () => {
     });
 
     it('another account signing in gets its own profile and badge', async () => {
-      const { page, firestore, account, settle } = setup({ uid: 'u1' });
+      const { page, store, firestore, account, settle } = setup({ uid: 'u1' });
       await settle();
       localStorage.setItem('userId', 'u3');
       account.uid = 'u3';
@@ -256,7 +261,7 @@ describe('HomePage', () => {
     });
 
     it('after a sign-out shows nobody: listens stopped, traveller greeting, no badge', async () => {
-      const { page, firestore, fixture, text, el, account, settle } = setup({ uid: 'u1' });
+      const { page, store, firestore, fixture, text, el, account, settle } = setup({ uid: 'u1' });
       await settle();
       firestore.live('nguoi_dung')!.subject.next({ id: 'u1', ho_ten: 'Lan Anh' });
       firestore.live('thong_bao')!.subject.next([{ id: 'n1' }]);
@@ -283,20 +288,20 @@ describe('HomePage', () => {
   describe('weather, forecast and zones', () => {
     it('shows every weather value at once and passes at most one per window to the AI, the newest in the end', async () => {
       vi.useFakeTimers();
-      const { page, weather, gemini, fixture, text } = setup();
+      const { page, store, weather, gemini, fixture, text } = setup();
       await vi.advanceTimersByTimeAsync(0);
       expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(1);
       const shown: number[] = [];
       for (const visibility of [400, 300, 200]) {
         weather.weatherSubject.next({ ...weather.currentWeather, visibility });
-        shown.push(page.weather().visibility);
+        shown.push(store.weather().visibility);
       }
       expect(shown).toEqual([400, 300, 200]);
       await vi.advanceTimersByTimeAsync(AI_UPDATE_GATE_MS - 10);
       expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(1);
       await vi.advanceTimersByTimeAsync(20);
       expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(2);
-      expect(page.weather().visibility).toBe(200);
+      expect(store.weather().visibility).toBe(200);
       expect(gemini.getProactiveInsights).toHaveBeenCalledTimes(2);
       fixture.detectChanges();
       expect(text('[data-testid="home-advice"] p')).toBe('Lời khuyên 200m');
@@ -304,36 +309,36 @@ describe('HomePage', () => {
     });
 
     it('keeps a shown insight on an empty answer and a dismissed one hidden', async () => {
-      const { page, gemini, fixture, text, el, settle } = setup();
+      const { page, store, gemini, fixture, text, el, settle } = setup();
       await settle();
       gemini.getProactiveInsights.mockResolvedValueOnce(INSIGHT);
-      await page.loadProactiveInsights();
-      await page.loadProactiveInsights();
+      await store.loadProactiveInsights();
+      await store.loadProactiveInsights();
       fixture.detectChanges();
       expect(text('[data-testid="home-insight"] .kicker')).toBe('SAFETY Insight');
       expect(el.querySelector('[data-testid="home-insight"] p')?.innerHTML).toBe('&lt;b&gt;Chậm lại&lt;/b&gt;');
-      page.dismissInsight();
-      await page.loadProactiveInsights();
+      store.dismissInsight();
+      await store.loadProactiveInsights();
       fixture.detectChanges();
       expect(el.querySelector('[data-testid="home-insight"]')).toBeNull();
     });
 
     it('ignores empty forecast lists and shows the first four zones', async () => {
-      const { page, weather, settle } = setup();
+      const { page, store, weather, settle } = setup();
       await settle();
       const points = [{ time: '06:00', visibility: 300, probability: 65 }];
       weather.forecastSubject.next(points);
       weather.forecastSubject.next([]);
       weather.dailySubject.next([]);
-      expect(page.forecastData()).toEqual(points);
-      expect(page.dailyForecast()).toEqual([]);
-      expect(page.nearbyZones().map((z) => z.id)).toEqual(['1', '2', '3', '4']);
+      expect(store.forecastData()).toEqual(points);
+      expect(store.dailyForecast()).toEqual([]);
+      expect(store.nearbyZones().map((z) => z.id)).toEqual(['1', '2', '3', '4']);
       weather.zonesSubject.next(createFixedZones(new Date(0)).slice(4, 7));
-      expect(page.nearbyZones().map((z) => z.id)).toEqual(['5', '6', '7']);
+      expect(store.nearbyZones().map((z) => z.id)).toEqual(['5', '6', '7']);
     });
 
     it('draws the daily rows with their fog colour', async () => {
-      const { page, weather, fixture, el, settle } = setup();
+      const { page, store, weather, fixture, el, settle } = setup();
       await settle();
       weather.dailySubject.next([
         { day: 'Hôm nay', date: '02/03', minTemp: 11, maxTemp: 19, fogCondition: FogLevel.DENSE_FOG, outfitTip: 'Áo phao' },
@@ -348,9 +353,9 @@ describe('HomePage', () => {
 
   describe('saving zones', () => {
     it('saves, then a second tap deletes the record the first one added', async () => {
-      const { page, firestore, overlays, settle } = setup({ uid: 'u1' });
+      const { page, store, firestore, overlays, settle } = setup({ uid: 'u1' });
       await settle();
-      const zone = page.nearbyZones()[3];
+      const zone = store.nearbyZones()[3];
       await page.toggleSaveZone(zone);
       const [path, record] = firestore.addDocument.mock.calls[0] as [string, Record<string, unknown>];
       expect(path).toBe('dia_diem_da_luu');
@@ -366,65 +371,65 @@ describe('HomePage', () => {
         kinh_do: 108.3901,
       });
       expect(overlays.toast).toHaveBeenLastCalledWith('✅ Đã lưu "Đèo Prenn"', 2000, 'success');
-      expect(page.isZoneSaved(zone)).toBe(true);
+      expect(store.isZoneSaved(zone)).toBe(true);
 
       await page.toggleSaveZone(zone);
       expect(firestore.deleteDocument).toHaveBeenCalledWith('dia_diem_da_luu', 'new-id');
-      expect(page.isZoneSaved(zone)).toBe(false);
+      expect(store.isZoneSaved(zone)).toBe(false);
       expect(overlays.toast).toHaveBeenLastCalledWith('Đã bỏ lưu "Đèo Prenn"', 2000, 'medium');
     });
 
     it('stores and marks zones under the signed-in uid, not a leftover local id', async () => {
-      const { page, firestore, settle } = setup({ uid: 'u1', userId: 'old-local' });
+      const { page, store, firestore, settle } = setup({ uid: 'u1', userId: 'old-local' });
       await settle();
       firestore.live('dia_diem_da_luu')!.subject.next([
         { id: 's1', ma_nguoi_dung: 'u1', zone_id: '1' },
         { id: 's2', ma_nguoi_dung: 'old-local', zone_id: '2' },
       ]);
-      expect(page.savedZoneMap()).toEqual({ '1': 's1' });
-      await page.toggleSaveZone(page.nearbyZones()[2]);
+      expect(store.savedZoneMap()).toEqual({ '1': 's1' });
+      await page.toggleSaveZone(store.nearbyZones()[2]);
       expect(firestore.addDocument.mock.calls[0][1]).toMatchObject({ ma_nguoi_dung: 'u1', zone_id: '3' });
     });
 
     it('a leftover local id without a signed-in account is asked to sign in and writes nothing', async () => {
-      const { page, firestore, overlays, settle } = setup({ uid: null, userId: 'old-local' });
+      const { page, store, firestore, overlays, settle } = setup({ uid: null, userId: 'old-local' });
       await settle();
-      await page.toggleSaveZone(page.nearbyZones()[0]);
+      await page.toggleSaveZone(store.nearbyZones()[0]);
       expect(overlays.toast).toHaveBeenCalledWith('Vui lòng đăng nhập để lưu địa điểm', 2000, 'warning');
       expect(firestore.addDocument).not.toHaveBeenCalled();
     });
 
     it('a quick second tap while the first write runs stores nothing more', async () => {
-      const { page, firestore, settle } = setup({ uid: 'u1' });
+      const { page, store, firestore, settle } = setup({ uid: 'u1' });
       await settle();
-      const zone = page.nearbyZones()[0];
+      const zone = store.nearbyZones()[0];
       await Promise.all([page.toggleSaveZone(zone), page.toggleSaveZone(zone)]);
       expect(firestore.addDocument).toHaveBeenCalledTimes(1);
       expect(firestore.deleteDocument).not.toHaveBeenCalled();
     });
 
     it('shows a refused write and stays silent on a refused delete', async () => {
-      const { page, firestore, overlays, settle } = setup({ uid: 'u1' });
+      const { page, store, firestore, overlays, settle } = setup({ uid: 'u1' });
       await settle();
-      const zone = page.nearbyZones()[0];
+      const zone = store.nearbyZones()[0];
       firestore.addDocument.mockRejectedValueOnce(Object.assign(new Error('denied'), { code: 'permission-denied' }));
       await page.toggleSaveZone(zone);
       expect(overlays.toast).toHaveBeenCalledWith('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');
       expect(console.error).toHaveBeenCalledWith('Save zone error:', expect.any(Error));
-      expect(page.isZoneSaved(zone)).toBe(false);
+      expect(store.isZoneSaved(zone)).toBe(false);
 
       firestore.live('dia_diem_da_luu')!.subject.next([{ id: 's9', ma_nguoi_dung: 'u1', zone_id: zone.id }]);
       overlays.toast.mockClear();
       firestore.deleteDocument.mockRejectedValueOnce(new Error('denied'));
       await page.toggleSaveZone(zone);
-      expect(page.isZoneSaved(zone)).toBe(true);
+      expect(store.isZoneSaved(zone)).toBe(true);
       expect(overlays.toast).not.toHaveBeenCalled();
     });
 
     it('a write kept on the device marks the zone saved and says so; a retry after a refusal writes the same record', async () => {
-      const { page, firestore, overlays, notice, settle } = setup({ uid: 'u1' });
+      const { page, store, firestore, overlays, notice, settle } = setup({ uid: 'u1' });
       await settle();
-      const [refused, queued] = page.nearbyZones();
+      const [refused, queued] = store.nearbyZones();
       vi.spyOn(console, 'error').mockImplementation(() => undefined);
       firestore.newDocumentId.mockResolvedValueOnce('id-a').mockResolvedValueOnce('id-b');
       firestore.addDocument.mockRejectedValueOnce(Object.assign(new Error('unavailable'), { code: 'unavailable' }));
@@ -436,19 +441,19 @@ describe('HomePage', () => {
       firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/id-b'));
       await page.toggleSaveZone(queued);
       expect(notice.handle).toHaveBeenCalledWith(expect.any(WriteQueuedError));
-      expect(page.savedZoneMap()[queued.id]).toBe('id-b');
+      expect(store.savedZoneMap()[queued.id]).toBe('id-b');
       expect(overlays.toast).not.toHaveBeenCalled();
 
       firestore.deleteDocument.mockRejectedValueOnce(new WriteQueuedError('dia_diem_da_luu/id-b'));
       await page.toggleSaveZone(queued);
       expect(firestore.deleteDocument).toHaveBeenCalledWith('dia_diem_da_luu', 'id-b');
-      expect(page.isZoneSaved(queued)).toBe(false);
+      expect(store.isZoneSaved(queued)).toBe(false);
       // The refusal is offered to the message too, which declines it: two messages, for the two kept writes.
       expect(notice.handle.mock.results.filter((r) => r.value === true)).toHaveLength(2);
     });
 
     it('a tap on the bookmark does not open the zone sheet; a tap on the card does', async () => {
-      const { page, el, overlays, settle } = setup({ uid: 'u1' });
+      const { page, store, el, overlays, settle } = setup({ uid: 'u1' });
       await settle();
       el.querySelector<HTMLElement>('[data-testid="home-zone-save"]')!.click();
       await settle();
@@ -456,7 +461,7 @@ describe('HomePage', () => {
       el.querySelector<HTMLElement>('[data-testid="home-zone"]')!.click();
       await settle();
       expect(overlays.sheet).toHaveBeenCalledWith(ZoneSheet, {
-        componentProps: { zone: page.nearbyZones()[0] },
+        componentProps: { zone: store.nearbyZones()[0] },
         breakpoints: [0, 0.5, 0.8, 1],
         initialBreakpoint: 0.8,
       });
@@ -469,7 +474,7 @@ describe('HomePage', () => {
       [undefined, null],
       [{ submitted: false, points: 10 }, null],
     ])('the report sheet closing with %o', async (result, toast) => {
-      const { page, overlays, settle } = setup();
+      const { page, store, overlays, settle } = setup();
       await settle();
       overlays.sheet.mockResolvedValueOnce(result);
       await page.openReport();
@@ -479,10 +484,9 @@ describe('HomePage', () => {
     });
 
     it('shares the current conditions in a half-height sheet', async () => {
-      const { page, weather, overlays, settle } = setup();
+      const { page, store, weather, overlays, settle } = setup();
       await settle();
       weather.weatherSubject.next({ ...weather.currentWeather, location: 'Hồ Tuyền Lâm', fogLevel: FogLevel.MIST, visibility: 450, temperature: 13 });
-      page.weather.set(weather.currentWeather);
       await page.share();
       expect(overlays.sheet).toHaveBeenCalledWith(ShareSheet, {
         componentProps: {
@@ -496,7 +500,7 @@ describe('HomePage', () => {
     });
 
     it('dials 113 only after the SOS question is confirmed', async () => {
-      const { page, overlays, settle } = setup();
+      const { page, store, overlays, settle } = setup();
       await settle();
       const open = vi.spyOn(window, 'open').mockImplementation(() => null);
       await page.callSOS();
@@ -509,6 +513,72 @@ describe('HomePage', () => {
       overlays.confirm.mockResolvedValueOnce(true);
       await page.callSOS();
       expect(open).toHaveBeenCalledWith('tel:113', '_blank');
+    });
+  });
+
+  describe('how much the shown conditions are worth', () => {
+    const HOUR = 60 * 60 * 1000;
+    const card = (text: (s: string) => string | null) => ({
+      badge: text('[data-testid="home-fog-level"]'),
+      measured: text('[data-testid="home-measured"]'),
+      temperature: text('.temp'),
+      visibility: text('[data-testid="home-visibility"]'),
+      wind: text('[data-testid="home-wind"]'),
+      safety: text('[data-testid="home-safety"] strong'),
+      advice: text('[data-testid="home-advice"] p'),
+      outfit: text('[data-testid="home-outfit"]'),
+    });
+
+    it('with no measurement says so, gives no verdict and asks the AI nothing', async () => {
+      const { weather, gemini, fixture, text, settle } = setup();
+      weather.weatherSubject.next(createInitialWeather(new Date()));
+      await new Promise((r) => setTimeout(r, AI_UPDATE_GATE_MS + 50));
+      await settle();
+      fixture.detectChanges();
+      expect(card(text)).toEqual({
+        badge: 'Chưa có số liệu đo',
+        measured: 'Chưa có số liệu đo',
+        temperature: '—',
+        visibility: '—',
+        wind: '—',
+        safety: 'CHƯA RÕ',
+        advice: expect.stringContaining('Chưa có số liệu đo hiện tại'),
+        outfit: 'Chưa có số liệu đo',
+      });
+      expect(fixture.nativeElement.querySelector('[data-testid="home-safety"]').className).not.toMatch(/\bsafe\b/);
+      expect(gemini.getDrivingAdvice).not.toHaveBeenCalledWith(expect.objectContaining({ measuredAt: undefined }), expect.anything());
+    });
+
+    it('marks an outdated reading, dated by its own time, with no verdict', async () => {
+      const { weather, gemini, fixture, text, el, settle } = setup();
+      await settle();
+      gemini.getDrivingAdvice.mockClear();
+      weather.weatherSubject.next({ ...createInitialWeather(new Date()), visibility: 40, fogLevel: FogLevel.HEAVY, measuredAt: Date.now() - 73 * HOUR, missing: [] });
+      await new Promise((r) => setTimeout(r, AI_UPDATE_GATE_MS + 50));
+      await settle();
+      fixture.detectChanges();
+      expect(text('[data-testid="home-measured"]')).toBe('Cập nhật 3 ngày trướcSố liệu cũ');
+      expect(el.querySelector('[data-testid="home-stale"]')).not.toBeNull();
+      expect(text('[data-testid="home-visibility"]')).toBe('40m');
+      expect(text('[data-testid="home-safety"] strong')).toBe('CHƯA RÕ');
+      expect(gemini.getDrivingAdvice).not.toHaveBeenCalled();
+    });
+
+    it('shows a figure the reading lacks as a dash, and when it was measured', async () => {
+      const { weather, fixture, text, settle } = setup();
+      weather.weatherSubject.next({ ...createInitialWeather(new Date()), visibility: 70, measuredAt: Date.now() - 5.5 * 60_000, missing: ['windSpeed'] });
+      await settle();
+      fixture.detectChanges();
+      expect(card(text)).toMatchObject({ measured: 'Đo 5 phút trước', visibility: '70m', wind: '—', safety: 'NGUY HIỂM' });
+    });
+
+    it('says once under the headings that the forecast failed', async () => {
+      const { weather, fixture, text, settle } = setup();
+      expect(text('[data-testid="home-forecast-failed"]')).toBeNull();
+      weather.forecastState$.next('failed');
+      await settle();
+      fixture.detectChanges();
+      expect(text('[data-testid="home-forecast-failed"]')).toBe('Không tải được dự báo. Vui lòng thử lại sau.');
     });
   });
 });
