@@ -112,3 +112,13 @@ export function measuredAtText(measuredAt: number, now: number, lang: LanguageCo
   const hours = Math.floor(age / HOUR);
   return hours < 48 ? texts.hours(hours) : texts.days(Math.floor(hours / 24));
 }
+
+const FORECAST_FAILED = {
+  vi: 'Không tải được dự báo. Vui lòng thử lại sau.',
+  en: 'The forecast could not be loaded. Please try again later.',
+} as const;
+
+/** The line under a forecast's headings when it could not be loaded. */
+export function forecastFailedText(lang: LanguageCode): string {
+  return FORECAST_FAILED[lang];
+}

@@ -7,6 +7,8 @@ import { DailyForecast, HourlyDetail, HourlyFogPoint } from '../../core/weather/
 import { createInitialWeather, WeatherData } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
 import { forecastFogClass, forecastFogLabel } from './forecast-levels';
+import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
+import type { ForecastState } from '../../core/weather/weather.service';
 import { ForecastPage } from './forecast.page';
 
 vi.mock('@ionic/angular/ion-back-button', () => ({ IonBackButton: class {} }));
@@ -23,7 +25,8 @@ vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
 class FakeWeather {
-  readonly weather = new BehaviorSubject<WeatherData>({ ...createInitialWeather(), temperature: 17, fogLevel: FogLevel.FOG });
+  readonly weather = new BehaviorSubject<WeatherData>({ ...createInitialWeather(), temperature: 17, fogLevel: FogLevel.FOG, measuredAt: Date.now(), missing: [] });
+  readonly forecastState$ = new BehaviorSubject<ForecastState>('none');
   readonly forecast = new BehaviorSubject<HourlyFogPoint[]>([]);
   readonly daily = new BehaviorSubject<DailyForecast[]>([]);
   readonly detailed = new BehaviorSubject<HourlyDetail[]>([]);
@@ -54,7 +57,7 @@ const day = (name: string, fogCondition: string): DailyForecast => ({
 function render() {
   const weather = new FakeWeather();
   TestBed.configureTestingModule({ providers: [{ provide: WeatherService, useValue: weather }] });
-  TestBed.overrideComponent(ForecastPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(ForecastPage, { set: { imports: [MeasuredLineComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(ForecastPage);
   const page = fixture.componentInstance;
   page.ionViewWillEnter();
@@ -82,6 +85,30 @@ describe('ForecastPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     localStorage.clear();
+  });
+
+  it('dates the current card, and shows what nobody measured as a dash', async () => {
+    const { fixture, weather, text } = render();
+    expect(text('[data-testid="forecast-measured"]')).toEqual(['Đo vừa xong']);
+    weather.weather.next({ ...createInitialWeather(), measuredAt: Date.now() - 26 * 60 * 60 * 1000, missing: ['humidity'] });
+    await fixture.whenStable();
+    expect(text('[data-testid="forecast-measured"]')[0]).toMatch(/^Cập nhật 2[56] giờ trước\s*Số liệu cũ$/);
+    expect(text('.detail strong')).toEqual(['—', '1500m', '12km/h']);
+    weather.weather.next(createInitialWeather());
+    await fixture.whenStable();
+    expect(text('.current-temp')).toEqual(['—']);
+    expect(text('.condition-chip')).toEqual(['Chưa có số liệu đo']);
+    expect(text('.detail strong')).toEqual(['—', '—', '—']);
+  });
+
+  it('says under its headings that a failed forecast could not be loaded, and nothing before it fails', async () => {
+    const { fixture, weather, text } = render();
+    weather.forecastState$.next('loading');
+    await fixture.whenStable();
+    expect(text('[data-testid="forecast-failed"]')).toEqual([]);
+    weather.forecastState$.next('failed');
+    await fixture.whenStable();
+    expect(text('[data-testid="forecast-failed"]')).toEqual(['Không tải được dự báo. Vui lòng thử lại sau.']);
   });
 
   it('shows the current conditions at once and nothing in the lists before the forecast arrives', () => {

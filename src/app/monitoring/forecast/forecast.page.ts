@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,6 +33,8 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { DailyForecast, HourlyDetail, HourlyFogPoint } from '../../core/weather/forecast';
 import { WeatherData } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
+import { figureText, forecastFailedText, noMeasurementText } from '../../core/weather/measurement';
+import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import { forecastFogClass, forecastFogLabel, probabilityBarHeight } from './forecast-levels';
 
 export type ForecastSegment = 'hourly' | 'daily';
@@ -53,6 +56,7 @@ const REFRESH_END_MS = 1000;
     IonSegmentButton,
     IonTitle,
     IonToolbar,
+    MeasuredLineComponent,
   ],
   templateUrl: './forecast.page.html',
   styleUrl: './forecast.page.scss',
@@ -71,6 +75,26 @@ export class ForecastPage implements OnDestroy {
   readonly hourlyForecast = signal<HourlyDetail[]>([]);
   readonly dailyForecast = signal<DailyForecast[]>([]);
   readonly fogProbability = signal<HourlyFogPoint[]>([]);
+  /** The conditions behind the current card, once shown. */
+  protected readonly shown = signal<WeatherData | null>(null);
+  // A figure nobody measured reads "—", never the placeholder values above. Texts below the
+  // title stay Vietnamese in both languages.
+  protected readonly figures = computed(() => {
+    const w = this.shown();
+    if (!w) return null;
+    return {
+      temperature: figureText(w, 'temperature', ''),
+      humidity: figureText(w, 'humidity', '%'),
+      visibility: figureText(w, 'visibility', 'm'),
+      wind: figureText(w, 'windSpeed', 'km/h'),
+      label: w.measuredAt === undefined ? noMeasurementText('vi') : this.conditionLabel(),
+    };
+  });
+  private readonly forecastState = toSignal(this.weatherService.forecastState$, { initialValue: 'none' as const });
+  protected readonly forecastFailed = computed(
+    () => this.forecastState() === 'failed' && !this.hourlyForecast().length && !this.dailyForecast().length && !this.fogProbability().length,
+  );
+  protected readonly forecastFailedText = computed(() => forecastFailedText('vi'));
 
   private subscriptions = new Subscription();
   private loaded = false;
@@ -156,5 +180,6 @@ export class ForecastPage implements OnDestroy {
     this.visibility.set(weather.visibility);
     this.windSpeed.set(weather.windSpeed);
     this.conditionLabel.set(forecastFogLabel(weather.fogLevel));
+    this.shown.set(weather);
   }
 }

@@ -20,6 +20,7 @@ import { HomeOverlays } from './home-overlays';
 import { HOME_SHEETS } from './home-sheets';
 import { AI_UPDATE_GATE_MS, HomePage } from './home.page';
 import { HomeStore } from './home.store';
+import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import type { ForecastState } from '../../core/weather/weather.service';
 
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
@@ -142,7 +143,7 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
     ],
   });
   TestBed.overrideComponent(HomePage, {
-    set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA], providers: [{ provide: HomeOverlays, useValue: overlays }, HomeStore] },
+    set: { imports: [MeasuredLineComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA], providers: [{ provide: HomeOverlays, useValue: overlays }, HomeStore] },
   });
   const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
   fixture.detectChanges();
@@ -558,7 +559,7 @@ describe('HomePage', () => {
       await settle();
       fixture.detectChanges();
       expect(text('[data-testid="home-measured"]')).toBe('Cập nhật 3 ngày trướcSố liệu cũ');
-      expect(el.querySelector('[data-testid="home-stale"]')).not.toBeNull();
+      expect(el.querySelector('[data-testid="stale-mark"]')).not.toBeNull();
       expect(text('[data-testid="home-visibility"]')).toBe('40m');
       expect(text('[data-testid="home-safety"] strong')).toBe('CHƯA RÕ');
       expect(gemini.getDrivingAdvice).not.toHaveBeenCalled();

@@ -38,7 +38,8 @@ import {
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
-import { fogLevelText, figureText, noMeasurementText, staleText, unknownVerdictText } from '../../core/weather/measurement';
+import { fogLevelText, figureText, forecastFailedText, noMeasurementText, unknownVerdictText } from '../../core/weather/measurement';
+import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { FogChartComponent } from '../fog-chart/fog-chart.component';
 import type { ReportResult } from '../fog-report/report-levels';
@@ -56,12 +57,9 @@ export type ForecastMode = 'HOURLY' | 'DAILY';
 
 const SIGN_IN_TO_SAVE = 'Vui lòng đăng nhập để lưu địa điểm';
 
-/** The forecast's failure line, in the screen's language. */
-export const FORECAST_FAILED = { vi: 'Không tải được dự báo. Vui lòng thử lại sau.', en: 'The forecast could not be loaded. Please try again later.' } as const;
-
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, FogChartComponent, HomeLandscapeComponent, WhenVisibleDirective, AvatarImageDirective],
+  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, FogChartComponent, HomeLandscapeComponent, WhenVisibleDirective, AvatarImageDirective, MeasuredLineComponent],
   // The sheets' controller loads with the first sheet, not with the first screen.
   providers: [HomeOverlays, HomeStore],
   templateUrl: './home.page.html',
@@ -93,12 +91,11 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
       wind: figureText(w, 'windSpeed', 'km/h'),
     };
   });
-  protected readonly staleMark = computed(() => (this.store.freshness() === 'stale' ? staleText(this.t.lang) : ''));
   protected readonly verdictText = computed(() => {
     const verdict = this.store.verdict();
     return verdict === 'unknown' ? unknownVerdictText(this.t.lang) : this.t.t(verdict === 'safe' ? 'safe' : 'dangerous');
   });
-  protected readonly forecastFailedText = computed(() => FORECAST_FAILED[this.t.lang]);
+  protected readonly forecastFailedText = computed(() => forecastFailedText(this.t.lang));
 
   constructor() {
     addIcons({

@@ -16,7 +16,7 @@ import { localUserId } from '../../core/storage/local-keys';
 import { Clock } from '../../core/time/clock';
 import type { FogZone } from '../../core/weather/fog-zone';
 import type { DailyForecast, HourlyFogPoint } from '../../core/weather/forecast';
-import { freshness, measuredAtText, measuredFigure, noMeasurementText, safetyVerdict } from '../../core/weather/measurement';
+import { freshness, measuredFigure, noMeasurementText, safetyVerdict } from '../../core/weather/measurement';
 import { WeatherService } from '../../core/weather/weather.service';
 import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
@@ -70,10 +70,6 @@ export class HomeStore implements OnDestroy {
   /** "unmeasured" while the card holds the initial record; "stale" past the bound. */
   readonly freshness = computed(() => freshness(this.weather(), this.clock.now()));
   readonly verdict = computed(() => safetyVerdict(this.weather(), this.clock.now(), (w) => this.weatherService.isSafe(w)));
-  readonly measuredText = computed(() => {
-    const at = this.weather().measuredAt;
-    return at === undefined ? noMeasurementText(this.t.lang) : measuredAtText(at, this.clock.now(), this.t.lang);
-  });
   readonly fogClass = computed(() => this.weatherService.getFogLevelClass(this.weather().fogLevel));
   /** No outfit from a temperature nobody measured. */
   readonly outfit = computed(() => {
