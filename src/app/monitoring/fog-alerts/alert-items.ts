@@ -150,12 +150,25 @@ export function buildActiveAlerts(zones: readonly FogZone[], lang: LanguageCode,
         level,
         visibility: zone.visibility,
         message: getAlertMessage(zone, lang),
-        time: getTimeLabel(zone.lastUpdate, lang, now),
+        // A value of the built-in table has no time of its own to show.
+        time: zone.sample ? sampleValueText(lang) : getTimeLabel(zone.lastUpdate, lang, now),
         isActive: true,
         tips: getTips(level, lang),
       };
     })
     .sort((a, b) => a.visibility - b.visibility);
+}
+
+/** The time of an alert from a never-measured zone. */
+export function sampleValueText(lang: LanguageCode): string {
+  return lang === 'vi' ? 'Số liệu mẫu' : 'Sample value';
+}
+
+/** Said over a list built from the built-in table alone: no zone has been measured. */
+export function sampleZonesNote(lang: LanguageCode): string {
+  return lang === 'vi'
+    ? 'Số liệu mẫu, chưa có số liệu đo trực tiếp của các khu vực.'
+    : 'Sample values: no zone has been measured live yet.';
 }
 
 export function buildBanner(first: AlertCardItem, lang: LanguageCode): AlertBanner {

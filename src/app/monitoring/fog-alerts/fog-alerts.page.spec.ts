@@ -4,7 +4,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FogLevel } from '../../core/weather/fog-level';
-import { FogZone } from '../../core/weather/fog-zone';
+import { createFixedZones, FogZone } from '../../core/weather/fog-zone';
 import { WeatherService } from '../../core/weather/weather.service';
 import { FogAlertsPage } from './fog-alerts.page';
 
@@ -59,6 +59,19 @@ describe('FogAlertsPage', () => {
     expect(text('ion-segment-button')[0]).toBe('Đang hoạt động (3)');
     expect(text('.alert-card .place')).toEqual(['Đèo Prenn', 'Đèo B', 'Hồ']);
     expect(text('.alert-card')[0]).toContain('Lời khuyên lái xe:');
+  });
+
+  it('says the alerts of the built-in table are sample values, and stops once a zone is measured', async () => {
+    const { fixture, zones, text } = render();
+    expect(text('[data-testid="fog-alerts-sample"]')).toEqual([]);
+    zones.next(createFixedZones(new Date()));
+    await fixture.whenStable();
+    expect(text('[data-testid="fog-alerts-sample"]')).toEqual(['Số liệu mẫu, chưa có số liệu đo trực tiếp của các khu vực.']);
+    expect(text('.time')).toHaveLength(10);
+    expect(new Set(text('.time'))).toEqual(new Set(['Số liệu mẫu']));
+    zones.next([zone('2', 'Đèo Prenn', 50)]);
+    await fixture.whenStable();
+    expect(text('[data-testid="fog-alerts-sample"]')).toEqual([]);
   });
 
   it('turns to the safe banner and the empty text when no zone is foggy', async () => {

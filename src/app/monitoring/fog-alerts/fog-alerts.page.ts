@@ -28,9 +28,9 @@ import { Subscription } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FOG_REPORT_COLLECTION, FogReportRecord } from '../../core/records/fog-report.record';
-import type { FogZone } from '../../core/weather/fog-zone';
+import { FogZone, onlySampleZones } from '../../core/weather/fog-zone';
 import { WeatherService } from '../../core/weather/weather.service';
-import { AlertBanner, AlertCardItem, buildActiveAlerts, buildBanner, buildHistoryAlerts, getLevelLabel } from './alert-items';
+import { AlertBanner, AlertCardItem, buildActiveAlerts, buildBanner, buildHistoryAlerts, getLevelLabel, sampleZonesNote } from './alert-items';
 
 export type FogAlertsSegment = 'active' | 'history';
 
@@ -82,6 +82,8 @@ export class FogAlertsPage implements OnDestroy {
   /** Built in the language current when the zones arrive; null shows the safe banner. */
   readonly banner = signal<AlertBanner | null>(null);
   readonly activeAlerts = signal<AlertCardItem[]>([]);
+  /** The note over a list from the built-in table alone; empty once a zone was measured. */
+  readonly sampleNote = signal('');
   readonly historyAlerts = signal<AlertCardItem[]>([]);
 
   private zonesSubscription?: Subscription;
@@ -118,6 +120,7 @@ export class FogAlertsPage implements OnDestroy {
       const items = buildActiveAlerts(zones, lang);
       this.activeAlerts.set(items);
       this.banner.set(items.length ? buildBanner(items[0], lang) : null);
+      this.sampleNote.set(onlySampleZones(zones) ? sampleZonesNote(lang) : '');
     });
   }
 

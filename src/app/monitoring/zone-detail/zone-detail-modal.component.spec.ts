@@ -56,6 +56,12 @@ describe('ZoneDetailModalComponent', () => {
     expect(text('.coords')).toEqual(['11.8757, 108.3901']);
   });
 
+  it('shows a never-measured zone of the built-in table as a sample, with no "Vừa xong"', () => {
+    const { text } = render({ ...zone, lastUpdate: new Date().toISOString(), sample: true });
+    expect(text('.figure strong')).toEqual(['50m', 'Số liệu mẫu', 'Rất cao']);
+    expect(text('[data-testid="zone-sample"]')).toEqual(['Giá trị mẫu, chưa được đo trực tiếp.']);
+  });
+
   it('leaves out the description section when the zone has none, and everything without a zone', () => {
     expect(render({ ...zone, description: undefined }).el.querySelector('.description')).toBeNull();
     TestBed.resetTestingModule();
