@@ -31,7 +31,7 @@ describe.skipIf(!emulators)('NotificationService over the emulator and the rules
     const warn = vi.spyOn(console, 'warn');
     const location = unique('Đèo Prenn');
     monitor.start();
-    weather.next({ ...createInitialWeather(), location, visibility: 300, fogLevel: FogLevel.MIST, humidity: 80, temperature: 14 });
+    weather.next({ ...createInitialWeather(), location, visibility: 300, fogLevel: FogLevel.MIST, humidity: 80, temperature: 14, measuredAt: Date.now() });
     const stored = await firstValueFrom(
       firestore
         .listenCollection('thong_bao', { where: { field: 'ma_nguoi_dung', value: uid } })

@@ -6,12 +6,12 @@ import { WeatherData } from '../src/app/core/weather/weather-data';
 import { WeatherService } from '../src/app/core/weather/weather.service';
 import { readTime } from '../src/app/core/records/record-time';
 import { deleteDocuments, writeDocument, writeDocuments } from '../scripts/seed.mjs';
-import { FIRST_READINGS, FirstReadingsLoader, fromRestDocument, newestReadingsQuery } from '../src/app/core/weather/first-readings';
-import { pickLatestOfLists, pickLatestWeather, READING_TIME_FIELDS } from '../src/app/core/weather/weather-reading';
+import { runNewestQuery } from '../src/app/core/weather/first-readings';
+import { newestReadingQueries } from '../src/app/core/weather/newest-reading-queries';
+import { pickLatestOfLists, pickLatestWeather } from '../src/app/core/weather/weather-reading';
 import { emulators, unique } from './support/emulators';
 import { createServices } from './support/services';
 
-const DAY = 24 * 60 * 60 * 1000;
 
 describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   let weather: WeatherService;
@@ -56,7 +56,8 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   }
 
   it('publishes the newest stored reading, and a newer one in its place', async () => {
-    const first = new Date(Date.now() + DAY);
+    // Within the minutes a writer's clock may run ahead: newer than every other suite's readings.
+    const first = new Date(Date.now() + 60_000);
     const place = unique('Trạm');
     await writeReading({ vi_tri: place, nhiet_do: 9, do_am: 97, tam_nhin: 120, muc_suong: 'SƯƠNG MÙ', toc_do_gio: 4, diem_san_may: 81, gio_mat_troi_moc: '05:58' }, first);
     await vi.waitFor(() => expect(current?.location).toBe(place), { timeout: 15000 });
@@ -64,35 +65,46 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     expect(readTime(current!.timestamp)).toBe(first.getTime());
 
     const newer = unique('Trạm');
-    await writeReading({ location: newer, temperature: '15', tam_nhin: 2500 }, new Date(Date.now() + 2 * DAY));
+    await writeReading({ location: newer, temperature: '15', tam_nhin: 2500 }, new Date(Date.now() + 2 * 60_000));
     await vi.waitFor(() => expect(current?.location).toBe(newer), { timeout: 15000 });
-    // Fields the newer reading lacks keep the values the older one gave.
+    // Fields the newer reading lacks keep their values but are marked as not its own.
     expect(current).toMatchObject({ temperature: 15, visibility: 2500, humidity: 97, cloudHuntingScore: 81 });
+    expect(current?.missing).toEqual(expect.arrayContaining(['humidity', 'windSpeed', 'fogLevel']));
 
-    // A reading older than the newest one changes nothing.
-    await writeReading({ vi_tri: unique('cũ'), nhiet_do: -5 }, new Date(Date.now() + DAY / 2));
+    // A reading older than the newest one changes nothing, nor one far ahead of the clock.
+    await writeReading({ vi_tri: unique('cũ'), nhiet_do: -5, tam_nhin: 10 }, new Date(Date.now() + 30_000));
+    await writeReading({ vi_tri: unique('2035'), tam_nhin: 9999 }, new Date('2035-01-01T00:00:00Z'));
     await new Promise((r) => setTimeout(r, 500));
     expect(current?.location).toBe(newer);
     expect(sent).not.toHaveBeenCalled();
   });
 });
 
-describe.skipIf(!emulators)('the newest reading at scale', () => {
+describe.skipIf(!emulators)('the newest reading at scale, among readings that would hide it', () => {
+  const MINUTE = 60_000;
   const ids = Array.from({ length: 10000 }, (_, i) => unique(`many-${i}`));
-  let weather: WeatherService;
-  let subscription: Subscription | undefined;
-  let current: WeatherData | undefined;
-  let firstReads: FirstReadingsLoader;
+  // Old clear texts sort above every timestamp; far-ahead ones above the present; broken ones are newer.
+  const poison: [string, Record<string, unknown>][] = [
+    ...Array.from({ length: 6 }, (_, i): [string, Record<string, unknown>] => [unique(`old-text-${i}`), { vi_tri: 'old text', tam_nhin: 2001, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2020-01-01T00:00:00Z' }]),
+    [unique('ahead-text'), { vi_tri: 'ahead', tam_nhin: 9999, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2035-01-01T00:00:00Z' }],
+    [unique('ahead-stamp'), { vi_tri: 'ahead', tam_nhin: 9999, thoi_gian: { $time: '2035-01-01T00:00:00Z' } }],
+    [unique('ahead-millis'), { vi_tri: 'ahead', tam_nhin: 9999, thoi_gian: Date.parse('2035-01-01T00:00:00Z') }],
+  ];
+  const written: string[] = [];
+  const subscriptions: Subscription[] = [];
 
   beforeAll(async () => {
-    // Newer than any other suite's readings; the newest sits amid the batch, not at its end.
-    const start = Date.now() + 10 * DAY;
-    const newest = 4321;
+    const start = Date.now() - 20000 * MINUTE;
     await writeDocuments(
       emulators!.firestoreUrl,
       'thoi_tiet',
-      ids.map((id, i) => [id, { vi_tri: i === newest ? 'Trạm mới nhất' : `Trạm ${i}`, tam_nhin: i, thoi_gian: { $time: new Date(start + (i === newest ? 20000 : i) * 60000).toISOString() } }]),
+      ids.map((id, i) => [id, { vi_tri: `Trạm ${i}`, tam_nhin: 3000, thoi_gian: { $time: new Date(start + i * MINUTE).toISOString() } }]),
     );
+    await writeDocuments(emulators!.firestoreUrl, 'thoi_tiet', poison);
+  }, 120000);
+
+  /** A fresh app's first read and listen: one client per case, as each phone starts its own. */
+  async function startApp(): Promise<{ current: () => WeatherData | undefined; weather: WeatherService }> {
     const services = createServices(emulators!, [
       provideHttpClient(),
       { provide: HttpBackend, useValue: { handle: vi.fn() } },
@@ -100,47 +112,78 @@ describe.skipIf(!emulators)('the newest reading at scale', () => {
       { provide: ChangeDetectionScheduler, useValue: { notify: () => {}, runningTick: false } },
     ]);
     await services.firestore.getDocument('thoi_tiet', 'warm-up');
-    firstReads = services.injector.get(FIRST_READINGS);
-    weather = services.injector.get(WeatherService);
-    subscription = weather.weather$.subscribe((w) => (current = w));
-  }, 120000);
+    const weather = services.injector.get(WeatherService);
+    let current: WeatherData | undefined;
+    subscriptions.push(weather.weather$.subscribe((w) => (current = w)));
+    return { current: () => current, weather };
+  }
 
   afterAll(async () => {
-    subscription?.unsubscribe();
-    await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', ids);
+    for (const subscription of subscriptions) subscription.unsubscribe();
+    await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', [...ids, ...poison.map(([id]) => id), ...written]);
   }, 120000);
 
-  it('shows the newest of 10,000 readings, by the first read and by the listen', async () => {
-    const lists = await firstReads();
-    expect(lists.map((list) => list.length)).toEqual([5, expect.any(Number), expect.any(Number)]);
-    expect(pickLatestOfLists(lists)?.vi_tri).toBe('Trạm mới nhất');
-    await vi.waitFor(() => expect(current?.location).toBe('Trạm mới nhất'), { timeout: 15000 });
-    expect(current?.visibility).toBe(4321);
+  async function write(fields: Record<string, unknown>): Promise<string> {
+    const id = unique('reading');
+    written.push(id);
+    await writeDocument(emulators!.firestoreUrl, 'thoi_tiet', id, fields);
+    return id;
+  }
+
+  /** A newest 70 m fog reading, then two newer broken ones that must not erase it. */
+  async function writeNewest(time: (at: number) => Record<string, unknown>): Promise<{ place: string; ids: string[] }> {
+    const at = Date.now() + MINUTE;
+    const place = unique('Trạm sương');
+    const good = await write({ vi_tri: place, tam_nhin: 70, muc_suong: 'SƯƠNG MÙ', ...time(at) });
+    const broken = [
+      await write({ vi_tri: 'broken', tam_nhin: 'abc', thoi_gian: { $time: new Date(at + 30_000).toISOString() } }),
+      await write({ vi_tri: 'time only', thoi_gian: { $time: new Date(at + 40_000).toISOString() } }),
+    ];
+    return { place, ids: [good, ...broken] };
+  }
+
+  // The listen over the SDK; under Node one client per process stays clean (see the first suite),
+  // so the other time forms are shown by the first read, which runs the listen's own queries.
+  it('shows the newest reading timed with epoch milliseconds by the listen', async () => {
+    const { place, ids: newest } = await writeNewest((at) => ({ thoi_gian: at }));
+    const app = await startApp();
+    await vi.waitFor(() => expect(app.current()?.location).toBe(place), { timeout: 15000 });
+    expect(app.current()).toMatchObject({ visibility: 70, fogLevel: 'SƯƠNG MÙ' });
+    expect(app.weather.isSafe(app.current()!)).toBe(false);
+    await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', newest);
+  });
+
+  it.each([
+    ['a timestamp', (at: number) => ({ thoi_gian: { $time: new Date(at).toISOString() } })],
+    ['an ISO text', (at: number) => ({ thoi_gian: new Date(at).toISOString() })],
+    ['epoch milliseconds', (at: number) => ({ thoi_gian: at })],
+    ['a seconds map under created_at', (at: number) => ({ created_at: { seconds: Math.floor(at / 1000) } })],
+  ])('finds the newest reading timed with %s by the first read', async (_, time) => {
+    const { place, ids: newest } = await writeNewest(time);
+    const url = `${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents:runQuery`;
+    const now = Date.now();
+    const lists = await Promise.all(newestReadingQueries(now).map((query) => runNewestQuery(url, query, 'thoi_tiet', { Authorization: 'Bearer owner' })));
+    expect(pickLatestOfLists(lists, now)?.vi_tri).toBe(place);
+    await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', newest);
   });
 });
 
-describe.skipIf(!emulators)('the pick over the newest few under each time field, against the pick over every reading', () => {
+describe.skipIf(!emulators)('the pick over the newest few of each time field and type, against the pick over every reading', () => {
   const at = (iso: string) => ({ $time: iso });
-  const many = (n: number, record: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => record(i));
-  const NEWER = { vi_tri: 'newer', thoi_gian: at('2026-06-01T00:00:00Z') };
+  const seen = (fields: Record<string, unknown>) => ({ tam_nhin: 100, ...fields });
+  const many = (n: number, record: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => seen(record(i)));
+  const NEWER = seen({ vi_tri: 'newer', thoi_gian: at('2026-06-01T00:00:00Z') });
 
   async function newestOfCollection(readings: Record<string, unknown>[]) {
     const collectionId = unique('readings');
     await writeDocuments(emulators!.firestoreUrl, collectionId, readings.map((r, i) => [`r${i}`, r]));
     const url = `${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents:runQuery`;
+    const now = Date.now();
     const lists = await Promise.all(
-      READING_TIME_FIELDS.map(async (field) => {
-        const res = await fetch(url, {
-          method: 'POST',
-          headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-          body: JSON.stringify({ structuredQuery: newestReadingsQuery(field, collectionId) }),
-        });
-        const rows = (await res.json()) as { document?: Parameters<typeof fromRestDocument>[0] }[];
-        return rows.filter((row) => row.document).map((row) => fromRestDocument(row.document!));
-      }),
+      newestReadingQueries(now).map((query) => runNewestQuery(url, query, collectionId, { Authorization: 'Bearer owner' })),
     );
     const everything = readings.map((r, i) => ({ id: `r${i}`, ...fromRestLike(r) }));
-    return { limited: pickLatestOfLists(lists)?.vi_tri, whole: pickLatestWeather(everything)?.vi_tri };
+    return { limited: pickLatestOfLists(lists, now)?.vi_tri, whole: pickLatestWeather(everything, now)?.vi_tri };
   }
 
   /** The records as a read gives them back: a seeded time as a date. */
@@ -150,31 +193,43 @@ describe.skipIf(!emulators)('the pick over the newest few under each time field,
     );
   }
 
+  // The database orders values by type before value (texts and maps above timestamps, timestamps
+  // above numbers); a query per type, bounded at the present, keeps any of them from hiding another.
   it.each([
     ['times of every kind, a few of each, under all three fields', [
-      { vi_tri: 'stamp', thoi_gian: at('2026-01-01T00:00:00Z') },
-      { vi_tri: 'text', thoi_gian: '2026-02-01T00:00:00Z' },
-      { vi_tri: 'seconds', created_at: { seconds: Date.parse('2026-03-01T00:00:00Z') / 1000 } },
-      { vi_tri: 'millis', timestamp: Date.parse('2026-04-01T00:00:00Z') },
-      { vi_tri: 'first field wins', thoi_gian: at('2025-01-01T00:00:00Z'), created_at: at('2027-01-01T00:00:00Z') },
-      { vi_tri: 'empty first field', thoi_gian: '', created_at: at('2026-05-01T00:00:00Z') },
-      { vi_tri: 'no time' },
+      seen({ vi_tri: 'stamp', thoi_gian: at('2026-01-01T00:00:00Z') }),
+      seen({ vi_tri: 'text', thoi_gian: '2026-02-01T00:00:00Z' }),
+      seen({ vi_tri: 'seconds', created_at: { seconds: Date.parse('2026-03-01T00:00:00Z') / 1000 } }),
+      seen({ vi_tri: 'millis', timestamp: Date.parse('2026-04-01T00:00:00Z') }),
+      seen({ vi_tri: 'first field wins', thoi_gian: at('2025-01-01T00:00:00Z'), created_at: at('2026-12-01T00:00:00Z') }),
+      seen({ vi_tri: 'empty first field', thoi_gian: '', created_at: at('2026-05-01T00:00:00Z') }),
+      seen({ vi_tri: 'no time' }),
     ]],
     ['one newest among many timestamps', [...many(30, (i) => ({ vi_tri: `old ${i}`, thoi_gian: at(`2020-01-${String(i + 1).padStart(2, '0')}T00:00:00Z`) })), NEWER]],
+    ['six texts that are no date over a newer timestamp', [...many(6, (i) => ({ vi_tri: `junk ${i}`, thoi_gian: `n/a ${i}` })), NEWER]],
+    ['six empty texts over a newer timestamp', [...many(6, (i) => ({ vi_tri: `blank ${i}`, thoi_gian: '' })), NEWER]],
+    ['six timestamps over newer epoch milliseconds', [...many(6, (i) => ({ vi_tri: `stamp ${i}`, thoi_gian: at(`2020-01-0${i + 1}T00:00:00Z`) })), seen({ vi_tri: 'millis', thoi_gian: Date.parse('2026-06-01T00:00:00Z') })]],
+    ['six old ISO texts over a newer timestamp', [...many(6, () => ({ vi_tri: 'old text', thoi_gian: '2020-01-01T00:00:00Z' })), NEWER]],
+    ['readings far ahead of the clock over a present one', [
+      seen({ vi_tri: 'ahead', thoi_gian: '2035-01-01T00:00:00Z' }),
+      seen({ vi_tri: 'ahead stamp', thoi_gian: at('2035-01-01T00:00:00Z') }),
+      seen({ vi_tri: 'ahead seconds', thoi_gian: { seconds: Date.parse('2035-01-01T00:00:00Z') / 1000 } }),
+      NEWER,
+    ]],
+    ['newer readings without a usable visibility over a good one', [{ vi_tri: 'abc', tam_nhin: 'abc', thoi_gian: at('2026-07-01T00:00:00Z') }, { vi_tri: 'time only', thoi_gian: at('2026-07-02T00:00:00Z') }, NEWER]],
   ])('agree on %s', async (_, readings) => {
     const { limited, whole } = await newestOfCollection(readings);
     expect(limited).toBe(whole);
+    expect(limited).toBeDefined();
   });
 
-  // Where they differ: more than five readings hold, under one time field, values of a type the
-  // database sorts above the newest reading's (texts and maps above timestamps, timestamps above
-  // numbers), or date texts not in ISO form, which sort as text. The database orders by type first.
-  it.each([
-    ['six texts that are no date over a newer timestamp', [...many(6, (i) => ({ vi_tri: `junk ${i}`, thoi_gian: `n/a ${i}` })), NEWER], 'junk 5', 'newer'],
-    ['six empty texts over a newer timestamp', [...many(6, (i) => ({ vi_tri: `blank ${i}`, thoi_gian: '' })), NEWER], 'blank 5', 'newer'],
-    ['six timestamps over newer epoch milliseconds', [...many(6, (i) => ({ vi_tri: `stamp ${i}`, thoi_gian: at(`2020-01-0${i + 1}T00:00:00Z`) })), { vi_tri: 'millis', thoi_gian: Date.parse('2026-06-01T00:00:00Z') }], 'stamp 5', 'millis'],
-    ['six date texts not in ISO form over a newer one', [...many(6, (i) => ({ vi_tri: `text ${i}`, thoi_gian: `9/${i + 1}/2020` })), { vi_tri: 'newer text', thoi_gian: '12/31/2026' }], 'text 5', 'newer text'],
-  ])('differ on %s', async (_, readings, limited, whole) => {
-    expect(await newestOfCollection(readings)).toEqual({ limited, whole });
+  it('pick the present reading past every poison', async () => {
+    const { limited } = await newestOfCollection([
+      ...many(6, () => ({ vi_tri: 'old text', thoi_gian: '2020-01-01T00:00:00Z' })),
+      seen({ vi_tri: 'ahead', thoi_gian: '2035-01-01T00:00:00Z' }),
+      { vi_tri: 'abc', tam_nhin: 'abc', thoi_gian: at('2026-07-01T00:00:00Z') },
+      NEWER,
+    ]);
+    expect(limited).toBe('newer');
   });
 });
