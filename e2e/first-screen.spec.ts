@@ -55,10 +55,11 @@ test.describe('the first screen', () => {
     await page.goto('/tabs/home');
     await expect(page.getByTestId('home-weather')).toContainText('800m');
     const run = unique();
-    // Newer than the seed, and they go again at the end; each carries the seeded values and a place of its own.
+    // Newer than the seed (within the minutes a writer's clock may run ahead), and they go again at
+    // the end; each carries the seeded values and a place of its own.
     const readings = [0, 1, 2, 3, 4].map((i) => ({ id: `first-screen-${run}-${i}`, place: `Corvane ${run} ${i}` }));
     const store = ({ id, place }: { id: string; place: string }, i: number) =>
-      storeDocument('thoi_tiet', id, { ...AS_SEEDED, vi_tri: place, thoi_gian: { $time: new Date(Date.now() + 400 * DAY + i * 1000).toISOString() } });
+      storeDocument('thoi_tiet', id, { ...AS_SEEDED, vi_tri: place, thoi_gian: { $time: new Date(Date.now() + 60_000 + i * 1000).toISOString() } });
     try {
       // The first one shows once the listen is up; the paced ones follow it.
       await store(readings[0], 0);
@@ -103,7 +104,8 @@ test.describe('the first screen', () => {
     await page.goto('/tabs/home');
     await expect(page.getByTestId('home-weather')).toContainText('800m');
     await expect(page.getByTestId('home-fog-level')).toHaveText('SƯƠNG MỎNG');
-    expect(reads).toEqual(['POST', 'POST', 'POST']);
+    // One read per time field and stored type.
+    expect(reads).toEqual(Array(12).fill('POST'));
     const places = await shownPlaces(page);
     expect(places.at(-1)).toBe('Corvane');
     // Only the built-in record may come before it, on a device with nothing kept.
@@ -127,5 +129,83 @@ test.describe('the first screen', () => {
     await expect(page.locator('ion-button.main-button')).toBeVisible();
     expect(await contrastOf(page, 'ion-button.main-button', '.button-native')).toBeGreaterThanOrEqual(4.5);
     await page.screenshot({ path: `${SHOTS}/login.png` });
+  });
+
+  test.describe('conditions a driver can trust', () => {
+    const NO_DATABASE = /:runQuery|google\.firestore\.v1\.Firestore\/Listen/;
+    test.use({ allowConsoleErrors: [/Failed to load resource/, /net::ERR_/, /@firebase\/firestore/, /WebChannelConnection/] });
+
+    test('with no reading and no database, home says there is no measurement and gives no verdict', async ({ page }) => {
+      await page.route(NO_DATABASE, (route) => route.abort());
+      await page.goto('/tabs/home');
+      await expect(page.getByTestId('home-fog-level')).toHaveText('Chưa có số liệu đo');
+      await expect(page.getByTestId('home-measured')).toContainText('Chưa có số liệu đo');
+      await expect(page.getByTestId('home-safety')).toContainText('CHƯA RÕ');
+      for (const figure of ['home-visibility', 'home-humidity', 'home-wind']) await expect(page.getByTestId(figure)).toHaveText('—');
+      await expect(page.locator('.temp')).toHaveText('—');
+      await expect(page.getByTestId('home-outfit')).toHaveText('Chưa có số liệu đo');
+      await expect(page.locator('body')).not.toContainText('AN TOÀN');
+      await expect(page.locator('body')).not.toContainText('1500m');
+      await page.screenshot({ path: `${SHOTS}/no-measurement.png` });
+    });
+
+    test('a reading kept 26 hours ago is dated by its own time, marked outdated and raises no alert', async ({ page }) => {
+      const measuredAt = Date.now() - 26 * 60 * 60 * 1000;
+      const kept = { location: 'Đèo Prenn', temperature: 11, humidity: 97, visibility: 40, fogLevel: 'SƯƠNG MÙ DÀY', windSpeed: 2, cloudHuntingScore: 70, sunriseTime: '05:50', timestamp: new Date(measuredAt).toISOString(), measuredAt };
+      await page.addInitScript((stored) => localStorage.setItem('lastWeather', stored), JSON.stringify({ weather: kept, shownAt: Date.now() - 60_000 }));
+      const alerts: string[] = [];
+      page.on('request', (req) => {
+        if (req.url().includes('thong_bao') && req.method() !== 'GET') alerts.push(req.url());
+      });
+      await page.route(NO_DATABASE, (route) => route.abort());
+      await page.goto('/tabs/home');
+      await expect(page.getByTestId('home-measured')).toHaveText(/Cập nhật 2[56] giờ trước\s*Số liệu cũ/);
+      await expect(page.getByTestId('home-visibility')).toHaveText('40m');
+      await expect(page.getByTestId('home-safety')).toContainText('CHƯA RÕ');
+      await expect(page.getByTestId('home-advice')).toContainText('Chưa có số liệu đo hiện tại');
+      expect(alerts).toEqual([]);
+      await page.screenshot({ path: `${SHOTS}/outdated.png` });
+    });
+
+    // A newest present reading behind readings that would hide it: old clear texts (texts sort above
+    // timestamps), readings far ahead of the clock, and newer broken ones.
+    test.describe('the newest reading behind odd stored data', () => {
+      const run = unique();
+      const poison: [string, Record<string, unknown>][] = [
+        ...[0, 1, 2, 3, 4, 5].map((i): [string, Record<string, unknown>] => [`poison-${run}-text-${i}`, { ...AS_SEEDED, vi_tri: 'Cũ quang đãng', tam_nhin: 2001, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2020-01-01T00:00:00Z' }]),
+        [`poison-${run}-2035`, { ...AS_SEEDED, vi_tri: 'Năm 2035', tam_nhin: 9999, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2035-01-01T00:00:00Z' }],
+        [`poison-${run}-2035-stamp`, { ...AS_SEEDED, vi_tri: 'Năm 2035', tam_nhin: 9999, muc_suong: 'QUANG ĐÃNG', thoi_gian: { $time: '2035-01-01T00:00:00Z' } }],
+      ];
+      const stored: string[] = [];
+      test.beforeAll(async () => {
+        for (const [id, record] of poison) await storeDocument('thoi_tiet', id, record);
+      });
+      test.afterAll(async () => {
+        for (const id of [...poison.map(([id]) => id), ...stored]) await deleteReading(id);
+      });
+
+      for (const [form, time] of [
+        ['epoch milliseconds', (at: number) => at],
+        ['an ISO text', (at: number) => new Date(at).toISOString()],
+      ] as const) {
+        test(`shows the newest reading timed with ${form}, not a broken newer one`, async ({ page }) => {
+          const at = Date.now() + 60_000;
+          const place = `Corvane ${unique()}`;
+          const ids = [`newest-${unique()}`, `broken-${unique()}`, `time-only-${unique()}`];
+          stored.push(...ids);
+          await storeDocument('thoi_tiet', ids[0], { ...AS_SEEDED, vi_tri: place, thoi_gian: time(at) });
+          await storeDocument('thoi_tiet', ids[1], { vi_tri: 'Hỏng', tam_nhin: 'abc', thoi_gian: { $time: new Date(at + 30_000).toISOString() } });
+          await storeDocument('thoi_tiet', ids[2], { thoi_gian: { $time: new Date(at + 40_000).toISOString() } });
+          await page.goto('/tabs/home');
+          const card = page.getByTestId('home-weather');
+          await expect(card).toContainText(place);
+          await expect(card).toContainText('800m');
+          await expect(page.getByTestId('home-wind')).toHaveText('9km/h');
+          await expect(page.locator('body')).not.toContainText('9999m');
+          await expect(page.locator('body')).not.toContainText('2001m');
+          for (const id of ids) await deleteReading(id);
+        });
+      }
+    });
   });
 });
