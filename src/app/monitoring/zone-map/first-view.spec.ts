@@ -1,8 +1,8 @@
 import { createFixedZones } from '../../core/weather/fog-zone';
-import { LatLngPoint, MAP_CENTRE, MAP_ZOOM, ZOOM_STEP } from './zone-map-style';
-import { MapView, ViewFrame, chooseFirstView, project, screenPositions, unproject } from './first-view';
+import { LatLngPoint, MAP_BOUNDS, MAP_CENTRE, MAP_ZOOM, ZOOM_STEP } from './zone-map-style';
+import { MapView, ViewFrame, chooseFirstView, inRoom, project, screenPositions, unproject } from './first-view';
 
-const RULES = { around: MAP_CENTRE, minZoom: MAP_ZOOM.min, maxZoom: MAP_ZOOM.firstViewMax, zoomStep: ZOOM_STEP, gap: 24 };
+const RULES = { around: MAP_CENTRE, minZoom: MAP_ZOOM.min, maxZoom: MAP_ZOOM.firstViewMax, zoomStep: ZOOM_STEP, gap: 24, bounds: MAP_BOUNDS };
 // The map screen on a 390x844 phone: the search bar and filter above, the two buttons below.
 const PHONE: ViewFrame = { width: 390, height: 787, insets: { top: 114, right: 12, bottom: 132, left: 12 } };
 
@@ -43,6 +43,29 @@ describe('chooseFirstView', () => {
     const view = chooseFirstView(points, wide, RULES)!;
     expect(view.fitted).toHaveLength(15);
     expect(closestPair(view, wide)).toBeGreaterThanOrEqual(24);
+  });
+
+  // The same phone at 200 % text zoom: half the room, and a view taller than the whole region.
+  const ZOOMED: ViewFrame = { width: 195, height: 366, insets: { top: 114, right: 12, bottom: 132, left: 12 } };
+  it.each([
+    ['every zone on a phone', points, PHONE],
+    ['every zone at 200 %', points, ZOOMED],
+    ['the danger filter on a phone', points.filter((_, i) => zones[i].visibility < 100), PHONE],
+    ['the danger filter at 200 %', points.filter((_, i) => zones[i].visibility < 100), ZOOMED],
+  ])('keeps the zones it fits in the room and apart, held inside the region: %s', (_, at, frame) => {
+    const view = chooseFirstView(at, frame, RULES)!;
+    expect(inRoom(view.fitted.map((i) => at[i]), view, frame)).toBe(true);
+    expect(closestPair(view, frame, at)).toBeGreaterThanOrEqual(24);
+    // The map holds a view inside the region, centred on it where the view is the taller:
+    // the view given must be the one the map will show.
+    const half = { x: frame.width / 2 / 2 ** view.zoom, y: frame.height / 2 / 2 ** view.zoom };
+    const centre = project(view.centre);
+    const north = project(MAP_BOUNDS.northEast);
+    const south = project(MAP_BOUNDS.southWest);
+    const shows = (at: number, low: number, high: number, h: number) =>
+      high - low <= 2 * h ? Math.abs(at - (low + high) / 2) < 1e-9 : at - h >= low - 1e-9 && at + h <= high + 1e-9;
+    expect(shows(centre.x, south.x, north.x, half.x)).toBe(true);
+    expect(shows(centre.y, north.y, south.y, half.y)).toBe(true);
   });
 
   it.each([

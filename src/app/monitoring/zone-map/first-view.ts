@@ -23,6 +23,8 @@ export interface ViewRules {
   zoomStep: number;
   /** Closest two markers on screen may be, centre to centre. */
   gap: number;
+  /** The view never leaves these (the map holds it inside them at full resistance). */
+  bounds?: { southWest: LatLngPoint; northEast: LatLngPoint };
 }
 
 export interface MapView {
@@ -88,7 +90,7 @@ export function chooseFirstView(points: readonly LatLngPoint[], frame: ViewFrame
   for (let count = order.length; count >= 1; count--) {
     const fitted = order.slice(0, count);
     view = fitView(fitted, projected, frame, room, rules);
-    if (markersApart(points, view, frame, rules)) return view;
+    if (inRoom(fitted.map((i) => points[i]), view, frame) && markersApart(points, view, frame, rules)) return view;
   }
   return view;
 }
@@ -104,11 +106,32 @@ function fitView(fitted: number[], projected: Pixel[], frame: ViewFrame, room: {
   const zoom = Math.max(rules.minZoom, Math.min(rules.maxZoom, snapped));
   // The box sits in the middle of the room the insets leave, not of the whole frame.
   const scale = 2 ** zoom;
-  const centre = {
+  let centre = {
     x: (box.west + box.east) / 2 + (frame.insets.right - frame.insets.left) / 2 / scale,
     y: (box.north + box.south) / 2 + (frame.insets.bottom - frame.insets.top) / 2 / scale,
   };
+  if (rules.bounds) centre = keepInside(centre, rules.bounds, frame, scale);
   return { centre: unproject(centre), zoom, fitted };
+}
+
+/** As the map itself holds a view inside its bounds: centred on them along a side they do not fill. */
+function keepInside(centre: Pixel, bounds: NonNullable<ViewRules['bounds']>, frame: ViewFrame, scale: number): Pixel {
+  const north = project({ lat: bounds.northEast.lat, lng: bounds.southWest.lng });
+  const south = project({ lat: bounds.southWest.lat, lng: bounds.northEast.lng });
+  const along = (at: number, low: number, high: number, half: number) =>
+    high - low <= 2 * half ? (low + high) / 2 : Math.max(low + half, Math.min(high - half, at));
+  return {
+    x: along(centre.x, north.x, south.x, frame.width / 2 / scale),
+    y: along(centre.y, north.y, south.y, frame.height / 2 / scale),
+  };
+}
+
+/** Each point stands in the room the insets leave (a pixel's rounding spared). */
+export function inRoom(points: readonly LatLngPoint[], view: Pick<MapView, 'centre' | 'zoom'>, frame: ViewFrame): boolean {
+  const { top, right, bottom, left } = frame.insets;
+  return screenPositions(points, view, frame).every(
+    (p) => p.x >= left - 1 && p.x <= frame.width - right + 1 && p.y >= top - 1 && p.y <= frame.height - bottom + 1,
+  );
 }
 
 function markersApart(points: readonly LatLngPoint[], view: MapView, frame: ViewFrame, rules: ViewRules): boolean {

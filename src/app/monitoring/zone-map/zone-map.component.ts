@@ -21,7 +21,7 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { TranslationService } from '../../core/i18n/translation.service';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { DEVICE_POSITION } from './device-position';
-import { MapView, ViewInsets, chooseFirstView, screenPositions } from './first-view';
+import { MapView, ViewInsets, chooseFirstView, inRoom } from './first-view';
 import {
   FIRST_TILE_WAIT_MS,
   LatLngPoint,
@@ -278,8 +278,8 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
   }
 
   /**
-   * A search or filter can leave every zone it keeps outside the view (the first view
-   * holds the city, not the outlying passes): then the view moves to the zones kept.
+   * A search or filter can keep zones that lie outside the view (the first view holds
+   * the city, not the outlying passes): then the view moves to the zones kept.
    * A refresh of the same zones never moves it.
    */
   private followZoneSet(): void {
@@ -290,11 +290,9 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
     const view = this.chooseView();
     if (!map || !view) return;
     const zones = this.zones();
-    const frame = this.viewFrame();
     const now = { centre: map.getCenter(), zoom: map.getZoom() };
-    const positions = screenPositions(view.fitted.map((i) => ({ lat: zones[i].latitude, lng: zones[i].longitude })), now, frame);
-    const { top, right, bottom, left } = frame.insets;
-    const inView = positions.every((p) => p.x >= left && p.x <= frame.width - right && p.y >= top && p.y <= frame.height - bottom);
+    const kept = view.fitted.map((i) => ({ lat: zones[i].latitude, lng: zones[i].longitude }));
+    const inView = inRoom(kept, now, this.viewFrame());
     if (!inView) map.setView([view.centre.lat, view.centre.lng], view.zoom, { animate: false });
   }
 
@@ -306,6 +304,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
       maxZoom: MAP_ZOOM.firstViewMax,
       zoomStep: ZOOM_STEP,
       gap: 2 * (ZONE_MARKER.radius + ZONE_MARKER.weight),
+      bounds: MAP_BOUNDS,
     });
   }
 
