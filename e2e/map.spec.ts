@@ -16,6 +16,14 @@ const sheet = (page: Page) => page.locator('app-map .zone-sheet');
 // The map shows itself at its first tile or after 3 s; the library loads after the screen.
 const MAP_SHOWN = { timeout: 20_000 };
 
+/** The first view holds the city: an outlying pass is found by its name, which brings it into view. */
+async function findZone(page: Page, name: string) {
+  await expect(zoneMarkers(page)).toHaveCount(15, MAP_SHOWN);
+  await page.locator('app-map ion-searchbar input').fill(name);
+  await expect(zoneMarkers(page)).toHaveCount(1);
+  await expect(marker(page, name)).toBeVisible();
+}
+
 /** A look at the screen: into E2E_SHOTS_DIR when set, else beside the test's other output. */
 async function shot(page: Page, name: string) {
   const dir = process.env.E2E_SHOTS_DIR ?? test.info().outputPath();
@@ -71,7 +79,7 @@ test.describe('map screen', () => {
       }),
     );
     await page.goto('/tabs/map');
-    await expect(marker(page, 'Đèo Bảo Lộc')).toBeVisible(MAP_SHOWN);
+    await findZone(page, 'Đèo Bảo Lộc');
     await marker(page, 'Đèo Bảo Lộc').click();
     await sheet(page).getByText('Chỉ đường').click();
 
@@ -90,7 +98,7 @@ test.describe('map screen', () => {
 
     // The saved place comes back from the account's own records after a restart.
     await page.reload();
-    await expect(marker(page, 'Đèo Bảo Lộc')).toBeVisible(MAP_SHOWN);
+    await findZone(page, 'Đèo Bảo Lộc');
     await marker(page, 'Đèo Bảo Lộc').click();
     await expect(sheet(page).locator('.save-button')).toHaveText(/Đã lưu/);
     await sheet(page).locator('.save-button').click();

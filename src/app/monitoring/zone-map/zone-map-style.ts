@@ -12,7 +12,12 @@ export const MAP_BOUNDS = {
   southWest: { lat: 11.1, lng: 107.2 },
   northEast: { lat: 12.35, lng: 108.95 },
 } as const;
-export const MAP_ZOOM = { start: 9, min: 8, max: 18, locate: 15, locateFailed: 13 } as const;
+/** `firstViewMax`: the first view never starts nearer than this, however few the zones. */
+export const MAP_ZOOM = { start: 9, min: 8, max: 18, locate: 15, locateFailed: 13, firstViewMax: 14 } as const;
+/** Zoom levels the map stands at: a quarter step lets the city's zones fill a phone's width. */
+export const ZOOM_STEP = 0.25;
+/** A zone marker's radius and white outline, in pixels. */
+export const ZONE_MARKER = { radius: 10, weight: 2 } as const;
 
 /** How long the map may wait for its first tile before it shows itself anyway. */
 export const FIRST_TILE_WAIT_MS = 3000;

@@ -61,6 +61,7 @@ class FakeGroup extends FakeLayer {
 
 class FakeMap {
   readonly layers = new Set<FakeLayer>();
+  readonly panes = new Map<string, { style: Record<string, string> }>();
   readonly views: [unknown, number][] = [];
   readonly fits: [unknown, unknown][] = [];
   sizeChecks = 0;
@@ -76,14 +77,24 @@ class FakeMap {
   setView(at: unknown, zoom: number) {
     this.views.push([at, zoom]);
   }
+  getCenter() {
+    const [at] = this.views.at(-1) ?? [this.options['center']];
+    const [lat, lng] = at as [number, number];
+    return { lat, lng };
+  }
+  getZoom() {
+    return this.views.at(-1)?.[1] ?? (this.options['zoom'] as number);
+  }
   getBoundsZoom() {
     return 17;
   }
   invalidateSize() {
     this.sizeChecks++;
   }
-  createPane() {
-    return { style: {} as Record<string, string> };
+  createPane(name: string) {
+    const pane = { style: {} as Record<string, string> };
+    this.panes.set(name, pane);
+    return pane;
   }
   off() {}
   remove() {
@@ -131,7 +142,7 @@ describe('ZoneMapComponent', () => {
   let position: ReturnType<typeof vi.fn<() => Promise<DevicePosition>>>;
   let http: HttpTestingController;
 
-  function create(inputs: { zones?: FogZone[]; showHeatmap?: boolean; autoLoadMap?: boolean } = {}) {
+  function create(inputs: { zones?: FogZone[]; showHeatmap?: boolean; autoLoadMap?: boolean; clearOf?: HTMLElement[] } = {}) {
     fixture = TestBed.createComponent(ZoneMapComponent);
     map = fixture.componentInstance;
     for (const [name, value] of Object.entries(inputs)) fixture.componentRef.setInput(name, value);
@@ -302,6 +313,64 @@ describe('ZoneMapComponent', () => {
       map.zoneSelected.subscribe((z) => selected.push(z));
       marker.fire('click');
       expect(selected).toEqual([zone]);
+    });
+  });
+
+  describe('first view on a phone', () => {
+    // The map screen at 390x844: the host laid out, the search bar above it and the buttons below.
+    const rect = (top: number, height: number) => ({ top, bottom: top + height, left: 0, right: 390, width: 390, height, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+    const above = document.createElement('div');
+    const below = document.createElement('div');
+
+    beforeEach(() => {
+      const measure = HTMLElement.prototype.getBoundingClientRect;
+      vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+        if (this.classList.contains('zone-map-host')) return rect(0, 787);
+        if (this === above) return rect(0, 102);
+        if (this === below) return rect(637, 120);
+        return measure.call(this);
+      });
+    });
+
+    async function phoneMap(zones: FogZone[]) {
+      create({ zones, autoLoadMap: true, clearOf: [above, below] });
+      await vi.advanceTimersByTimeAsync(150);
+      theMap().of('tile')[0].fire('tileload');
+      fixture.detectChanges();
+      return theMap();
+    }
+
+    it('opens on the city zones at once, in place of the whole region, markers drawn over every label', async () => {
+      const m = await phoneMap(createFixedZones());
+      expect(m.fits).toEqual([]);
+      expect(m.views).toHaveLength(1);
+      const [[lat, lng], zoom] = m.views[0] as [[number, number], number];
+      expect(zoom).toBe(11.75);
+      expect(lat).toBeCloseTo(11.95, 1);
+      expect(lng).toBeCloseTo(108.42, 1);
+      expect(m.options['zoomSnap']).toBe(0.25);
+      const pane = m.of('circleMarker')[0].options['pane'] as string;
+      expect(Number(m.panes.get(pane)!.style['zIndex'])).toBeGreaterThan(650);
+    });
+
+    it('moves to the zones a filter keeps when they are all out of view, and never for the same zones again', async () => {
+      const zones = createFixedZones();
+      const m = await phoneMap(zones);
+      // Đồi Chè Cầu Đất, Đèo Prenn, Đèo Bảo Lộc: the last is out on the edge of the region.
+      fixture.componentRef.setInput('zones', zones.filter((z) => z.visibility < 100));
+      fixture.detectChanges();
+      expect(m.views).toHaveLength(2);
+      expect(m.views[1][1]).toBeLessThan(11);
+
+      fixture.componentRef.setInput('zones', zones.filter((z) => z.visibility < 100).map((z) => ({ ...z, visibility: z.visibility + 1 })));
+      fixture.detectChanges();
+      fixture.componentRef.setInput('zones', zones);
+      fixture.detectChanges();
+      // Back to every zone: the city is in view at this zoom, so the view stays where the user has it.
+      expect(m.views).toHaveLength(2);
+      fixture.componentRef.setInput('zones', zones.filter((z) => z.name.includes('Hồ')));
+      fixture.detectChanges();
+      expect(m.views).toHaveLength(2);
     });
   });
 

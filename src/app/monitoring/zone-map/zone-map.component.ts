@@ -21,6 +21,7 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { TranslationService } from '../../core/i18n/translation.service';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { DEVICE_POSITION } from './device-position';
+import { MapView, ViewInsets, chooseFirstView, inRoom } from './first-view';
 import {
   FIRST_TILE_WAIT_MS,
   LatLngPoint,
@@ -29,6 +30,8 @@ import {
   MAP_ZOOM,
   RouteSummary,
   TILE_ATTRIBUTION,
+  ZONE_MARKER,
+  ZOOM_STEP,
   getFogOverlayColor,
   getMarkerColor,
   osrmRouteUrl,
@@ -46,6 +49,10 @@ export const LEAFLET_LOADER = new InjectionToken<() => Promise<LeafletModule>>('
 
 // Below the zone markers, so the translucent circles neither cover nor catch their taps.
 const OVERLAY_PANE = 'fogOverlayPane';
+// Above the labels (650), so a neighbour's label never hides a marker or lands on its tap.
+const MARKER_PANE = 'zoneMarkerPane';
+/** Room kept beside the controls laid over the map, and around it when there are none. */
+const VIEW_MARGIN = 12;
 
 /** The label as a text node: zone names are data, never markup. */
 function labelOf(name: string): HTMLElement {
@@ -75,6 +82,8 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
   readonly zones = input<FogZone[]>([]);
   readonly showHeatmap = input(false);
   readonly autoLoadMap = input(false);
+  /** Controls laid over the map: the first view keeps the zones clear of them. */
+  readonly clearOf = input<readonly HTMLElement[]>([]);
   readonly zoneSelected = output<FogZone>();
 
   protected readonly showInteractive = signal(false);
@@ -93,6 +102,8 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
   private userMarker: Marker | null = null;
   private userCircle: Circle | null = null;
   private userLatLng: LatLngPoint | null = null;
+  /** The zone set the view was last chosen for. */
+  private viewedZones = '';
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private destroyed = false;
 
@@ -105,6 +116,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
         if (!this.showInteractive()) return;
         this.clearMarkers();
         this.addZoneMarkers();
+        this.followZoneSet();
       });
     });
   }
@@ -167,10 +179,16 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
         maxBoundsViscosity: 1,
         worldCopyJump: false,
         zoomControl: false,
+        zoomSnap: ZOOM_STEP,
       });
       this.map = map;
-      map.fitBounds(bounds, { padding: [12, 12] });
+      const first = this.chooseView();
+      this.viewedZones = zoneSetKey(this.zones());
+      // At once: a zoom animation on a map not yet shown can be left hanging, and then swallows the next move.
+      if (first) map.setView([first.centre.lat, first.centre.lng], first.zoom, { animate: false });
+      else map.fitBounds(bounds, { padding: [VIEW_MARGIN, VIEW_MARGIN] });
       map.createPane(OVERLAY_PANE).style.zIndex = '350';
+      map.createPane(MARKER_PANE).style.zIndex = '660';
 
       const tiles = L.tileLayer(tileUrlTemplate(this.config.tileServer), {
         attribution: TILE_ATTRIBUTION,
@@ -208,6 +226,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
     try {
       this.heatmapLayer = L.layerGroup().addTo(this.map);
       this.addZoneMarkers();
+      this.followZoneSet();
       this.isLoadingInteractive.set(false);
       this.showInteractive.set(true);
       this.later(200, () => this.map?.invalidateSize());
@@ -224,11 +243,12 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
     const zones = this.zones();
     for (const zone of zones) {
       const marker = L.circleMarker([zone.latitude, zone.longitude], {
-        radius: 10,
+        radius: ZONE_MARKER.radius,
         color: '#ffffff',
-        weight: 2,
+        weight: ZONE_MARKER.weight,
         fillColor: getMarkerColor(zone),
         fillOpacity: 0.95,
+        pane: MARKER_PANE,
       });
       marker.bindTooltip(labelOf(zone.name), {
         permanent: true,
@@ -255,6 +275,51 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
         }).addTo(this.heatmapLayer);
       }
     }
+  }
+
+  /**
+   * A search or filter can keep zones that lie outside the view (the first view holds
+   * the city, not the outlying passes): then the view moves to the zones kept.
+   * A refresh of the same zones never moves it.
+   */
+  private followZoneSet(): void {
+    const key = zoneSetKey(this.zones());
+    if (key === this.viewedZones) return;
+    this.viewedZones = key;
+    const map = this.map;
+    const view = this.chooseView();
+    if (!map || !view) return;
+    const zones = this.zones();
+    const now = { centre: map.getCenter(), zoom: map.getZoom() };
+    const kept = view.fitted.map((i) => ({ lat: zones[i].latitude, lng: zones[i].longitude }));
+    const inView = inRoom(kept, now, this.viewFrame());
+    if (!inView) map.setView([view.centre.lat, view.centre.lng], view.zoom, { animate: false });
+  }
+
+  private chooseView(): MapView | null {
+    const points = this.zones().map((zone) => ({ lat: zone.latitude, lng: zone.longitude }));
+    return chooseFirstView(points, this.viewFrame(), {
+      around: MAP_CENTRE,
+      minZoom: MAP_ZOOM.min,
+      maxZoom: MAP_ZOOM.firstViewMax,
+      zoomStep: ZOOM_STEP,
+      gap: 2 * (ZONE_MARKER.radius + ZONE_MARKER.weight),
+      bounds: MAP_BOUNDS,
+    });
+  }
+
+  /** The map's size and the room the controls over it take, measured now. */
+  private viewFrame() {
+    const host = this.mapContainer().nativeElement.getBoundingClientRect();
+    const insets: ViewInsets = { top: VIEW_MARGIN, right: VIEW_MARGIN, bottom: VIEW_MARGIN, left: VIEW_MARGIN };
+    for (const element of this.clearOf()) {
+      const cover = element.getBoundingClientRect();
+      if (cover.width === 0 || cover.height === 0) continue;
+      // A control in the upper half pushes the view down; one in the lower half, up.
+      if (cover.top + cover.bottom < host.top + host.bottom) insets.top = Math.max(insets.top, cover.bottom - host.top + VIEW_MARGIN);
+      else insets.bottom = Math.max(insets.bottom, host.bottom - cover.top + VIEW_MARGIN);
+    }
+    return { width: host.width, height: host.height, insets };
   }
 
   clearMarkers(): void {
@@ -385,4 +450,9 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
+}
+
+/** Which zones are handed in, whatever their readings. */
+function zoneSetKey(zones: readonly FogZone[]): string {
+  return zones.map((zone) => zone.id).join('\n');
 }

@@ -1,0 +1,136 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+
+// Tiles go to the failing stub: the map shows itself after its first-tile wait.
+test.use({ allowConsoleErrors: [/Failed to load resource|^\[Weather\]/] });
+
+const ZONES = [
+  'Hồ Xuân Hương',
+  'Đỉnh Lang Biang',
+  'Đồi Chè Cầu Đất',
+  'Đèo Prenn',
+  'Đồi Đa Phú',
+  'Đèo Mimosa',
+  'Hồ Tuyền Lâm',
+  'Đồi Robin',
+  'Cổng Trời Corvane',
+  'Hòn Bồ',
+  'Đồi Thiên Phúc Đức',
+  'Đèo Tà Nung',
+  'Đèo Bảo Lộc',
+  'Đèo Ngoạn Mục',
+  'Đèo Đran',
+];
+/** A zone marker's diameter in pixels. */
+const MARKER_DIAMETER = 20;
+const MAP_SHOWN = { timeout: 20_000 };
+
+const zoneMarkers = (page: Page) => page.locator('app-zone-map path[role="button"]');
+const sheet = (page: Page) => page.locator('app-map .zone-sheet');
+
+/** A look at the screen: into E2E_SHOTS_DIR when set, else beside the test's other output. */
+async function shot(page: Page, name: string) {
+  const dir = process.env.E2E_SHOTS_DIR ?? test.info().outputPath();
+  mkdirSync(dir, { recursive: true });
+  await page.screenshot({ path: join(dir, `map-${name}.png`) });
+}
+
+interface Centre {
+  name: string;
+  x: number;
+  y: number;
+  /** False when the map leaves the marker out, being off the view. */
+  drawn: boolean;
+}
+
+/** Where each zone marker's centre is on the screen now. */
+async function markerCentres(page: Page): Promise<Centre[]> {
+  return zoneMarkers(page).evaluateAll((paths) =>
+    paths.map((path) => {
+      const box = path.getBoundingClientRect();
+      const drawn = box.width > 0 && box.height > 0;
+      return { name: path.getAttribute('aria-label') ?? '', x: box.left + box.width / 2, y: box.top + box.height / 2, drawn };
+    }),
+  );
+}
+
+/** Markers whose centre is on the screen and not under the controls laid over the map. */
+async function openToTouch(page: Page): Promise<Centre[]> {
+  const { width, height } = page.viewportSize()!;
+  const covers = await page
+    .locator('app-map .map-top > *, app-map .map-fabs, ion-tab-bar')
+    .evaluateAll((elements) => elements.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+  const covered = (c: Centre) => covers.some((r) => c.x >= r.left && c.x <= r.right && c.y >= r.top && c.y <= r.bottom);
+  return (await markerCentres(page)).filter((c) => c.drawn && c.x >= 0 && c.x <= width && c.y >= 0 && c.y <= height && !covered(c));
+}
+
+function closePairs(centres: Centre[]): string[] {
+  const pairs: string[] = [];
+  centres.forEach((a, i) =>
+    centres.slice(i + 1).forEach((b) => {
+      if (Math.hypot(a.x - b.x, a.y - b.y) < MARKER_DIAMETER) pairs.push(`${a.name} / ${b.name}`);
+    }),
+  );
+  return pairs;
+}
+
+/** Taps the marker's centre as a finger would; gives the name the zone sheet then shows. */
+async function tapAndRead(page: Page, centre: Centre): Promise<string> {
+  await page.mouse.click(centre.x, centre.y);
+  const title = sheet(page).locator('h2');
+  await expect(title).toBeVisible();
+  const shown = (await title.textContent())?.trim() ?? '';
+  await sheet(page).locator('.zone-sheet-close').click();
+  await expect(sheet(page)).toHaveCount(0);
+  return shown;
+}
+
+/** Waits until the map has stopped moving: two looks at the markers a frame apart agree. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const before = JSON.stringify(await markerCentres(page));
+      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+      return before === JSON.stringify(await markerCentres(page));
+    })
+    .toBe(true);
+}
+
+test('a tap on each zone marker opens that zone, and at the first view no two markers overlap', async ({ page, consoleErrors }) => {
+  test.slow();
+  await page.goto('/tabs/map');
+  await expect(zoneMarkers(page)).toHaveCount(ZONES.length, MAP_SHOWN);
+  await expect(page.locator('app-zone-map .zone-map-host-shown')).toBeVisible();
+  await settled(page);
+
+  await shot(page, 'first-view');
+  const firstView = await openToTouch(page);
+  const overlapping = closePairs(firstView);
+  const opened = new Map<string, string>();
+  for (const centre of firstView) opened.set(centre.name, await tapAndRead(page, centre));
+
+  // The zones left outside the first view are a zoom-out away.
+  const map = page.locator('app-zone-map .zone-map-host');
+  const box = (await map.boundingBox())!;
+  for (let step = 0; step < 12 && ZONES.some((name) => !opened.has(name)); step++) {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 60);
+    await settled(page);
+    const shown = await openToTouch(page);
+    const clear = (c: Centre) => shown.every((other) => other === c || Math.hypot(other.x - c.x, other.y - c.y) >= MARKER_DIAMETER);
+    for (const centre of shown) if (!opened.has(centre.name) && clear(centre)) opened.set(centre.name, await tapAndRead(page, centre));
+  }
+  await shot(page, 'zoomed-out');
+
+  const wrong = [...opened].filter(([tapped, shown]) => tapped !== shown);
+  test.info().annotations.push({
+    type: 'first view',
+    description: `${firstView.length} markers in view, ${overlapping.length} pairs under ${MARKER_DIAMETER} px, ${wrong.length} of ${opened.size} taps opened another zone`,
+  });
+  expect(overlapping, 'marker pairs closer than a marker at the first view').toEqual([]);
+  expect(wrong, 'taps that opened another zone (tapped, shown)').toEqual([]);
+  expect([...opened.keys()].sort()).toEqual([...ZONES].sort());
+  expect(consoleErrors).toEqual([]);
+});
