@@ -59,6 +59,12 @@ function trueOrUnknown(figures: string[], atLeast: number): string[] {
   return figures.filter((f) => f !== UNKNOWN && !(Number(f.replace(/,/g, '')) >= atLeast));
 }
 
+/** The dashboard's last database counts as it shows them (users with the thousands comma). */
+async function keptDashboardCounts(page: Page): Promise<string[]> {
+  const [users, reports] = await page.evaluate(() => [localStorage.getItem('kept_count_admin_users'), localStorage.getItem('kept_count_admin_fog_reports')]);
+  return [Number(users).toLocaleString('en-US'), String(Number(reports))];
+}
+
 /** Resolves once the screen has asked the database for its counts and been refused. */
 function countsFailed(page: Page, line = '[Firestore] count of'): Promise<unknown> {
   return page.waitForEvent('console', { predicate: (msg) => msg.text().startsWith(line), timeout: 20_000 });
@@ -120,11 +126,11 @@ test.describe('the console\'s counters', () => {
     const users = await storedCount('nguoi_dung');
     await expect(dash.locator('.live')).toHaveText('Live', { timeout: 20_000 });
     await expect.poll(async () => Number((await dash.locator('.counter.users .count').textContent())!.replace(/,/g, ''))).toBeGreaterThanOrEqual(users);
-    const shown = (await dash.locator('.counter .count').allTextContents()).map((s) => s.trim());
 
-    // Unreachable: the same figures, marked as not current, and no Live.
+    // Unreachable: the last figures, marked as not current, and no Live.
     const figures = await recordFigures(page, 'app-admin .counter.users .count');
     await blockDatabase(page);
+    const shown = await keptDashboardCounts(page);
     let failed = countsFailed(page);
     await page.reload();
     await failed;
@@ -149,14 +155,13 @@ test.describe('the console\'s counters', () => {
     await page.goto('/admin/dashboard');
     const dash = page.locator('app-admin');
     await expect(dash.locator('.live')).toHaveText('Live', { timeout: 20_000 });
-    const shown = (await dash.locator('.counter .count').allTextContents()).map((s) => s.trim());
     // To the users tab and back, offline: the return asks for the counts again, and cannot.
     await page.locator('ion-tab-button[tab="users"]').click();
     await expect(page.locator('app-admin-users .counter.total strong')).not.toHaveText(UNKNOWN, { timeout: 20_000 });
     await goOffline(context);
     await page.locator('ion-tab-button[tab="dashboard"]').click();
     await expect(dash.locator('.stale-mark')).toHaveText([NOT_CURRENT, NOT_CURRENT], { timeout: 20_000 });
-    await expect(dash.locator('.counter .count')).toHaveText(shown);
+    await expect(dash.locator('.counter .count')).toHaveText(await keptDashboardCounts(page));
     await expect(dash.locator('.live')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/dashboard-browser-offline.png` });
   });
@@ -176,7 +181,12 @@ test.describe('the console\'s counters', () => {
       const before = await storedCount('nguoi_dung');
       await page.goto('/admin/users');
       await expect.poll(async () => Number(await total.textContent()), { timeout: 20_000 }).toBeGreaterThanOrEqual(before);
-      return { list, total, counted: (await total.textContent())!.trim() };
+      return { list, total };
+    }
+
+    /** The list's last database total, kept on the device. */
+    async function keptUserTotal(page: Page): Promise<string> {
+      return String(await page.evaluate(() => JSON.parse(localStorage.getItem('kept_count_admin_user_counts')!).total));
     }
 
     test('while loading, the total shows only the placeholder or the database\'s count', async ({ page }) => {
@@ -193,11 +203,12 @@ test.describe('the console\'s counters', () => {
     });
 
     test('with the database unreachable, the cached first page is not the total', async ({ page }) => {
-      const { list, total, counted } = await openCountedUserList(page);
+      const { list, total } = await openCountedUserList(page);
 
       // Unreachable: the first page comes from the device's cache, the total is the last count.
       const figures = await recordFigures(page, 'app-admin-users .counter.total strong');
       await blockDatabase(page);
+      const counted = await keptUserTotal(page);
       let failed = countsFailed(page, '[Firestore] user counts');
       await page.reload();
       await expect(list.locator('.user-card').first()).toBeVisible({ timeout: 20_000 });
@@ -219,10 +230,10 @@ test.describe('the console\'s counters', () => {
     });
 
     test('with the browser offline, the total stays the database\'s last count, marked as not current', async ({ page, context }) => {
-      const { list, total, counted } = await openCountedUserList(page);
+      const { list, total } = await openCountedUserList(page);
       await goOffline(context);
       await expect(list.locator('.counts-stale')).toHaveText(NOT_CURRENT, { timeout: 20_000 });
-      await expect(total).toHaveText(counted);
+      await expect(total).toHaveText(await keptUserTotal(page));
       await page.screenshot({ path: `${SHOTS}/users-browser-offline.png` });
     });
   });
