@@ -140,14 +140,15 @@ describe('OfflinePage', () => {
   });
 
   it.each([
-    ['not reached with nothing kept', [], ['line'], []],
-    ['answered by the device\'s cache only', [{ id: 'r1', ma_nguoi_dung: 'u1', map_id: 'deo', da_tai: true }], ['kept'], ['Đèo & Cung đường']],
-  ])('says offline when the database is %s, and marks what the cache holds', async (_, items, lines, downloaded) => {
+    ['not reached with nothing kept', [], ['line'], [], '—'],
+    ['answered by the device\'s cache only', [{ id: 'r1', ma_nguoi_dung: 'u1', map_id: 'deo', da_tai: true }], ['kept'], ['Đèo & Cung đường'], '28 MB'],
+  ])('says offline when the database is %s, and marks what the cache holds', async (_, items, lines, downloaded, used) => {
     const { fixture, records, el, text } = render('u1');
     records.next({ items, fromCache: true });
     await fixture.whenStable();
     expect([...el.querySelectorAll('app-offline-line')].map((n) => ((n as unknown as { kept?: boolean }).kept ? 'kept' : 'line'))).toEqual(lines);
     expect(text('.pack.downloaded .pack-name')).toEqual(downloaded);
+    expect(text('.storage')).toEqual([`Đã dùng ${used} / 500 MB dung lượng`]);
     records.next({ items, fromCache: false });
     await fixture.whenStable();
     expect(el.querySelector('app-offline-line')).toBeNull();

@@ -18,6 +18,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { isKeptOnly, isUnreached } from '../../core/offline/live-list';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
+import { UNKNOWN_COUNT } from '../../core/offline/kept-count';
 import { isWriteQueued } from '../../core/data/write-bound';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
@@ -50,6 +51,10 @@ export class OfflinePage implements OnInit {
   private readonly list = signal<LiveList | null>(null);
   protected readonly unreached = computed(() => isUnreached(this.list()));
   protected readonly keptOnly = computed(() => isKeptOnly(this.list()));
+  /** Not reached and nothing marked here: the space used is unknown, not 0 MB. */
+  protected readonly storageShown = computed(() =>
+    this.unreached() && !this.maps().some((p) => p.da_tai) ? UNKNOWN_COUNT : this.usedStorage(),
+  );
   /** The user's stored record ids of each pack. */
   private recordIds = new Map<string, string[]>();
   private listen: Subscription | null = null;
