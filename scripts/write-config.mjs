@@ -21,6 +21,7 @@ const DEFAULTS = {
   firebase: null,
   cloudinary: { cloudName: '', uploadPreset: '' },
   cloudinaryUploadHost: 'https://api.cloudinary.com',
+  uploadTimeLimitMs: 30000,
   weatherEndpoint: 'https://api.openweathermap.org',
   routeServer: 'https://router.project-osrm.org',
   tileServer: 'https://tile.openstreetmap.org',
@@ -42,6 +43,7 @@ const ENV_KEYS = {
   BRUMARIS_WEATHER_API_KEY: ['weatherApiKey', 'text'],
   BRUMARIS_FIREBASE: ['firebase', 'json'],
   BRUMARIS_CLOUDINARY: ['cloudinary', 'json'],
+  BRUMARIS_UPLOAD_TIME_LIMIT_MS: ['uploadTimeLimitMs', 'number'],
   BRUMARIS_WEATHER_ENDPOINT: ['weatherEndpoint', 'text'],
   BRUMARIS_ROUTE_SERVER: ['routeServer', 'text'],
   BRUMARIS_TILE_SERVER: ['tileServer', 'text'],
@@ -57,6 +59,11 @@ const ENV_KEYS = {
 
 function parseEnv(name, raw, kind) {
   if (kind === 'boolean') return raw === 'true' || raw === '1';
+  if (kind === 'number') {
+    const value = Number(raw);
+    if (!Number.isFinite(value) || value <= 0) throw new Error(`${name} is not a positive number`);
+    return value;
+  }
   if (kind === 'json') {
     try {
       return JSON.parse(raw);

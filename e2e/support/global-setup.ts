@@ -7,6 +7,7 @@ import { startEmulators } from '../../scripts/emulators.mjs';
 import { buildForEmulators } from '../../scripts/local-build.mjs';
 import { readSeed, seedEmulators } from '../../scripts/seed.mjs';
 import { serveDist } from '../../scripts/serve-dist.mjs';
+import { E2E_UPLOAD_TIME_LIMIT_MS } from './upload-limit';
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const workDir = mkdtempSync(join(tmpdir(), 'brumaris-e2e-'));
@@ -15,6 +16,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const seed = readSeed();
     await seedEmulators(emulators, seed);
     const outputPath = join(workDir, 'dist');
+    // A short upload limit, so a test of an image host that never answers need not wait 30 s.
+    process.env.BRUMARIS_UPLOAD_TIME_LIMIT_MS ??= String(E2E_UPLOAD_TIME_LIMIT_MS);
     const config = buildForEmulators(emulators, seed, outputPath);
     const { server, url } = await serveDist(join(outputPath, 'browser'));
 

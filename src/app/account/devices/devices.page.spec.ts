@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { BehaviorSubject, Subject } from 'rxjs';
+import { BehaviorSubject, Subject, map } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { FogLevel } from '../../core/weather/fog-level';
 import { WeatherData, createInitialWeather } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
@@ -32,9 +32,10 @@ function render(userId: string | null, addFails = false) {
   localStorage.clear();
   if (userId) localStorage.setItem('userId', userId);
   const weather$ = new BehaviorSubject<WeatherData>({ ...createInitialWeather(), temperature: 13, humidity: 98, visibility: 150, windSpeed: 5, fogLevel: FogLevel.FOG });
-  const list = new Subject<Record<string, unknown>[]>();
+  // A plain list is the server's answer; a LiveList says whether only the cache answered.
+  const list = new Subject<Record<string, unknown>[] | LiveList>();
   const firestore = {
-    listenCollection: vi.fn(() => list.asObservable()),
+    listenCollectionState: vi.fn(() => list.pipe(map((l) => (Array.isArray(l) ? { items: l, fromCache: false } : l)))),
     newDocumentId: vi.fn(async () => 'dev1'),
     addDocument: vi.fn((_path: string, _data: object, id?: string) => (addFails ? Promise.reject(new Error('denied')) : Promise.resolve(id ?? 'other'))),
     updateDocument: vi.fn((_path: string, _id: string, _data: object): Promise<void> => Promise.resolve()),
@@ -72,7 +73,7 @@ describe('DevicesPage', () => {
 
   it('shows the empty block and refuses adding without a user id', async () => {
     const { page, text, firestore, toasts } = render(null);
-    expect(firestore.listenCollection).not.toHaveBeenCalled();
+    expect(firestore.listenCollectionState).not.toHaveBeenCalled();
     expect(text('.empty h3')).toEqual(['Chưa có thiết bị nào']);
     expect(text('.add-device')).toEqual(['Thêm thiết bị mới']);
     await page.addDevice();
@@ -82,7 +83,7 @@ describe('DevicesPage', () => {
   it('lists the own devices with the station row, and follows the weather while open', async () => {
     vi.useFakeTimers();
     const { fixture, list, firestore, text, weather$ } = render('u1');
-    expect(firestore.listenCollection).toHaveBeenCalledWith('thiet_bi_iot', {
+    expect(firestore.listenCollectionState).toHaveBeenCalledWith('thiet_bi_iot', {
       where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_tao', orderDirection: 'desc',
     });
     // The first weather value arrived before the list and wrote nothing.
@@ -170,5 +171,23 @@ describe('DevicesPage', () => {
     await new Promise((r) => setTimeout(r));
     expect(firestore.deleteDocument).toHaveBeenCalledWith('thiet_bi_iot', 's1');
     expect(toasts.at(-1)).toMatchObject({ message: 'Đã xóa Trạm', color: 'medium' });
+  });
+
+  it.each([
+    ['not reached with nothing kept', [], ['line'], [], []],
+    ['not reached with the device kept', [station], ['kept'], ['Trạm'], []],
+  ])('says offline when the database is %s, never "no devices"', (_, items, lines, names, empty) => {
+    const { fixture, list, el, text } = render('u1');
+    list.next({ items: items as LiveList['items'], fromCache: true });
+    fixture.detectChanges();
+    expect([...el.querySelectorAll('app-offline-line')].map((n) => ((n as unknown as { kept?: boolean }).kept ? 'kept' : 'line'))).toEqual(lines);
+    expect(text('.device-name')).toEqual(names);
+    expect(text('.empty h3')).toEqual(empty);
+    expect(text('.add-device')).toEqual(['Thêm thiết bị mới']);
+    // The server's answer replaces the line.
+    list.next({ items: [], fromCache: false });
+    fixture.detectChanges();
+    expect(el.querySelector('app-offline-line')).toBeNull();
+    expect(text('.empty h3')).toEqual(['Chưa có thiết bị nào']);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -13,7 +13,9 @@ import { addIcons } from 'ionicons';
 import { addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutline, trashOutline, watchOutline, wifiOutline } from './devices.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, LiveList } from '../../core/data/firestore.service';
+import { isKeptOnly, isUnreached } from '../../core/offline/live-list';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
@@ -39,7 +41,7 @@ const CONNECT_WAIT_MS = 1500;
 
 @Component({
   selector: 'app-devices',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, OfflineLineComponent],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,6 +57,10 @@ export class DevicesPage implements OnInit {
 
   readonly devices = signal<DeviceView[]>([]);
   readonly loading = signal(true);
+  /** The last list and whether the server gave it: offline is said, not "no devices". */
+  private readonly list = signal<LiveList | null>(null);
+  protected readonly unreached = computed(() => isUnreached(this.list()));
+  protected readonly keptOnly = computed(() => isKeptOnly(this.list()));
   /** The success or detail dialog on screen. */
   readonly dialog = signal<DeviceDialog | null>(null);
   weather: WeatherData = this.weatherService.currentWeather;
@@ -87,14 +93,15 @@ export class DevicesPage implements OnInit {
     }
     this.subscriptions.add(
       this.firestoreService
-        .listenCollection(DEVICE_COLLECTION, {
+        .listenCollectionState(DEVICE_COLLECTION, {
           where: { field: 'ma_nguoi_dung', value: userId },
           orderByField: 'ngay_tao',
           orderDirection: 'desc',
         })
         .subscribe({
-          next: (records) => {
-            this.devices.set(records.filter((r) => r['ma_nguoi_dung'] === userId).map((r) => mapDevice(r)));
+          next: (list) => {
+            this.list.set(list);
+            this.devices.set(list.items.filter((r) => r['ma_nguoi_dung'] === userId).map((r) => mapDevice(r)));
             this.loading.set(false);
           },
           error: () => this.loading.set(false),

@@ -3,9 +3,9 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { WriteQueuedError } from '../../core/data/write-bound';
-import { Subject } from 'rxjs';
+import { Subject, map } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
 import { OfflinePage } from './offline.page';
 import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
@@ -28,9 +28,10 @@ let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 function render(userId: string | null) {
   localStorage.clear();
   if (userId) localStorage.setItem('userId', userId);
-  const records = new Subject<Record<string, unknown>[]>();
+  // A plain list is the server's answer; a LiveList says whether only the cache answered.
+  const records = new Subject<Record<string, unknown>[] | LiveList>();
   const firestore = {
-    listenCollection: vi.fn(() => records.asObservable()),
+    listenCollectionState: vi.fn(() => records.pipe(map((l) => (Array.isArray(l) ? { items: l, fromCache: false } : l)))),
     newDocumentId: vi.fn(async () => 'new-doc'),
     addDocument: vi.fn(async (_path: string, _data: object, id?: string) => id ?? 'other'),
     deleteDocument: vi.fn(async (_path: string, _id: string): Promise<void> => undefined),
@@ -65,7 +66,7 @@ describe('OfflinePage', () => {
 
   it('refuses a download without a user id and reads nothing', async () => {
     const { page, firestore, toasts, pack } = render(null);
-    expect(firestore.listenCollection).not.toHaveBeenCalled();
+    expect(firestore.listenCollectionState).not.toHaveBeenCalled();
     await page.downloadMap(pack('corvane'));
     expect(toasts).toEqual([expect.objectContaining({ message: 'Vui lòng đăng nhập để tải bản đồ', color: 'warning' })]);
     expect(pack('corvane').dang_tai).toBe(false);
@@ -73,7 +74,7 @@ describe('OfflinePage', () => {
 
   it('marks packs from the own stored records and shows the space they take', async () => {
     const { fixture, records, firestore, text } = render('u1');
-    expect(firestore.listenCollection).toHaveBeenCalledWith('ban_do_offline', {
+    expect(firestore.listenCollectionState).toHaveBeenCalledWith('ban_do_offline', {
       where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_tai', orderDirection: 'desc',
     });
     records.next([
@@ -136,5 +137,20 @@ describe('OfflinePage', () => {
     expect(pack('corvane')).toMatchObject({ da_tai: false, tien_do: 0 });
     expect(page.usedStorage()).toBe('0 MB');
     expect(toasts.at(-1)).toMatchObject({ message: 'Đã xóa "Bản đồ Corvane"', color: 'medium' });
+  });
+
+  it.each([
+    ['not reached with nothing kept', [], ['line'], [], '—'],
+    ['answered by the device\'s cache only', [{ id: 'r1', ma_nguoi_dung: 'u1', map_id: 'deo', da_tai: true }], ['kept'], ['Đèo & Cung đường'], '28 MB'],
+  ])('says offline when the database is %s, and marks what the cache holds', async (_, items, lines, downloaded, used) => {
+    const { fixture, records, el, text } = render('u1');
+    records.next({ items, fromCache: true });
+    await fixture.whenStable();
+    expect([...el.querySelectorAll('app-offline-line')].map((n) => ((n as unknown as { kept?: boolean }).kept ? 'kept' : 'line'))).toEqual(lines);
+    expect(text('.pack.downloaded .pack-name')).toEqual(downloaded);
+    expect(text('.storage')).toEqual([`Đã dùng ${used} / 500 MB dung lượng`]);
+    records.next({ items, fromCache: false });
+    await fixture.whenStable();
+    expect(el.querySelector('app-offline-line')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -15,7 +15,10 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircle, cloudDownloadOutline, downloadOutline, informationCircleOutline, globeOutline, trashOutline } from './offline.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, LiveList } from '../../core/data/firestore.service';
+import { isKeptOnly, isUnreached } from '../../core/offline/live-list';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
+import { UNKNOWN_COUNT } from '../../core/offline/kept-count';
 import { isWriteQueued } from '../../core/data/write-bound';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
@@ -27,7 +30,7 @@ const STEP_MS = 300;
 
 @Component({
   selector: 'app-offline',
-  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonProgressBar, IonSpinner, IonTitle, IonToolbar],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonProgressBar, IonSpinner, IonTitle, IonToolbar, OfflineLineComponent],
   templateUrl: './offline.page.html',
   styleUrl: './offline.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,6 +47,14 @@ export class OfflinePage implements OnInit {
   readonly usedStorage = signal('0 MB');
   readonly totalStorage = '500 MB';
   userId: string | null = null;
+  /** The last list and whether the server gave it: the marks may be only this device's. */
+  private readonly list = signal<LiveList | null>(null);
+  protected readonly unreached = computed(() => isUnreached(this.list()));
+  protected readonly keptOnly = computed(() => isKeptOnly(this.list()));
+  /** Not reached and nothing marked here: the space used is unknown, not 0 MB. */
+  protected readonly storageShown = computed(() =>
+    this.unreached() && !this.maps().some((p) => p.da_tai) ? UNKNOWN_COUNT : this.usedStorage(),
+  );
   /** The user's stored record ids of each pack. */
   private recordIds = new Map<string, string[]>();
   private listen: Subscription | null = null;
@@ -59,14 +70,15 @@ export class OfflinePage implements OnInit {
     if (!this.userId) return;
     const userId = this.userId;
     this.listen = this.firestoreService
-      .listenCollection(OFFLINE_MAP_COLLECTION, {
+      .listenCollectionState(OFFLINE_MAP_COLLECTION, {
         where: { field: 'ma_nguoi_dung', value: userId },
         orderByField: 'ngay_tai',
         orderDirection: 'desc',
       })
       .subscribe({
-        next: (records) => {
-          const marks = applyStoredRecords(this.maps(), records.filter((r) => r['ma_nguoi_dung'] === userId));
+        next: (list) => {
+          this.list.set(list);
+          const marks = applyStoredRecords(this.maps(), list.items.filter((r) => r['ma_nguoi_dung'] === userId));
           this.maps.set(marks.packs);
           this.recordIds = marks.recordIds;
           this.usedStorage.set(`${marks.totalMb} MB`);

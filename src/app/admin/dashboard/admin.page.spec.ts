@@ -47,15 +47,20 @@ function render(counts: Record<string, number | Error>) {
 }
 
 describe('AdminPage', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
 
   it('counts by the database, keeps the last count when a count fails, and lists from limited listens only', async () => {
     vi.useFakeTimers();
     const counts: Record<string, number | Error> = { nguoi_dung: 1500, bao_cao_suong: 1500 };
-    const { fixture, firestore, lists, text, answerAll } = render(counts);
+    const { fixture, firestore, lists, el, text, answerAll } = render(counts);
     await vi.advanceTimersByTimeAsync(500);
     fixture.detectChanges();
     expect(text('.counter .count')).toEqual(['1,500', '1500']);
+    expect(text('.live')).toEqual(['Live']);
+    expect(text('.stale-mark')).toEqual([]);
     expect(lists.length).toBeGreaterThan(0);
     for (const { options } of lists) expect(options?.limit).toBeLessThanOrEqual(6);
     expect(firestore.listenCollection.mock.calls.every((c) => (c as unknown[])[1] && ((c as unknown[])[1] as ListenOptions).limit === 1)).toBe(true);
@@ -68,6 +73,36 @@ describe('AdminPage', () => {
     fixture.detectChanges();
     expect(text('.counter .count')).toEqual(['1,500', '1500']);
     expect(firestore.countDocuments).toHaveBeenCalledTimes(4);
+    // Only the users figure is no longer known to be current.
+    expect(text('.counter.users .stale-mark')).toEqual(['Chưa cập nhật']);
+    expect(el.querySelector('.counter.users .count')!.getAttribute('aria-label')).toBe('1,500, Chưa cập nhật');
+    expect(text('.live')).toEqual(['Live']);
+  });
+
+  it.each([
+    ['nothing kept on the device', {}, ['—', '—'], []],
+    ['the last counts kept', { kept_count_admin_users: '1234', kept_count_admin_fog_reports: '7' }, ['1,234', '7'], ['Chưa cập nhật', 'Chưa cập nhật']],
+  ])('with the database unreachable and %s, shows no 0 and no Live', async (_, kept, figures, marks) => {
+    for (const [key, value] of Object.entries(kept)) localStorage.setItem(key, value);
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unreachable = Object.assign(new Error('unavailable'), { code: 'unavailable' });
+    const { fixture, el, text } = render({ nguoi_dung: unreachable, bao_cao_suong: unreachable });
+    fixture.detectChanges();
+    expect(text('.counter .count')).toEqual(figures);
+    await vi.advanceTimersByTimeAsync(500);
+    fixture.detectChanges();
+    expect(text('.counter .count')).toEqual(figures);
+    expect(el.querySelector('.live')).toBeNull();
+    expect(text('.stale-mark')).toEqual(marks);
+  });
+
+  it('keeps the database counts on the device for the next visit', async () => {
+    vi.useFakeTimers();
+    render({ nguoi_dung: 12, bao_cao_suong: 3 });
+    await vi.advanceTimersByTimeAsync(500);
+    expect(localStorage.getItem('kept_count_admin_users')).toBe('12');
+    expect(localStorage.getItem('kept_count_admin_fog_reports')).toBe('3');
   });
 
   it('says offline instead of "no activity" until the database answers', async () => {

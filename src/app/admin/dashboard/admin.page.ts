@@ -27,6 +27,7 @@ import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { isUnreached } from '../../core/offline/live-list';
+import { CountState, KeptCount, NOT_CURRENT_TEXT, UNKNOWN_COUNT_LABEL, countText } from '../../core/offline/kept-count';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
@@ -73,7 +74,9 @@ export class AdminPage implements OnInit, ViewWillEnter {
   protected readonly adminName = signal('Admin');
   protected readonly adminAvatar = signal('');
   protected readonly lastUpdated = signal('');
-  protected readonly stats = signal({ users: 0, alerts: 0 });
+  /** Each counter's database count, else its last one (not current), else unknown. */
+  private readonly kept = { users: new KeptCount<number>('admin_users'), alerts: new KeptCount<number>('admin_fog_reports') };
+  protected readonly stats = computed(() => ({ users: this.kept.users.state(), alerts: this.kept.alerts.state() }));
   protected readonly weatherData = signal({ temperature: 0, visibility: 0, humidity: 0, windSpeed: 0 });
   protected readonly recentActivities = signal<RecentActivityItem[]>([]);
   /** Each activity source's last list, to tell "offline" from "no activity". */
@@ -137,7 +140,8 @@ export class AdminPage implements OnInit, ViewWillEnter {
 
   /**
    * The counters by the database's count, asked again whenever the newest records change (a new
-   * account or report) and on return to the screen. A failed count keeps the figure shown.
+   * account or report) and on return to the screen. A failed count keeps the figure shown,
+   * marked as not current.
    */
   loadStats(): void {
     this.recount();
@@ -156,9 +160,9 @@ export class AdminPage implements OnInit, ViewWillEnter {
 
   private async countInto(key: 'users' | 'alerts', path: string): Promise<void> {
     try {
-      const count = await this.firestoreService.countDocuments(path);
-      this.stats.update((s) => ({ ...s, [key]: count }));
+      this.kept[key].set(await this.firestoreService.countDocuments(path));
     } catch (err) {
+      this.kept[key].stale();
       console.warn(`[Firestore] count of ${path}:`, (err as { code?: string })?.code ?? err);
     }
   }
@@ -210,7 +214,21 @@ export class AdminPage implements OnInit, ViewWillEnter {
   }
 
   protected usersText(): string {
-    return withThousands(this.stats().users);
+    return countText(this.stats().users, withThousands);
+  }
+
+  protected alertsText(): string {
+    return countText(this.stats().alerts, (n) => n);
+  }
+
+  /** What a screen reader says for a counter: the figure, or that it is unknown or not current. */
+  protected countLabel(state: CountState<number>, text: string): string {
+    if (state.value === null) return this.tr(UNKNOWN_COUNT_LABEL.vi, UNKNOWN_COUNT_LABEL.en);
+    return state.current ? text : `${text}, ${this.tr(NOT_CURRENT_TEXT.vi, NOT_CURRENT_TEXT.en)}`;
+  }
+
+  protected notCurrentText(): string {
+    return this.tr(NOT_CURRENT_TEXT.vi, NOT_CURRENT_TEXT.en);
   }
 
   protected getInitials(): string {

@@ -41,6 +41,7 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { timestampFromDate } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
+import { NOT_CURRENT_TEXT, UNKNOWN_COUNT, UNKNOWN_COUNT_LABEL } from '../../core/offline/kept-count';
 import { USER_COLLECTION } from '../../core/records';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { confirmAction } from '../shared/confirm-dialog';
@@ -97,6 +98,8 @@ export class AdminUsersPage implements OnInit {
   protected readonly filteredUsers = this.store.visibleUsers;
   private readonly counts = this.store.counts;
   protected readonly ownAccountNote = OWN_ACCOUNT_LIST_NOTE;
+  protected readonly notCurrentText = NOT_CURRENT_TEXT.vi;
+  protected readonly unknownCountLabel = UNKNOWN_COUNT_LABEL.vi;
   protected readonly roleChips = [
     { code: '', label: 'Tất cả' },
     { code: 'ADMIN', label: 'Admin' },
@@ -114,19 +117,30 @@ export class AdminUsersPage implements OnInit {
     this.store.start();
   }
 
-  protected totalCount(): number {
-    return this.counts().total;
+  // Each counter is null while no count is known: it then shows a mark, never 0.
+  protected totalCount(): number | null {
+    return this.counts().value?.total ?? null;
   }
 
-  protected getActiveCount(): number {
-    return this.counts().active;
+  protected getActiveCount(): number | null {
+    return this.counts().value?.active ?? null;
   }
 
   /** The counter of a role over all records; a code of neither counter is counted over the loaded rows. */
-  protected getRoleCount(code: string): number {
-    if (code === 'ADMIN') return this.counts().admin;
-    if (code === 'USER') return this.counts().user;
+  protected getRoleCount(code: string): number | null {
+    if (code === 'ADMIN') return this.counts().value?.admin ?? null;
+    if (code === 'USER') return this.counts().value?.user ?? null;
     return this.users().filter((row) => row.role === code).length;
+  }
+
+  protected countShown(count: number | null): string {
+    return count === null ? UNKNOWN_COUNT : String(count);
+  }
+
+  /** Figures shown but no longer known to be current (the database is out of reach). */
+  protected countsNotCurrent(): boolean {
+    const counts = this.counts();
+    return counts.value !== null && !counts.current;
   }
 
   protected async showMore(event: Event): Promise<void> {

@@ -60,6 +60,12 @@ export class DocumentPages<T extends object> {
   /** Counts deliveries that changed a page already shown (not a page's first list). */
   readonly changes = signal(0);
 
+  /** Every open page has delivered what the server holds (not only this device's cache). */
+  readonly fromServer = computed(() => {
+    this.version();
+    return this.pages.length > 0 && this.pages.every((p) => !!p.list && !p.list.fromCache);
+  });
+
   /** Nothing loaded and the database not reached. */
   readonly unreached = computed(() => {
     this.version();

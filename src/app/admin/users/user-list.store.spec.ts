@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BehaviorSubject, of } from 'rxjs';
+import { BehaviorSubject, Subject, of } from 'rxjs';
 import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
 import { SEARCH_PAGE_SIZE, USER_PAGE_SIZE, UserListStore } from './user-list.store';
 
@@ -39,6 +39,8 @@ const users = (n: number, make: (i: number) => Record<string, unknown> = () => (
   Array.from({ length: n }, (_, i) => ({ id: `u${String(i).padStart(4, '0')}`, ho_ten: `Người ${i}`, ...make(i) }));
 
 describe('UserListStore', () => {
+  // Counts are kept on the device between visits; each case starts from none.
+  beforeEach(() => localStorage.clear());
 
   it('draws one page at first and one more per scroll', async () => {
     const { store, listens } = database(users(100));
@@ -70,15 +72,79 @@ describe('UserListStore', () => {
       })));
       await vi.advanceTimersByTimeAsync(1000);
       // 100 users: 5 admins (3 by role id, 2 by the word), 2 moderators, 93 users; 20 not active.
-      expect(store.counts()).toEqual({ total: 100, active: 80, admin: 5, user: 93 });
+      expect(store.counts()).toEqual({ value: { total: 100, active: 80, admin: 5, user: 93 }, current: true });
       expect(counts).not.toContainEqual({ field: 'ma_loai_nd', value: 'role-user' });
 
       const small = (TestBed.resetTestingModule(), database(users(3, (i) => ({ ma_loai_nd: i ? 'role-user' : 'role-admin' }))));
-      expect(small.store.counts()).toEqual({ total: 3, active: 3, admin: 1, user: 2 });
+      expect(small.store.counts()).toEqual({ value: { total: 3, active: 3, admin: 1, user: 2 }, current: true });
       await vi.advanceTimersByTimeAsync(1000);
       expect(small.counts).toEqual([]);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('counters that are not yet, or no longer, the database\'s', () => {
+    type Page = { items: Doc[]; fromCache: boolean };
+    /** The first page answers when told to; counts answer or fail as told. */
+    function slowDatabase(count: () => Promise<number>) {
+      const pages = new Subject<Page>();
+      const fake = {
+        listenCollection: () => of([]),
+        listenCollectionState: () => pages.asObservable(),
+        countDocuments: vi.fn(count),
+      };
+      TestBed.configureTestingModule({ providers: [UserListStore, { provide: FirestoreService, useValue: fake }] });
+      const store = TestBed.inject(UserListStore);
+      store.start();
+      TestBed.tick();
+      return { store, pages, fake };
+    }
+    const totals = (store: UserListStore) => [store.counts().value?.total ?? null, store.counts().current] as const;
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => {
+      vi.useRealTimers();
+      localStorage.clear();
+    });
+
+    it('never shows the rows of a page still loading as the total', async () => {
+      const { store, pages } = slowDatabase(async () => 7);
+      const seen = [totals(store)];
+      pages.next({ items: users(3), fromCache: true });
+      TestBed.tick();
+      seen.push(totals(store));
+      pages.next({ items: users(7), fromCache: false });
+      TestBed.tick();
+      seen.push(totals(store));
+      expect(seen).toEqual([[null, false], [null, false], [7, true]]);
+      // Kept for a visit that cannot reach the server.
+      expect(JSON.parse(localStorage.getItem('kept_count_admin_user_counts')!)).toMatchObject({ total: 7 });
+    });
+
+    it.each([
+      ['nothing kept', null, [null, false]],
+      ['the last counts kept', { total: 57, active: 50, admin: 2, user: 55 }, [57, false]],
+    ])('offline over a cached full page, with %s, shows no page count as the total', async (_, kept, expected) => {
+      if (kept) localStorage.setItem('kept_count_admin_user_counts', JSON.stringify(kept));
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { store, pages, fake } = slowDatabase(() => Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' })));
+      pages.next({ items: users(USER_PAGE_SIZE), fromCache: true });
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(fake.countDocuments).toHaveBeenCalled();
+      expect(totals(store)).toEqual(expected);
+    });
+
+    it('marks the database\'s counts as not current once the pages answer from the cache only', async () => {
+      const { store, pages } = slowDatabase(async () => 57);
+      pages.next({ items: users(USER_PAGE_SIZE), fromCache: false });
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(totals(store)).toEqual([57, true]);
+      pages.next({ items: users(USER_PAGE_SIZE), fromCache: true });
+      TestBed.tick();
+      expect(totals(store)).toEqual([57, false]);
+    });
   });
 });

@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { CountState, KeptCount } from '../../core/offline/kept-count';
 import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord } from '../../core/records';
 import { DocumentPages } from './document-pages';
 import { RoleMaps, UserCounts, buildRoleMaps, countRows, countUsers, filterUsers, mapFirestoreUser } from './user-list';
@@ -30,8 +31,8 @@ export class UserListStore {
   readonly selectedRole = signal('');
   /** How many matching rows the screen draws; grows by a page as the administrator scrolls. */
   private readonly shownLimit = signal(USER_PAGE_SIZE);
-  /** The last counts the database gave; kept when a later count fails (offline). */
-  private readonly counted = signal<UserCounts | null>(null);
+  /** The last counts the database gave, kept on the device; not current once a count fails. */
+  private readonly kept = new KeptCount<UserCounts>('admin_user_counts');
 
   // Rows follow the role maps too: users that came before their roles would otherwise keep a role made from the bare id.
   readonly users = computed(() => this.pages.items().map((item) => mapFirestoreUser(item, this.roleMaps())));
@@ -41,10 +42,16 @@ export class UserListStore {
   /** Nothing more to look through: an empty result is final. */
   readonly exhausted = computed(() => !this.pages.hasMore() && !this.pages.loading());
   readonly unreached = this.pages.unreached;
-  /** Exact from the rows once every record is loaded; else the database's counts. */
-  readonly counts = computed<UserCounts>(() =>
-    this.exhausted() ? countRows(this.users()) : (this.counted() ?? countRows(this.users())),
-  );
+  /**
+   * Exact from the rows once every record is loaded from the server; else the database's counts,
+   * current only while the pages are answered by the server. Rows of a page still loading, or
+   * only from this device's cache, are never the total.
+   */
+  readonly counts = computed<CountState<UserCounts>>(() => {
+    if (this.exhausted() && this.pages.fromServer()) return { value: countRows(this.users()), current: true };
+    const kept = this.kept.state();
+    return { value: kept.value, current: kept.current && this.pages.fromServer() };
+  });
 
   constructor() {
     const destroyRef = inject(DestroyRef);
@@ -58,6 +65,11 @@ export class UserListStore {
       if (this.filteredUsers().length >= this.shownLimit() || !this.pages.hasMore() || this.pages.loading()) return;
       const looking = !!this.searchQuery() || !!this.selectedRole();
       untracked(() => void this.pages.loadMore(looking ? SEARCH_PAGE_SIZE : USER_PAGE_SIZE));
+    });
+    // Counts from the whole loaded collection are kept too, for a visit that cannot reach the server.
+    effect(() => {
+      const counts = this.counts();
+      if (counts.current && counts.value && this.exhausted()) untracked(() => this.kept.set(counts.value!));
     });
     effect(() => {
       this.pages.changes();
@@ -106,8 +118,9 @@ export class UserListStore {
     try {
       const count = (where?: { field: string; value: unknown }) =>
         this.firestoreService.countDocuments(USER_COLLECTION, where ? { where } : undefined);
-      this.counted.set(await countUsers(count, this.roleMaps()));
+      this.kept.set(await countUsers(count, this.roleMaps()));
     } catch (err) {
+      this.kept.stale();
       console.warn('[Firestore] user counts:', (err as { code?: string })?.code ?? err);
     }
   }

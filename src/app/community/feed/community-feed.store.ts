@@ -14,6 +14,7 @@ import { POST_COLLECTION } from '../../core/records/post.record';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { isImageHostAddress } from '../../core/upload/image-host';
 import { UploadRefusedError, uploadRefusalText } from '../../core/upload/upload-refused.error';
+import { isUploadTimeout, uploadFailureText } from '../../core/upload/upload-failure';
 import { FeedAccount } from './feed-account';
 import { FeedPage, FeedPages } from './feed-pages';
 import { likedPostsKey, loadLikedIds, saveLikedIds } from './liked-posts';
@@ -202,7 +203,16 @@ export class CommunityFeedStore implements OnDestroy {
 
       let imageUrl: string | null = null;
       if (file) {
-        imageUrl = await this.uploadPicture(file);
+        try {
+          imageUrl = await this.uploadPicture(file);
+        } catch {
+          // No answer from the image host in time: the post goes back to the composer, to send again.
+          this.removePost(localId);
+          if (!this.newPostContent()) this.newPostContent.set(text);
+          if (!this.selectedImage()) (this.selectedImage.set(file), this.imagePreview.set(preview));
+          void this.toast(uploadFailureText(this.t.lang));
+          return;
+        }
         if (imageUrl) {
           this.updatePost(localId, (post) => ({ ...post, image: imageUrl }));
         } else if (!text) {
@@ -259,7 +269,10 @@ export class CommunityFeedStore implements OnDestroy {
     this.imagePreview.set(null);
   }
 
-  /** The picture's address on our image host, or null: a refusal is shown, a failed transfer is not. */
+  /**
+   * The picture's address on our image host, or null: a refusal is shown, a failed transfer is
+   * not. Fails when the host did not answer within the upload's time limit.
+   */
   private async uploadPicture(file: File): Promise<string | null> {
     try {
       const url = await this.cloudinaryService.uploadImage(file, 'community');
@@ -267,6 +280,7 @@ export class CommunityFeedStore implements OnDestroy {
       console.warn('[Community] upload answered an address off the image host; posting without it');
       return null;
     } catch (error) {
+      if (isUploadTimeout(error)) throw error;
       if (error instanceof UploadRefusedError) void this.toast(uploadRefusalText(error.reason, this.t.lang));
       return null;
     }

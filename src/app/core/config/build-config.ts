@@ -37,6 +37,8 @@ export interface BuildConfigShape {
   cloudinary: CloudinarySettings;
   emulators: EmulatorSettings | null;
   cloudinaryUploadHost: string;
+  /** How long a picture upload may take; 30 s when not given. */
+  uploadTimeLimitMs?: number;
   weatherEndpoint: string;
   routeServer: string;
   tileServer: string;

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
 import { TranslationService } from '../i18n/translation.service';
 
 export const OFFLINE_LINE_TEXT = {
@@ -6,7 +6,15 @@ export const OFFLINE_LINE_TEXT = {
   en: 'Offline — your data will appear when the connection returns',
 } as const;
 
-/** Shown in place of a list's empty text while the database has not been reached. */
+export const OFFLINE_KEPT_LINE_TEXT = {
+  vi: 'Không có kết nối — đang hiện dữ liệu đã lưu trên máy',
+  en: 'Offline — showing what this device has kept',
+} as const;
+
+/**
+ * Shown in place of a list's empty text while the database has not been reached; with `kept`,
+ * above a list that only this device's cache has answered.
+ */
 @Component({
   selector: 'app-offline-line',
   template: `<p class="offline-line" role="status">{{ text() }}</p>`,
@@ -25,5 +33,7 @@ export const OFFLINE_LINE_TEXT = {
 })
 export class OfflineLineComponent {
   private readonly t = inject(TranslationService);
-  protected readonly text = () => OFFLINE_LINE_TEXT[this.t.lang];
+  /** The list shows what the device kept, which may be out of date. */
+  readonly kept = input(false);
+  protected readonly text = () => (this.kept() ? OFFLINE_KEPT_LINE_TEXT : OFFLINE_LINE_TEXT)[this.t.lang];
 }

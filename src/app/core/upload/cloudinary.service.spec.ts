@@ -3,17 +3,19 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { BUILD_CONFIG } from '../config/build-config';
-import { CloudinaryService, MAX_UPLOAD_BYTES } from './cloudinary.service';
+import { BuildConfigShape } from '../config/build-config';
+import { TimeLimitError } from '../ai/time-limit';
+import { CloudinaryService, MAX_UPLOAD_BYTES, UPLOAD_TIME_LIMIT_MS } from './cloudinary.service';
 import { UploadRefusedError } from './upload-refused.error';
 
 const UPLOAD_URL = 'https://upload.test/v1_1/test-cloud/image/upload';
 
-function setup() {
+function setup(config: Partial<BuildConfigShape> = {}) {
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
-      { provide: BUILD_CONFIG, useValue: testBuildConfig() },
+      { provide: BUILD_CONFIG, useValue: testBuildConfig(config) },
     ],
   });
   return { service: TestBed.inject(CloudinaryService), http: TestBed.inject(HttpTestingController) };
@@ -60,6 +62,37 @@ describe('CloudinaryService', () => {
     expect(body.get('folder')).toBe('brumaris/community');
     req.flush({ secure_url: 'x' });
     await expect(result).resolves.toBe('x');
+  });
+
+  describe('time limit', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['the default limit', {}, UPLOAD_TIME_LIMIT_MS],
+      ['a configured limit', { uploadTimeLimitMs: 2000 }, 2000],
+    ])('a host that never answers fails the upload at %s and cancels the request', async (_, config, limit) => {
+      const { service, http } = setup(config);
+      const outcome = vi.fn();
+      service.uploadImage(fileOf('image/png', 10)).then(() => outcome('resolved'), (err: unknown) => outcome(err));
+      const req = http.expectOne(UPLOAD_URL);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(outcome).not.toHaveBeenCalled();
+      expect(req.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(outcome).toHaveBeenCalledWith(expect.any(TimeLimitError));
+      expect(req.cancelled).toBe(true);
+    });
+
+    it('an answer just inside the limit is the upload', async () => {
+      const { service, http } = setup();
+      const result = service.uploadImage(fileOf('image/png', 10));
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS - 1);
+      http.expectOne(UPLOAD_URL).flush({ secure_url: 'in-time' });
+      await expect(result).resolves.toBe('in-time');
+      // No late time-out after the answer.
+      await vi.advanceTimersByTimeAsync(UPLOAD_TIME_LIMIT_MS);
+    });
   });
 
   it.each([

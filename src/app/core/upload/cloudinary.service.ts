@@ -1,12 +1,15 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, fromEvent, takeUntil } from 'rxjs';
+import { withTimeLimit } from '../ai/time-limit';
 import { BUILD_CONFIG } from '../config/build-config';
 import { UploadRefusedError } from './upload-refused.error';
 
 /** The unsigned preset accepts any file, so size and type are checked here. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const DEFAULT_FOLDER = 'community';
+/** An image host that never answers must not hold a screen's busy state for ever. */
+export const UPLOAD_TIME_LIMIT_MS = 30_000;
 
 interface UploadReply {
   secure_url?: string;
@@ -19,8 +22,13 @@ export class CloudinaryService {
   private readonly config = inject(BUILD_CONFIG);
   private readonly uploadUrl =
     `${this.config.cloudinaryUploadHost.replace(/\/+$/, '')}/v1_1/${this.config.cloudinary.cloudName}/image/upload`;
+  private readonly timeLimitMs = this.config.uploadTimeLimitMs || UPLOAD_TIME_LIMIT_MS;
 
-  /** Fails with an UploadRefusedError, before any request, for a non-image or a file over 5 MB. */
+  /**
+   * Fails with an UploadRefusedError, before any request, for a non-image or a file over 5 MB,
+   * and with a TimeLimitError when the host has not answered within the time limit (the request
+   * is then cancelled).
+   */
   uploadImage(file: File, folder: string = DEFAULT_FOLDER): Promise<string> {
     return this.upload(file, file.type, file.size, folder);
   }
@@ -44,7 +52,10 @@ export class CloudinaryService {
     form.append('file', file);
     form.append('upload_preset', this.config.cloudinary.uploadPreset);
     form.append('folder', `brumaris/${folder}`);
-    const reply = await firstValueFrom(this.http.post<UploadReply | null>(this.uploadUrl, form));
+    const reply = await withTimeLimit(this.timeLimitMs, (signal) =>
+      // Unsubscribing cancels the request.
+      firstValueFrom(this.http.post<UploadReply | null>(this.uploadUrl, form).pipe(takeUntil(fromEvent(signal, 'abort')))),
+    );
     // Callers store the address in their records: a reply without one is no upload.
     if (typeof reply?.secure_url !== 'string' || !reply.secure_url) throw new Error('Upload reply holds no image address');
     return reply.secure_url;

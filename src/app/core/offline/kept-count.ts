@@ -1,0 +1,60 @@
+import { Signal, signal } from '@angular/core';
+import { readLocalKey, writeLocalKey } from '../storage/local-keys';
+import type { LanguageCode } from '../i18n/translation.service';
+
+/**
+ * A figure as a screen may show it: the database's count (`current`), the last count it gave
+ * (not current), or nothing known (`value` null). Never a made-up 0.
+ */
+export interface CountState<T> {
+  value: T | null;
+  current: boolean;
+}
+
+/** Shown for a count nobody knows yet. */
+export const UNKNOWN_COUNT = '—';
+
+export const NOT_CURRENT_TEXT: Record<LanguageCode, string> = { vi: 'Chưa cập nhật', en: 'Not current' };
+export const UNKNOWN_COUNT_LABEL: Record<LanguageCode, string> = { vi: 'Chưa rõ', en: 'Unknown' };
+
+const KEY_PREFIX = 'kept_count_';
+
+/**
+ * The last count the database gave, kept on the device under a name, so a screen that cannot
+ * reach the database shows that figure marked as not current, across visits and reloads.
+ */
+export class KeptCount<T> {
+  private readonly stateSignal;
+  readonly state: Signal<CountState<T>>;
+
+  constructor(private readonly name: string) {
+    this.stateSignal = signal<CountState<T>>({ value: this.read(), current: false });
+    this.state = this.stateSignal.asReadonly();
+  }
+
+  /** A count the database has just given. */
+  set(value: T): void {
+    this.stateSignal.set({ value, current: true });
+    writeLocalKey(KEY_PREFIX + this.name, JSON.stringify(value));
+  }
+
+  /** The database could not be asked: the figure shown is no longer known to be current. */
+  stale(): void {
+    if (this.stateSignal().current) this.stateSignal.set({ value: this.stateSignal().value, current: false });
+  }
+
+  private read(): T | null {
+    const raw = readLocalKey(KEY_PREFIX + this.name);
+    if (raw === null) return null;
+    try {
+      return JSON.parse(raw) as T;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** A count's text: the number as `format` writes it, or the unknown mark. */
+export function countText<T>(state: CountState<T>, format: (value: T) => string | number): string {
+  return state.value === null ? UNKNOWN_COUNT : String(format(state.value));
+}
