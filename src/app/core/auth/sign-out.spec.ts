@@ -2,10 +2,11 @@ import type { FirebaseService } from '../data/firebase.service';
 import { BEFORE_SIGN_OUT_LIMIT_MS, runBeforeSignOut, signOutAccount } from './sign-out';
 
 /**
- * The database client's store as IndexedDB shows it: `kept` writes of u1 (two of another
- * account beside them), or null for a store without the client's layout.
+ * The database client's store as IndexedDB shows it: u1's kept writes at each count, in turn
+ * (two of another account beside them), or null for a store without the client's layout.
  */
-function fakeIndexedDb(kept: number | null) {
+function fakeIndexedDb(counts: (number | null)[]) {
+  const kept = () => (counts.length > 1 ? counts.shift()! : counts[0]);
   const asked: unknown[] = [];
   const request = <T>(result: T) => {
     const req = { result, onsuccess: null as null | (() => void), onerror: null, onupgradeneeded: null };
@@ -17,12 +18,12 @@ function fakeIndexedDb(kept: number | null) {
     index: () => ({
       count: (range: { lower: unknown[] }) => {
         asked.push(range.lower[0]);
-        return request(range.lower[0] === 'u1' ? kept : 2);
+        return request(range.lower[0] === 'u1' ? kept() : 2);
       },
     }),
   };
   const db = {
-    objectStoreNames: { contains: (name: string) => kept !== null && name === 'mutations' },
+    objectStoreNames: { contains: (name: string) => counts[0] !== null && name === 'mutations' },
     transaction: () => ({ objectStore: () => store }),
     close: () => undefined,
   };
@@ -75,30 +76,37 @@ describe('signOutAccount', () => {
     off();
   });
 
-  it('asks nothing when the changes reach the server within the limit', async () => {
+  it.each([
+    ['none of this account are kept, though the wait would not end (it may wait on another account)', [0], new Promise<void>(() => undefined)],
+    ['they reach the server within the limit', [1], Promise.resolve()],
+    ['they reach the server at the limit, while the wait is held by another account', [1, 0], new Promise<void>(() => undefined)],
+  ])('asks nothing when %s', async (_case, counts, sent) => {
+    vi.useFakeTimers();
+    fakeIndexedDb(counts);
     const calls: string[] = [];
     const choose = vi.fn(async () => false);
-    await expect(signOutAccount(fakeFirebase(calls), choose)).resolves.toBe(true);
+    const done = signOutAccount(fakeFirebase(calls, sent), choose);
+    await vi.advanceTimersByTimeAsync(BEFORE_SIGN_OUT_LIMIT_MS);
+    await expect(done).resolves.toBe(true);
     expect(choose).not.toHaveBeenCalled();
     expect(calls).toEqual(['signOut']);
   });
 
   it.each([
-    ['their count', 2, 2, true],
-    ['their count, and stays signed in', 1, 1, false],
-    ['"some" when the device cannot count them', null, null, true],
-    ['"some" when the client has not stored them yet', 0, null, true],
-  ])('with changes still unsent at the limit, asks with %s', async (_case, stored, asked, leave) => {
+    ['their count', [2], 2, true],
+    ['their count, and stays signed in', [1], 1, false],
+    ['"some" when the device cannot count them', [null], null, true],
+  ])('with changes still unsent at the limit, asks with %s', async (_case, counts, asked, leave) => {
     vi.useFakeTimers();
-    const store = fakeIndexedDb(stored);
+    const store = fakeIndexedDb(counts);
     const calls: string[] = [];
     const choose = vi.fn(async () => leave);
     const done = signOutAccount(fakeFirebase(calls, new Promise<void>(() => undefined)), choose);
     await vi.advanceTimersByTimeAsync(BEFORE_SIGN_OUT_LIMIT_MS);
     await expect(done).resolves.toBe(leave);
     expect(choose).toHaveBeenCalledWith(asked);
-    expect(store.names).toEqual(['firestore/[DEFAULT]/demo-brumaris/main']);
-    expect(store.asked).toEqual(stored === null ? [] : ['u1']);
+    expect(new Set(store.names)).toEqual(new Set(['firestore/[DEFAULT]/demo-brumaris/main']));
+    expect(store.asked.every((uid) => uid === 'u1')).toBe(true);
     expect(calls).toEqual(leave ? ['signOut'] : []);
   });
 });

@@ -36,7 +36,7 @@ async function withinDeadline(work: Promise<unknown>, deadline: number): Promise
 
 /**
  * The changes of the signed-in account still waiting for the server once the deadline has
- * passed: 0 when they all reached it, else their count, or null when they cannot be counted.
+ * passed: 0 when there are none, else their count, or null when they cannot be counted.
  */
 async function unsentChanges(firebase: FirebaseService, deadline: number): Promise<number | null> {
   let uid: string | undefined;
@@ -45,17 +45,22 @@ async function unsentChanges(firebase: FirebaseService, deadline: number): Promi
     const [{ auth }, app] = await Promise.all([firebase.auth(), firebase.getApp()]);
     uid = auth.currentUser?.uid;
     projectId = app.options.projectId;
-    if (!uid || !projectId) return 0;
+  } catch {
+    // Authentication never started here: there is no account to keep changes for.
+  }
+  if (!uid || !projectId) return 0;
+  if ((await countKeptWrites(projectId, uid)) === 0) return 0;
+  let started = true;
+  try {
     const { sdk, db } = await firebase.firestore();
+    // The SDK's wait may also wait on another account's kept writes, so the count decides.
     if (await withinDeadline(sdk.waitForPendingWrites(db), deadline)) return 0;
   } catch {
-    // The database client could not start here: whatever an earlier visit kept is counted below.
-    if (!uid || !projectId) return 0;
-    return (await countKeptWrites(projectId, uid)) ?? 0;
+    started = false;
   }
-  // Still waiting: the count may read 0 for a write the client has not stored yet.
   const count = await countKeptWrites(projectId, uid);
-  return count ? count : null;
+  // Uncountable: a client that is running and has not answered has some; one that never started here has none of this run.
+  return count ?? (started ? null : 0);
 }
 
 /**
