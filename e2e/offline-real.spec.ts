@@ -36,6 +36,13 @@ async function waitForAppOnDevice(page: Page): Promise<void> {
     .toBe('all kept');
 }
 
+/** A fresh account with its user record under the name. */
+async function accountNamed(tag: string, ho_ten: string): Promise<{ uid: string; email: string; password: string }> {
+  const account = await createAccount(freshEmail(tag));
+  await storeDocument('nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, ho_ten, ma_loai_nd: 'user', email: account.email });
+  return account;
+}
+
 async function signInOnScreen(page: Page, account: { email: string; password: string }): Promise<void> {
   await field(page, 'Email').fill(account.email);
   await field(page, 'Mật khẩu').fill(account.password);
@@ -74,9 +81,7 @@ test.describe('with the browser itself offline', () => {
   });
 
   test('a profile save says the change is kept and keeps what was typed', async ({ page, context }) => {
-    const account = await createAccount(freshEmail('profile'));
-    await storeDocument('nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, ho_ten: 'Tên Cũ', ma_loai_nd: 'user', email: account.email });
-    await signIn(page, account);
+    await signIn(page, await accountNamed('profile', 'Tên Cũ'));
     await page.goto('/edit-profile');
     const name = page.locator('ion-input#ep-name input');
     await expect(name).toHaveValue('Tên Cũ');
@@ -141,10 +146,8 @@ test.describe('with the browser itself offline', () => {
 
   test('a change kept at sign-out is told, never sent as the next account, and sent when its account signs in again', async ({ page, context }) => {
     test.setTimeout(120_000);
-    const a = await createAccount(freshEmail('a'));
-    const b = await createAccount(freshEmail('b'));
-    await storeDocument('nguoi_dung', a.uid, { ma_nguoi_dung: a.uid, ho_ten: 'Tên Cũ', ma_loai_nd: 'user', email: a.email });
-    await storeDocument('nguoi_dung', b.uid, { ma_nguoi_dung: b.uid, ho_ten: 'Người B', ma_loai_nd: 'user', email: b.email });
+    const a = await accountNamed('a', 'Tên Cũ');
+    const b = await accountNamed('b', 'Người B');
 
     // Every screen of the walk is opened once online, as the app is used, and reached in the app.
     await page.goto('/login');
