@@ -16,6 +16,8 @@ export default defineConfig({
   use: {
     viewport: { width: 390, height: 844 },
     screenshot: 'only-on-failure',
+    // The app's service worker would answer requests past the tests' stubs; a test that is about it allows it.
+    serviceWorkers: 'block',
     trace: 'off',
     launchOptions: {
       executablePath: chromiumPath(),

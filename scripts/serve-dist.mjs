@@ -3,7 +3,7 @@
 // (brotli or gzip), with every unknown path answered by index.html.
 import { createServer } from 'node:http';
 import { existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { basename, extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, gzipSync, constants } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +20,8 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.webmanifest']);
+// Files whose names carry no content hash: the page and the service worker's own files.
+const UNHASHED = /^(.*\.html|ngsw\.json|[\w-]*worker[\w.-]*\.js)$/;
 
 export function serveDist(root, { port = 0, host = '127.0.0.1' } = {}) {
   const base = resolve(root);
@@ -44,7 +46,7 @@ export function serveDist(root, { port = 0, host = '127.0.0.1' } = {}) {
     }
     const headers = { 'Content-Type': TYPES[ext] || 'application/octet-stream', 'Content-Length': body.length, Vary: 'Accept-Encoding' };
     if (encoding) headers['Content-Encoding'] = encoding;
-    headers['Cache-Control'] = ext === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable';
+    headers['Cache-Control'] = UNHASHED.test(basename(path)) ? 'no-cache' : 'public, max-age=31536000, immutable';
     res.writeHead(200, headers);
     res.end(req.method === 'HEAD' ? undefined : body);
   });

@@ -10,6 +10,7 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { SDK_START, afterNextFrame } from './data/firebase.service';
+import { provideAppWorker } from './offline/app-worker';
 import { provideIonic } from './ionic.providers';
 import { routes } from './routes';
 
@@ -62,5 +63,6 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes),
     provideHttpClient(withFetch()),
     { provide: SDK_START, useFactory: afterFirstScreen },
+    provideAppWorker(),
   ],
 };

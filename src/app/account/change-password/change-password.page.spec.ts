@@ -8,7 +8,7 @@ import { ChangePasswordPage } from './change-password.page';
 // Ionic's elements cannot draw in jsdom; the page's own markup and logic are what is tested.
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
 
-function setup(user: { email: string | null } | null = { email: 'a@b.vn' }) {
+function setup(user: { email: string | null } | null = { email: 'a@b.vn' }, authCodeFetched = true) {
   const toasts: { message: string; color: string; duration: number }[] = [];
   const sdk = {
     EmailAuthProvider: { credential: vi.fn((email: string, password: string) => ({ email, password })) },
@@ -19,7 +19,10 @@ function setup(user: { email: string | null } | null = { email: 'a@b.vn' }) {
   const router = { navigateByUrl: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: FirebaseService, useValue: { auth: async () => ({ sdk, auth }) } },
+      {
+        provide: FirebaseService,
+        useValue: { auth: async () => (authCodeFetched ? { sdk, auth } : Promise.reject(new TypeError('Failed to fetch dynamically imported module'))) },
+      },
       { provide: Router, useValue: router },
       { provide: ToastController, useValue: { create: async (o: (typeof toasts)[number]) => ({ present: async () => void toasts.push(o) }) } },
     ],
@@ -73,6 +76,14 @@ describe('ChangePasswordPage', () => {
     expect(sdk.updatePassword).not.toHaveBeenCalled();
     expect(toasts).toEqual([{ message, color, duration: 2500, position: 'bottom' }]);
     expect(page.passwords().current).toBe('bad');
+  });
+
+  it('offline, before authentication\'s code is on the device, says the change failed', async () => {
+    const { page, toasts, fill } = setup({ email: 'a@b.vn' }, false);
+    fill('old', 'abcdefgh');
+    await page.changePassword();
+    expect(toasts).toEqual([{ message: 'Lỗi khi đổi mật khẩu, vui lòng thử lại', color: 'danger', duration: 2500, position: 'bottom' }]);
+    expect(page.passwords().current).toBe('old');
   });
 
   it.each([

@@ -79,13 +79,13 @@ export class ChangePasswordPage {
     if (next.length < 8) return this.showToast('Mật khẩu mới phải có ít nhất 8 ký tự', 'warning', 2000);
     if (next !== confirm) return this.showToast('Mật khẩu xác nhận không khớp', 'warning', 2000);
 
-    const { sdk, auth } = await this.firebaseService.auth();
-    // A reload opens this screen before the sign-in is restored; wait for it rather than refuse.
-    await auth.authStateReady();
-    const user = auth.currentUser;
-    if (!user || !user.email) return this.showToast('Không tìm thấy tài khoản, vui lòng đăng nhập lại', 'danger', 2500);
-
     try {
+      // Inside the failure path: offline, authentication's code may not be on the device yet.
+      const { sdk, auth } = await this.firebaseService.auth();
+      // A reload opens this screen before the sign-in is restored; wait for it rather than refuse.
+      await auth.authStateReady();
+      const user = auth.currentUser;
+      if (!user || !user.email) return this.showToast('Không tìm thấy tài khoản, vui lòng đăng nhập lại', 'danger', 2500);
       await sdk.reauthenticateWithCredential(user, sdk.EmailAuthProvider.credential(user.email, current));
       await sdk.updatePassword(user, next);
     } catch (err) {

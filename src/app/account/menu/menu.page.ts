@@ -28,6 +28,7 @@ import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import { defaultAvatarUrl } from '../edit-profile/avatar-url';
 import { textOnly } from '../../core/records/record-values';
 import { signOutAccount } from '../../core/auth/sign-out';
+import { UnsentChangesDialog } from '../../core/auth/unsent-changes-dialog';
 import { localUserId, storeUserId } from '../../core/storage/local-keys';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
@@ -58,6 +59,7 @@ export class MenuPage implements OnInit {
   protected readonly t = inject(TranslationService);
   private readonly firestoreService = inject(FirestoreService);
   private readonly firebase = inject(FirebaseService);
+  private readonly unsentChanges = inject(UnsentChangesDialog);
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
   private readonly avatarService = inject(BUILD_CONFIG).avatarService;
@@ -107,7 +109,7 @@ export class MenuPage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    await signOutAccount(this.firebase);
+    if (!(await signOutAccount(this.firebase, this.unsentChanges.choose))) return;
     storeUserId(null);
     // A fresh root: the back gesture from sign-in does not return here.
     await this.navCtrl.navigateRoot('/login', { replaceUrl: true });

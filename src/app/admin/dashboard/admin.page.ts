@@ -32,6 +32,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
 import { endConsoleSession } from '../shared/console-session';
+import { UnsentChangesDialog } from '../../core/auth/unsent-changes-dialog';
 import { currentAccount } from '../shared/current-account';
 import { nameInitials } from '../../core/format/name-initials';
 import {
@@ -66,6 +67,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
   protected readonly t = inject(TranslationService);
   private readonly firestoreService = inject(FirestoreService);
   private readonly firebaseService = inject(FirebaseService);
+  private readonly unsentChanges = inject(UnsentChangesDialog);
   private readonly weatherService = inject(WeatherService);
   private readonly router = inject(Router);
   private readonly subscriptions = new Subscription();
@@ -254,7 +256,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
   }
 
   async logout(): Promise<void> {
-    await endConsoleSession(this.firebaseService);
+    if (!(await endConsoleSession(this.firebaseService, this.unsentChanges.choose))) return;
     await this.router.navigateByUrl('/login', { replaceUrl: true });
   }
 }

@@ -30,6 +30,7 @@ import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.servic
 import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { textOnly } from '../../core/records/record-values';
 import { endConsoleSession } from '../shared/console-session';
+import { UnsentChangesDialog } from '../../core/auth/unsent-changes-dialog';
 import { currentAccount } from '../shared/current-account';
 import { PasswordFields, joinDate, passwordFailureText, passwordProblem, profileInitials } from './profile-view';
 import { errorCode } from '../../core/data/error-code';
@@ -52,6 +53,7 @@ const EMPTY_PASSWORDS: PasswordFields = { current: '', new: '', confirm: '' };
 })
 export class AdminProfilePage implements OnInit {
   private readonly firebaseService = inject(FirebaseService);
+  private readonly unsentChanges = inject(UnsentChangesDialog);
   private readonly firestoreService = inject(FirestoreService);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly router = inject(Router);
@@ -180,7 +182,7 @@ export class AdminProfilePage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    await endConsoleSession(this.firebaseService);
+    if (!(await endConsoleSession(this.firebaseService, this.unsentChanges.choose))) return;
     await this.router.navigateByUrl('/login', { replaceUrl: true });
   }
 }

@@ -56,6 +56,7 @@ import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.servic
 import { LanguageCode, TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, USER_SETTINGS_COLLECTION, UserSettingsRecord } from '../../core/records';
 import { endConsoleSession } from '../shared/console-session';
+import { UnsentChangesDialog } from '../../core/auth/unsent-changes-dialog';
 import { currentAccount } from '../shared/current-account';
 import { nameInitials } from '../../core/format/name-initials';
 import {
@@ -102,6 +103,7 @@ export class AdminSettingsPage implements OnInit {
   private readonly firestoreService = inject(FirestoreService);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly firebaseService = inject(FirebaseService);
+  private readonly unsentChanges = inject(UnsentChangesDialog);
   private readonly authService = inject(AuthService);
   private readonly config = inject(BUILD_CONFIG);
   private readonly document = inject(DOCUMENT);
@@ -363,7 +365,7 @@ export class AdminSettingsPage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    await endConsoleSession(this.firebaseService);
+    if (!(await endConsoleSession(this.firebaseService, this.unsentChanges.choose))) return;
     this.reloadAt('/login');
   }
 

@@ -1,4 +1,4 @@
-import { signOutAccount } from '../../core/auth/sign-out';
+import { UnsentChangesChoice, signOutAccount } from '../../core/auth/sign-out';
 import type { FirebaseService } from '../../core/data/firebase.service';
 
 /** Empties both storages; a storage that cannot be reached is left alone. */
@@ -12,8 +12,12 @@ export function clearDeviceStorage(): void {
   }
 }
 
-/** The console's sign-out: a refused sign-out still ends with the device's storage cleared. */
-export async function endConsoleSession(firebase: FirebaseService): Promise<void> {
-  await signOutAccount(firebase);
+/**
+ * The console's sign-out: a refused sign-out still ends with the device's storage cleared.
+ * Answers false, with nothing cleared, when the administrator chose to stay for unsent changes.
+ */
+export async function endConsoleSession(firebase: FirebaseService, choose: UnsentChangesChoice): Promise<boolean> {
+  if (!(await signOutAccount(firebase, choose))) return false;
   clearDeviceStorage();
+  return true;
 }

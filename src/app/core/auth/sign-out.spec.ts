@@ -1,12 +1,53 @@
 import type { FirebaseService } from '../data/firebase.service';
 import { BEFORE_SIGN_OUT_LIMIT_MS, runBeforeSignOut, signOutAccount } from './sign-out';
 
-function fakeFirebase(calls: string[]) {
-  return { auth: async () => ({ sdk: { signOut: async () => void calls.push('signOut') }, auth: {} }) } as unknown as FirebaseService;
+/**
+ * The database client's store as IndexedDB shows it: u1's kept writes at each count, in turn
+ * (two of another account beside them), or null for a store without the client's layout.
+ */
+function fakeIndexedDb(counts: (number | null)[]) {
+  const kept = () => (counts.length > 1 ? counts.shift()! : counts[0]);
+  const asked: unknown[] = [];
+  const request = <T>(result: T) => {
+    const req = { result, onsuccess: null as null | (() => void), onerror: null, onupgradeneeded: null };
+    queueMicrotask(() => req.onsuccess?.());
+    return req;
+  };
+  const store = {
+    indexNames: { contains: (name: string) => name === 'userMutationsIndex' },
+    index: () => ({
+      count: (range: { lower: unknown[] }) => {
+        asked.push(range.lower[0]);
+        return request(range.lower[0] === 'u1' ? kept() : 2);
+      },
+    }),
+  };
+  const db = {
+    objectStoreNames: { contains: (name: string) => counts[0] !== null && name === 'mutations' },
+    transaction: () => ({ objectStore: () => store }),
+    close: () => undefined,
+  };
+  const names: string[] = [];
+  const idb = { open: (name: string) => (names.push(name), request(db)) };
+  vi.stubGlobal('indexedDB', idb);
+  vi.stubGlobal('IDBKeyRange', { bound: (lower: unknown[], upper: unknown[]) => ({ lower, upper }) });
+  return { names, asked };
+}
+
+/** An account signed in as u1 whose kept writes reach the server when `sent` settles. */
+function fakeFirebase(calls: string[], sent: Promise<void> = Promise.resolve()) {
+  return {
+    auth: async () => ({ sdk: { signOut: async () => void calls.push('signOut') }, auth: { currentUser: { uid: 'u1' } } }),
+    getApp: async () => ({ options: { projectId: 'demo-brumaris' } }),
+    firestore: async () => ({ sdk: { waitForPendingWrites: () => sent }, db: {} }),
+  } as unknown as FirebaseService;
 }
 
 describe('signOutAccount', () => {
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
 
   it('finishes the registered work while still signed in, even when a part of it fails', async () => {
     const calls: string[] = [];
@@ -33,5 +74,39 @@ describe('signOutAccount', () => {
     await done;
     expect(calls).toEqual(['signOut']);
     off();
+  });
+
+  it.each([
+    ['none of this account are kept, though the wait would not end (it may wait on another account)', [0], new Promise<void>(() => undefined)],
+    ['they reach the server within the limit', [1], Promise.resolve()],
+    ['they reach the server at the limit, while the wait is held by another account', [1, 0], new Promise<void>(() => undefined)],
+  ])('asks nothing when %s', async (_case, counts, sent) => {
+    vi.useFakeTimers();
+    fakeIndexedDb(counts);
+    const calls: string[] = [];
+    const choose = vi.fn(async () => false);
+    const done = signOutAccount(fakeFirebase(calls, sent), choose);
+    await vi.advanceTimersByTimeAsync(BEFORE_SIGN_OUT_LIMIT_MS);
+    await expect(done).resolves.toBe(true);
+    expect(choose).not.toHaveBeenCalled();
+    expect(calls).toEqual(['signOut']);
+  });
+
+  it.each([
+    ['their count', [2], 2, true],
+    ['their count, and stays signed in', [1], 1, false],
+    ['"some" when the device cannot count them', [null], null, true],
+  ])('with changes still unsent at the limit, asks with %s', async (_case, counts, asked, leave) => {
+    vi.useFakeTimers();
+    const store = fakeIndexedDb(counts);
+    const calls: string[] = [];
+    const choose = vi.fn(async () => leave);
+    const done = signOutAccount(fakeFirebase(calls, new Promise<void>(() => undefined)), choose);
+    await vi.advanceTimersByTimeAsync(BEFORE_SIGN_OUT_LIMIT_MS);
+    await expect(done).resolves.toBe(leave);
+    expect(choose).toHaveBeenCalledWith(asked);
+    expect(new Set(store.names)).toEqual(new Set(['firestore/[DEFAULT]/demo-brumaris/main']));
+    expect(store.asked.every((uid) => uid === 'u1')).toBe(true);
+    expect(calls).toEqual(leave ? ['signOut'] : []);
   });
 });

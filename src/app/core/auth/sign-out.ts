@@ -1,8 +1,19 @@
 import type { FirebaseService } from '../data/firebase.service';
 import { failureReason } from '../data/error-code';
+import { countKeptWrites } from './kept-writes';
 
-/** How long sign-out waits for the work that must end while still signed in (offline, a write never answers). */
+/**
+ * How long sign-out waits for the work that must end while still signed in, and for this
+ * account's changes to reach the server (offline they never answer).
+ */
 export const BEFORE_SIGN_OUT_LIMIT_MS = 3000;
+
+/**
+ * Asked when changes of the account are still on this device only: how many (null when the
+ * device cannot count them). Answers true to sign out anyway, keeping them for this account's
+ * next sign-in here; false to stay signed in.
+ */
+export type UnsentChangesChoice = (count: number | null) => Promise<boolean>;
 
 const beforeSignOut = new Set<() => Promise<void>>();
 
@@ -16,20 +27,61 @@ export function runBeforeSignOut(work: () => Promise<void>): () => void {
   return () => beforeSignOut.delete(work);
 }
 
-async function finishOpenWork(): Promise<void> {
+/** Settles with true when `work` ends before `deadline`, false at the deadline. */
+async function withinDeadline(work: Promise<unknown>, deadline: number): Promise<boolean> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<void>((resolve) => (timer = setTimeout(resolve, BEFORE_SIGN_OUT_LIMIT_MS)));
-  const work = Promise.allSettled([...beforeSignOut].map((run) => run())).then(() => undefined);
-  await Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  const limit = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()))));
+  return Promise.race([work.then(() => true), limit]).finally(() => clearTimeout(timer));
 }
 
-/** Ends the account's sign-in; a failure is logged and the caller goes on as signed out. */
-export async function signOutAccount(firebase: FirebaseService): Promise<void> {
-  await finishOpenWork();
+/**
+ * The changes of the signed-in account still waiting for the server once the deadline has
+ * passed: 0 when there are none, else their count, or null when they cannot be counted.
+ */
+async function unsentChanges(firebase: FirebaseService, deadline: number): Promise<number | null> {
+  let uid: string | undefined;
+  let projectId: string | undefined;
+  try {
+    const [{ auth }, app] = await Promise.all([firebase.auth(), firebase.getApp()]);
+    uid = auth.currentUser?.uid;
+    projectId = app.options.projectId;
+  } catch {
+    // Authentication never started here: there is no account to keep changes for.
+  }
+  if (!uid || !projectId) return 0;
+  if ((await countKeptWrites(projectId, uid)) === 0) return 0;
+  let started = true;
+  try {
+    const { sdk, db } = await firebase.firestore();
+    // The SDK's wait may also wait on another account's kept writes, so the count decides.
+    if (await withinDeadline(sdk.waitForPendingWrites(db), deadline)) return 0;
+  } catch {
+    started = false;
+  }
+  const count = await countKeptWrites(projectId, uid);
+  // Uncountable: a client that is running and has not answered has some; one that never started here has none of this run.
+  return count ?? (started ? null : 0);
+}
+
+/**
+ * Ends the account's sign-in; a failed sign-out is logged and the caller goes on as signed out.
+ * With `choose`, changes that have not reached the server within the limit are put to the user
+ * first; answers false when they chose to stay signed in. Signed-out changes are never sent or
+ * dropped: the database client keeps each account's writes apart and sends them at its next
+ * sign-in on this device.
+ */
+export async function signOutAccount(firebase: FirebaseService, choose?: UnsentChangesChoice): Promise<boolean> {
+  const deadline = Date.now() + BEFORE_SIGN_OUT_LIMIT_MS;
+  await withinDeadline(Promise.allSettled([...beforeSignOut].map((run) => run())), deadline);
+  if (choose) {
+    const unsent = await unsentChanges(firebase, deadline);
+    if (unsent !== 0 && !(await choose(unsent))) return false;
+  }
   try {
     const { sdk, auth } = await firebase.auth();
     await sdk.signOut(auth);
   } catch (err) {
     console.warn('Sign-out failed:', failureReason(err));
   }
+  return true;
 }
