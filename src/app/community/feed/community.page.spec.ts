@@ -465,6 +465,24 @@ describe('CommunityPage', () => {
     expect(JSON.parse(localStorage.getItem('fog_liked_posts_u2')!)).toEqual(['p']);
   });
 
+  it('follows a like removed in another tab, so the next tap likes again instead of removing it twice', async () => {
+    const { feed, fs } = await setup();
+    fs.deliver([{ id: 'p', noi_dung: 'x', likes: 1, luot_thich: 1 }, { id: 'q', noi_dung: 'y', likes: 1, luot_thich: 1 }]);
+    feed.toggleLike(feed.posts()[0]);
+    await flush();
+    expect(feed.posts()[0].liked).toBe(true);
+    // The other tab unlikes p: it rewrites the set and this tab hears of it.
+    localStorage.setItem('fog_liked_posts_u1', '[]');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'fog_liked_posts_u1', newValue: '[]' }));
+    expect(feed.posts()[0].liked).toBe(false);
+    feed.toggleLike(feed.posts()[0]);
+    // Even unheard, a change made elsewhere is read at the tap.
+    localStorage.setItem('fog_liked_posts_u1', '["q"]');
+    feed.toggleLike(feed.posts()[1]);
+    await flush();
+    expect(fs.writes.map((w) => [w.id, markerOf(w.data!['likes']).by])).toEqual([['p', 1], ['p', 1], ['q', -1]]);
+  });
+
   it('redraws one card per like and keeps the cards of unchanged posts across a delivery', async () => {
     const { feed, fs } = await setup();
     fs.deliver(posts(3));
