@@ -53,27 +53,29 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
 
   it('gives the newest page first, then the next without a gap or a repeat, in the screen\'s order', async () => {
     const { pages, next } = watch(firestore);
+    // The post timed only under the other field is the newest of all.
+    const order = [withoutCreatedAt, ...ids];
     try {
       const first = next(20);
       pages.open();
       const page1 = await first;
       expect(page1).toMatchObject({ limit: 20, hasMore: true });
-      expect(page1.items.map((i) => i.id)).toEqual(ids.slice(0, 20));
-      // The server's order is the one the screen sorts by.
-      expect(shownIds(page1)).toEqual(ids.slice(0, 20));
+      // Only what is certain to be complete: the newest 20, the page edge between the two fields.
+      expect(page1.items.map((i) => i.id)).toEqual(order.slice(0, 20));
+      // The merged order is the one the screen sorts by.
+      expect(shownIds(page1)).toEqual(order.slice(0, 20));
 
       const second = next(40);
       expect(pages.more()).toBe(true);
       const page2 = await second;
       expect(page2.limit).toBe(40);
-      expect(page2.items.map((i) => i.id)).toEqual(ids.slice(0, 40));
+      expect(page2.items.map((i) => i.id)).toEqual(order.slice(0, 40));
 
-      const third = next(45);
+      const third = next(46);
       pages.more();
       const page3 = await third;
       expect(page3.limit).toBe(60);
-      expect(page3.items.slice(0, 45).map((i) => i.id)).toEqual(ids);
-      expect(page3.items.map((i) => i.id)).not.toContain(withoutCreatedAt);
+      expect(page3.items.slice(0, 46).map((i) => i.id)).toEqual(order);
     } finally {
       pages.close();
     }
@@ -89,10 +91,61 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
       await loaded;
       await firestore.updateDocument('bai_dang', ids[30], { likes: 1, luot_thich: 1 });
       await expect.poll(() => seen.at(-1)!.items.find((i) => i.id === ids[30])?.['likes']).toBe(1);
-      expect(seen.at(-1)!.items.slice(0, 40).map((i) => i.id)).toEqual(ids.slice(0, 40));
+      expect(seen.at(-1)!.items.map((i) => i.id)).toEqual([withoutCreatedAt, ...ids.slice(0, 39)]);
     } finally {
       pages.close();
     }
   });
 
+});
+
+describe.skipIf(!emulators)('feed pages over every time field', () => {
+  // Newer than the posts above, so these lead the feed.
+  const NEWER = Date.UTC(2400, 0, 1);
+  const tag = unique('fields');
+  const minute = (i: number) => NEWER - i * MINUTE;
+  // How each post stores its time; index = minutes before NEWER, so the feed's order is this one.
+  const forms: [string, (ms: number) => Record<string, unknown>][] = [
+    ['created_at', (ms) => ({ created_at: at(ms) })],
+    ['thoi_gian_tao', (ms) => ({ thoi_gian_tao: at(ms) })],
+    ['timestamp', (ms) => ({ timestamp: at(ms) })],
+    ['created_at null', (ms) => ({ created_at: null, thoi_gian_tao: at(ms) })],
+    ['timestamp as text', (ms) => ({ timestamp: new Date(ms).toISOString() })],
+    ['thoi_gian_tao as seconds', (ms) => ({ thoi_gian_tao: { seconds: ms / 1000 } })],
+    ['created_at before thoi_gian_tao', (ms) => ({ created_at: at(ms), thoi_gian_tao: at(ms + 1000 * MINUTE) })],
+    ['created_at as text', (ms) => ({ created_at: new Date(ms).toISOString() })],
+  ];
+  // Each form twice, spread so every page boundary falls between different fields.
+  const posts = [...forms, ...forms].map(([form, time], i) => ({ id: `${tag}-${String(i).padStart(2, '0')}`, form, fields: time(minute(i)) }));
+
+  beforeAll(async () => {
+    for (const post of [...posts].reverse()) {
+      await writeDocument(emulators!.firestoreUrl, 'bai_dang', post.id, { noi_dung: post.form, ...post.fields });
+    }
+  });
+
+  it('pages over posts timed under each field and type, none skipped or repeated', async () => {
+    const firestore = createServices(emulators!).firestore;
+    const seen: FeedPage[] = [];
+    const pages = new FeedPages(firestore, (page) => seen.push(page), 3);
+    const answered = (limit: number) => expect.poll(() => seen.findLast((p) => p.limit === limit && !p.fromCache), { timeout: 15_000 }).toBeTruthy();
+    const expected = posts.map((p) => p.id);
+    try {
+      pages.open();
+      for (let limit = 3; ; limit += 3) {
+        await answered(limit);
+        const page = seen.findLast((p) => p.limit === limit && !p.fromCache)!;
+        const shown = shownIds(page);
+        expect(new Set(shown).size).toBe(shown.length);
+        // What is shown of these posts is always the newest of them, in order: nothing skipped.
+        const ours = shown.filter((id) => id.startsWith(tag));
+        expect(ours).toEqual(expected.slice(0, ours.length));
+        if (ours.length === expected.length) break;
+        expect(limit).toBeLessThan(60);
+        expect(pages.more()).toBe(true);
+      }
+    } finally {
+      pages.close();
+    }
+  });
 });

@@ -111,20 +111,29 @@ describe('EditProfilePage', () => {
     await page.saveProfile();
     const [path, id, fields] = store.updateDocument.mock.calls[0];
     expect([path, id]).toEqual(['nguoi_dung', 'u1']);
-    expect(Object.keys(fields).sort()).toEqual(['ho_ten', 'ngay_cap_nhat', 'sdt', 'vi_tri_hien_tai']);
-    expect(fields).toMatchObject({ ho_ten: 'An Bình', sdt: '09', vi_tri_hien_tai: 'Đồi' });
+    // The phone number was left as it was: it is not written again.
+    expect(Object.keys(fields).sort()).toEqual(['ho_ten', 'ngay_cap_nhat', 'vi_tri_hien_tai']);
+    expect(fields).toMatchObject({ ho_ten: 'An Bình', vi_tri_hien_tai: 'Đồi' });
     expect(isFieldMarker(fields['ngay_cap_nhat'])).toBe(true);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home');
   });
 
-  it('reads stored values that are not text as empty, so a save still goes through', async () => {
-    const { page, store, router } = setup({ profile: { id: 'u1', ho_ten: 123, sdt: 909123456, vi_tri_hien_tai: { lat: 1, lng: 2 } } });
+  it.each([
+    ['a number phone and a map address, only the name changed', { ho_ten: 'An', sdt: 912345678, vi_tri_hien_tai: { lat: 1, lng: 2 } },
+      ['An', '912345678', ''], (p: EditProfilePage) => p.hoTen.set('An Bình'), { ho_ten: 'An Bình' }],
+    ['a number name and phone, the phone edited', { ho_ten: 123, sdt: 912345678 },
+      ['123', '912345678', ''], (p: EditProfilePage) => p.sdt.set(' 0912345678 '), { sdt: '0912345678' }],
+    ['a map address replaced by a typed one', { ho_ten: 'An', vi_tri_hien_tai: { lat: 1 } },
+      ['An', '', ''], (p: EditProfilePage) => p.viTri.set('Hồ Xuân'), { vi_tri_hien_tai: 'Hồ Xuân' }],
+  ])('shows a stored number as its text and writes only what changed: %s', async (_, stored, texts, edit, written) => {
+    const { page, store, router } = setup({ profile: { id: 'u1', ...stored } });
     await page.loaded;
-    expect([page.hoTen(), page.sdt(), page.viTri()]).toEqual(['', '', '']);
-    page.hoTen.set('An');
+    expect([page.hoTen(), page.sdt(), page.viTri()]).toEqual(texts);
+    edit(page);
     await page.saveProfile();
-    expect(store.updateDocument.mock.calls[0][2]).toMatchObject({ ho_ten: 'An', sdt: '', vi_tri_hien_tai: '' });
-    expect(page.saving()).toBe(false);
+    const { ngay_cap_nhat, ...fields } = store.updateDocument.mock.calls[0][2];
+    expect(isFieldMarker(ngay_cap_nhat)).toBe(true);
+    expect(fields).toEqual(written);
     expect(router.navigateByUrl).toHaveBeenCalledWith('/tabs/home');
   });
 

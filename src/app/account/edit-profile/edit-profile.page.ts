@@ -24,6 +24,7 @@ import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { defaultAvatarUrl } from './avatar-url';
 import { textOnly } from '../../core/records/record-values';
+import { changedFields, profileTexts } from './profile-form';
 import { failureReason } from '../../core/data/error-code';
 
 type ToastColor = 'success' | 'warning' | 'danger';
@@ -58,6 +59,8 @@ export class EditProfilePage {
   readonly pendingAvatar = signal<string | null>(null);
   /** A picture address that failed to load: the circle is shown plain rather than as a broken image. */
   protected readonly brokenAvatar = signal<string | null>(null);
+  /** The fields as loaded: a save writes only those the user changed since. */
+  private shown = profileTexts(null);
   /** Settles when the first load has finished; tests wait on it. */
   readonly loaded: Promise<void>;
 
@@ -83,10 +86,10 @@ export class EditProfilePage {
       return;
     }
     if (profile) {
-      // A stored value that is not text (a number, a map) reads as missing.
-      this.hoTen.set(textOnly(profile.ho_ten));
-      this.sdt.set(textOnly(profile.sdt));
-      this.viTri.set(textOnly(profile.vi_tri_hien_tai));
+      this.shown = profileTexts(profile as Record<string, unknown>);
+      this.hoTen.set(this.shown.hoTen);
+      this.sdt.set(this.shown.sdt);
+      this.viTri.set(this.shown.viTri);
       this.avatarUrl.set(textOnly(profile.anh_dai_dien) || this.buildAvatarUrl(this.hoTen() || user.email || ''));
     } else {
       this.avatarUrl.set(this.buildAvatarUrl(user.displayName || user.email || ''));
@@ -129,9 +132,7 @@ export class EditProfilePage {
     if (!user) return;
     this.saving.set(true);
     const fields: Record<string, string | FieldMarker> = {
-      ho_ten: this.hoTen().trim(),
-      sdt: this.sdt().trim(),
-      vi_tri_hien_tai: this.viTri().trim(),
+      ...changedFields(this.shown, { hoTen: this.hoTen(), sdt: this.sdt(), viTri: this.viTri() }),
       ngay_cap_nhat: serverTimestamp(),
     };
     const pending = this.pendingAvatar();

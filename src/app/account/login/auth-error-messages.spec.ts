@@ -12,7 +12,9 @@ describe('authentication error texts', () => {
   });
 
   it.each([
-    ['an unknown code with a message', { code: 'auth/x', message: 'Firebase: boom' }, 'Firebase: boom', 'Firebase: boom'],
+    // No SDK text on the sign-in screen: its messages are English and name the SDK's internals.
+    ['an unknown code with a message', { code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' }, 'Đã xảy ra lỗi không xác định.', 'Firebase: Error (auth/internal-error).'],
+    ['a message without code', { message: 'Firebase: boom' }, 'Đã xảy ra lỗi không xác định.', 'Firebase: boom'],
     ['no code and no message', {}, 'Đã xảy ra lỗi không xác định.', 'Đăng ký thất bại. Vui lòng thử lại.'],
     ['not an object', undefined, 'Đã xảy ra lỗi không xác định.', 'Đăng ký thất bại. Vui lòng thử lại.'],
     // The registration table has no sign-in rows and words its rate limit without "đăng nhập".

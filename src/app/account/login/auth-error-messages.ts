@@ -33,15 +33,25 @@ const REGISTER_MESSAGES: Readonly<Record<string, string>> = {
   'auth/too-many-requests': 'Quá nhiều lần thử. Vui lòng thử lại sau.',
 };
 
-function messageFrom(table: Readonly<Record<string, string>>, lastResort: string, error: unknown): string {
+function messageFrom(table: Readonly<Record<string, string>>, lastResort: string, error: unknown, ownMessage = true): string {
   const { code, message } = failureOf(error);
   if (code && Object.hasOwn(table, code)) return table[code];
-  return message || lastResort;
+  return (ownMessage && message) || lastResort;
 }
 
-/** The sign-in screen's text for a failed e-mail sign-in, registration or social sign-in. */
+/**
+ * The sign-in screen's text for a failed e-mail sign-in, registration or social sign-in. An
+ * unknown code gets the general text: the SDK's own message is English and names its internals.
+ */
 export function signInErrorMessage(error: unknown): string {
-  return messageFrom(SIGN_IN_MESSAGES, 'Đã xảy ra lỗi không xác định.', error);
+  return messageFrom(SIGN_IN_MESSAGES, 'Đã xảy ra lỗi không xác định.', error, false);
+}
+
+/** The pop-up sign-in could not load the provider's page: against the local emulators it needs the network. */
+const POPUP_UNREACHED = new Set(['auth/internal-error', 'auth/network-request-failed']);
+
+export function localSocialMessage(provider: string, error: unknown): string | null {
+  return POPUP_UNREACHED.has(failureOf(error).code ?? '') ? `Đăng nhập bằng ${provider} cần kết nối mạng.` : null;
 }
 
 /** The registration screen's own, shorter table. */

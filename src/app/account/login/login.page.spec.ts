@@ -21,6 +21,8 @@ interface Setup {
   docs?: Record<string, object>;
   failUpdate?: boolean;
   demoAccounts?: DemoAccount[];
+  /** On the local emulators (the default), else a deployed project. */
+  local?: boolean;
 }
 
 function setup(options: Setup = {}) {
@@ -61,7 +63,7 @@ function setup(options: Setup = {}) {
       { provide: FirebaseService, useValue: { auth: async () => ({ sdk: { signOut }, auth: {} }) } },
       { provide: Router, useValue: router },
       { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(options.returnUrl === undefined ? {} : { returnUrl: options.returnUrl }) } } },
-      { provide: BUILD_CONFIG, useValue: testBuildConfig({ demoAccounts: options.demoAccounts ?? [] }) },
+      { provide: BUILD_CONFIG, useValue: testBuildConfig({ demoAccounts: options.demoAccounts ?? [], ...(options.local === false ? { emulators: null } : {}) }) },
       {
         provide: ToastController,
         useValue: {
@@ -290,11 +292,23 @@ describe('LoginPage', () => {
     it.each([
       [{ code: 'auth/account-exists-with-different-credential' }, 'Email này đã được đăng ký bằng phương thức khác. Vui lòng đăng nhập bằng email/mật khẩu.'],
       [{ code: 'auth/network-request-failed' }, 'Lỗi kết nối mạng. Vui lòng kiểm tra internet.'],
+      [{ code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' }, 'Đã xảy ra lỗi không xác định.'],
     ])('shows %j as its text', async (error, message) => {
-      const { page, auth, toasts } = setup();
+      const { page, auth, toasts } = setup({ local: false });
       auth.signInWithGoogle.mockRejectedValueOnce(error);
       await page.loginWithGoogle();
       expect(toasts).toEqual([{ message, color: 'danger', duration: 3000, position: 'top' }]);
+    });
+
+    it.each([
+      ['Google', { code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' }],
+      ['Facebook', { code: 'auth/network-request-failed', message: 'Firebase: Error (auth/network-request-failed).' }],
+    ] as const)('on the local emulators says that %s sign-in needs the network', async (provider, error) => {
+      const { page, auth, toasts } = setup();
+      (provider === 'Google' ? auth.signInWithGoogle : auth.signInWithFacebook).mockRejectedValueOnce(error);
+      await page.handleSocialLogin(provider);
+      expect(toasts.map((t) => t.message)).toEqual([`Đăng nhập bằng ${provider} cần kết nối mạng.`]);
+      expect(page.isLoading()).toBe(false);
     });
   });
 

@@ -35,7 +35,7 @@ import {
   SUSPENDED_MESSAGE,
   failureCode,
   resetErrorMessage,
-  signInErrorMessage,
+  localSocialMessage, signInErrorMessage,
 } from './auth-error-messages';
 import { signOutAccount } from '../../core/auth/sign-out';
 import { storeUserId } from '../../core/storage/local-keys';
@@ -62,6 +62,8 @@ export class LoginPage {
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   protected readonly t = inject(TranslationService);
   private readonly demoAccounts: readonly DemoAccount[] = inject(BUILD_CONFIG).demoAccounts ?? [];
+  /** On the local emulators, where a pop-up sign-in still loads the provider's page from the network. */
+  private readonly localMode = !!inject(BUILD_CONFIG).emulators;
 
   readonly currentView = signal<LoginView>('login');
   readonly email = signal('');
@@ -195,7 +197,7 @@ export class LoginPage {
       if (code === POPUP_CLOSED) return;
       const message = code === OTHER_CREDENTIAL
         ? 'Email này đã được đăng ký bằng phương thức khác. Vui lòng đăng nhập bằng email/mật khẩu.'
-        : signInErrorMessage(err);
+        : (this.localMode && localSocialMessage(provider, err)) || signInErrorMessage(err);
       await this.showToast(message, 'danger', 3000);
       return;
     }

@@ -48,7 +48,7 @@ class FakeFirestore {
 
 function setup(uid: string | null = 'u1') {
   const fs = new FakeFirestore();
-  const auth = { getCurrentUser: () => (uid ? { uid } : null) };
+  const auth = { getCurrentUser: () => (uid ? { uid } : null), restoredUser: async () => (uid ? { uid } : null) };
   const notice = { handle: vi.fn((err: unknown) => isWriteQueued(err)) };
   TestBed.configureTestingModule({
     providers: [
@@ -68,7 +68,30 @@ describe('ChatHistoryService', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    localStorage.clear();
+  });
+
+  it('at the next start ends the session a reload left open, once, and leaves an ended or current one alone', async () => {
+    const first = setup();
+    await first.service.createSession();
+    TestBed.resetTestingModule();
+    // The page is reloaded: a new app, the session still open in the database.
+    const { fs, service } = setup();
+    await service.endLeftOpen();
+    expect(fs.writes).toEqual([{ op: 'update', path: 'lich_su_chat', id: 's1', data: { trang_thai: 'ket_thuc', thoi_gian_ket_thuc: expect.anything() } }]);
+    await service.endLeftOpen();
+    expect(fs.writes).toHaveLength(1);
+
+    // A session ended in the screen, or the one now current, is not ended again.
+    fs.docs.set('s2', { id: 's2', tin_nhan: [] });
+    await service.resumeSession('s2');
+    await service.endLeftOpen();
+    await service.endSession();
+    await service.endLeftOpen();
+    expect(fs.writes.map((w) => [w.id, w.data?.['trang_thai']])).toEqual([['s1', 'ket_thuc'], ['s2', 'hoat_dong'], ['s2', 'ket_thuc']]);
+  });
 
   it('signed out: creates nothing, and addMessage without a session writes nothing', async () => {
     const { fs, service } = setup(null);

@@ -64,6 +64,33 @@ export function toHistoryItem(doc: Record<string, unknown> & { id: string }): Ch
   };
 }
 
+/** The session this device holds open for an account, kept across reloads. */
+const openSessionKey = (uid: string) => `chat_open_session_${uid}`;
+
+function readOpenSession(uid: string): string | null {
+  try {
+    return globalThis.localStorage?.getItem(openSessionKey(uid)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function rememberOpenSession(uid: string, id: string): void {
+  try {
+    globalThis.localStorage?.setItem(openSessionKey(uid), id);
+  } catch {
+    // Without storage a reload leaves the session open, as before.
+  }
+}
+
+function forgetOpenSession(uid: string, id: string): void {
+  try {
+    if (readOpenSession(uid) === id) globalThis.localStorage?.removeItem(openSessionKey(uid));
+  } catch {
+    // Nothing kept, nothing to forget.
+  }
+}
+
 /**
  * The signed-in user's stored AI conversations: one document per session,
  * holding every message, timed by the phone's clock. One current session
@@ -83,6 +110,24 @@ export class ChatHistoryService {
     // Signing out, from any screen, first ends the open session: afterwards the rules refuse the write.
     const unregister = runBeforeSignOut(() => this.endSession());
     inject(DestroyRef).onDestroy(unregister);
+  }
+
+  /**
+   * Ends the session this device left open (the page was reloaded or closed mid-conversation),
+   * so only the conversation on screen reads as the open one. A failure is logged; the mark goes.
+   */
+  async endLeftOpen(): Promise<void> {
+    const user = await this.authService.restoredUser();
+    if (!user) return;
+    const id = readOpenSession(user.uid);
+    if (!id || id === this.currentSessionId) return;
+    forgetOpenSession(user.uid, id);
+    try {
+      await this.firestoreService.updateDocument(CHAT_COLLECTION, id, { trang_thai: 'ket_thuc', thoi_gian_ket_thuc: timestampFromDate() });
+      console.log('[ChatHistory] Kết thúc phiên:', id);
+    } catch (error) {
+      if (!this.queuedWriteNotice.handle(error)) console.error('[ChatHistory] Lỗi kết thúc phiên:', error);
+    }
   }
 
   isLoggedIn(): boolean {
@@ -125,6 +170,7 @@ export class ChatHistoryService {
     }
     this.currentSessionId = id;
     this.messages = [];
+    rememberOpenSession(user.uid, id);
     console.log('[ChatHistory] Tạo phiên chat:', id);
     return id;
   }
@@ -164,6 +210,8 @@ export class ChatHistoryService {
     } finally {
       this.currentSessionId = null;
       this.messages = [];
+      const uid = this.authService.getCurrentUser()?.uid;
+      if (uid) forgetOpenSession(uid, id);
     }
   }
 
@@ -174,6 +222,8 @@ export class ChatHistoryService {
     if (!doc || !Array.isArray(stored)) return [];
     this.currentSessionId = sessionId;
     this.messages = stored.map((entry) => ({ ...(entry as ChatMessageEntry) }));
+    const uid = this.authService.getCurrentUser()?.uid;
+    if (uid) rememberOpenSession(uid, sessionId);
     try {
       await this.firestoreService.updateDocument(CHAT_COLLECTION, sessionId, {
         trang_thai: 'hoat_dong',

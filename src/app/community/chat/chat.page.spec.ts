@@ -37,6 +37,7 @@ class FakeHistory {
     return this.resumed;
   });
   deleteSession = vi.fn(async () => undefined);
+  endLeftOpen = vi.fn(async () => undefined);
   getHistory = vi.fn(() => this.history.asObservable());
 }
 
@@ -68,7 +69,9 @@ describe('ChatPage', () => {
   afterEach(() => localStorage.clear());
 
   it('starts with the introduction and the chips; sends the trimmed question with the earlier conversation', async () => {
-    const { page, fixture, el, gemini, weather } = await setup();
+    const { page, fixture, el, gemini, weather, history } = await setup();
+    // A session an earlier load of the page left open is ended first.
+    expect(history.endLeftOpen).toHaveBeenCalledTimes(1);
     expect(page.messages().map((m) => m.id)).toEqual(['0']);
     expect(el.querySelectorAll('[data-test="suggestion"]').length).toBe(2);
     await page.sendMessage('  Đèo Mây?  ');

@@ -74,6 +74,7 @@ export class ChatPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
+    this.record(() => this.chatHistoryService.endLeftOpen());
     this.initNewChat();
   }
 

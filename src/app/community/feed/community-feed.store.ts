@@ -69,12 +69,21 @@ export class CommunityFeedStore implements OnDestroy {
       this.useLikedSet(uid);
       if (!this.bound) this.bindCommunityPosts();
     });
+    globalThis.addEventListener?.('storage', this.onStorage);
   }
 
   ngOnDestroy(): void {
     this.pages.close();
     this.clearLoadingTimer();
+    globalThis.removeEventListener?.('storage', this.onStorage);
   }
+
+  /** Another tab of this device changed the liked set (or cleared storage): the hearts follow it. */
+  private readonly onStorage = (event: StorageEvent): void => {
+    if (event.key !== null && event.key !== this.likedKey) return;
+    this.likedKey = null;
+    this.useLikedSet(this.authService.getCurrentUser()?.uid ?? null);
+  };
 
   // ---- Feed ----------------------------------------------------------------
 
@@ -126,6 +135,8 @@ export class CommunityFeedStore implements OnDestroy {
   /** Liked or not is read from the current account's set, never from what the card showed before. */
   toggleLike(post: PostView): void {
     if (isWaitingPost(post)) return;
+    // Read afresh: another tab may have changed the set since it was last read.
+    this.likedKey = null;
     this.useLikedSet(this.authService.getCurrentUser()?.uid ?? null);
     const liked = !this.likedIds.has(post.id);
     const shown = this.posts().find((p) => p.id === post.id)?.likes ?? post.likes;

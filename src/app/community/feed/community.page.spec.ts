@@ -14,6 +14,7 @@ import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.servic
 import { CloudinaryService, MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { CommunityPage } from './community.page';
+import { feedBands } from './feed-pages';
 import { PostCardComponent } from './post-card.component';
 
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
@@ -81,13 +82,43 @@ class FakeFirestore {
   async commitBatch(writes: BatchWrite[]) {
     await this.answer({ op: 'batch', path: '', writes });
   }
-  /** The newest open feed listen. */
+  private answers = new Map<object, string>();
+  /** The feed's listens, one group per page asked for. */
+  groups() {
+    const byLimit = new Map<number | undefined, typeof this.feeds>();
+    for (const f of this.feeds) byLimit.set(f.options?.limit, [...(byLimit.get(f.options?.limit) ?? []), f]);
+    return [...byLimit.values()];
+  }
+  /** The newest open feed listen of the `created_at` timestamps. */
   feed() {
-    return this.feeds.filter((f) => !f.closed).at(-1)!;
+    return this.groups().at(-1)![0];
   }
+  /** Each listen of the newest group gets the documents its query would match. */
   deliver(items: Doc[], fromCache = false) {
-    this.feed().stream.next({ items, fromCache });
+    for (const f of this.groups().at(-1)!) {
+      const list = { items: items.filter((item) => matchesBand(item, f.options!)), fromCache };
+      // As the database does, a listen whose answer did not change stays quiet.
+      const answer = JSON.stringify(list);
+      if (f.closed || this.answers.get(f) === answer) continue;
+      this.answers.set(f, answer);
+      f.stream.next(list);
+    }
   }
+}
+
+function valueKind(v: unknown): string {
+  if (v === null || typeof (v as { toMillis?: unknown })?.toMillis === 'function') return 'time';
+  if (Array.isArray(v)) return 'list';
+  return typeof v === 'object' ? 'map' : typeof v;
+}
+
+/** What one band's query matches: a stored type of one time field. */
+function matchesBand(item: Doc, options: ListenOptions): boolean {
+  // A document given without any time stands for one whose server time is still pending.
+  const pending = !['created_at', 'thoi_gian_tao', 'timestamp'].some((f) => f in item);
+  const value = pending && options.orderByField === 'created_at' ? null : item[options.orderByField!];
+  if (value === undefined) return false;
+  return valueKind(value) === ('atLeast' in options ? valueKind(options.atLeast) : 'time');
 }
 
 function markerOf(value: unknown) {
@@ -158,7 +189,7 @@ describe('CommunityPage', () => {
 
   it('listens to the newest page, shows loading until it comes, then the posts as text, newest first', async () => {
     const { fs, feed, fixture, shown } = await setup();
-    expect(fs.feed().options).toEqual({ orderByField: 'created_at', orderDirection: 'desc', limit: 20 });
+    expect(fs.groups()[0].map((f) => f.options)).toEqual(feedBands(20));
     expect(fixture.nativeElement.querySelector('[data-test="feed-loading"]')).not.toBeNull();
     fs.deliver([
       { id: 'a', noi_dung: '<b>old</b>', created_at: { seconds: 1000 } },
@@ -188,7 +219,7 @@ describe('CommunityPage', () => {
 
     const complete = vi.fn();
     (page as unknown as { onInfinite(e: unknown): void }).onInfinite({ target: { complete } });
-    const first = fs.feeds[0];
+    const first = fs.groups()[0][0];
     expect(fs.feed().options?.limit).toBe(40);
     // The shorter listen answers on until the longer one has.
     expect(first.closed).toBe(false);
@@ -200,7 +231,7 @@ describe('CommunityPage', () => {
     expect(feed.hasMore()).toBe(false);
 
     (page as unknown as { onInfinite(e: unknown): void }).onInfinite({ target: { complete } });
-    expect(fs.feeds).toHaveLength(2);
+    expect(fs.groups()).toHaveLength(2);
     expect(complete).toHaveBeenCalledTimes(2);
   });
 
@@ -432,6 +463,24 @@ describe('CommunityPage', () => {
     expect(fs.writes.map((w) => markerOf(w.data!['likes']).by)).toEqual([1, 1, -1]);
     expect(JSON.parse(localStorage.getItem('fog_liked_posts_anon')!)).toEqual([]);
     expect(JSON.parse(localStorage.getItem('fog_liked_posts_u2')!)).toEqual(['p']);
+  });
+
+  it('follows a like removed in another tab, so the next tap likes again instead of removing it twice', async () => {
+    const { feed, fs } = await setup();
+    fs.deliver([{ id: 'p', noi_dung: 'x', likes: 1, luot_thich: 1 }, { id: 'q', noi_dung: 'y', likes: 1, luot_thich: 1 }]);
+    feed.toggleLike(feed.posts()[0]);
+    await flush();
+    expect(feed.posts()[0].liked).toBe(true);
+    // The other tab unlikes p: it rewrites the set and this tab hears of it.
+    localStorage.setItem('fog_liked_posts_u1', '[]');
+    window.dispatchEvent(new StorageEvent('storage', { key: 'fog_liked_posts_u1', newValue: '[]' }));
+    expect(feed.posts()[0].liked).toBe(false);
+    feed.toggleLike(feed.posts()[0]);
+    // Even unheard, a change made elsewhere is read at the tap.
+    localStorage.setItem('fog_liked_posts_u1', '["q"]');
+    feed.toggleLike(feed.posts()[1]);
+    await flush();
+    expect(fs.writes.map((w) => [w.id, markerOf(w.data!['likes']).by])).toEqual([['p', 1], ['p', 1], ['q', -1]]);
   });
 
   it('redraws one card per like and keeps the cards of unchanged posts across a delivery', async () => {

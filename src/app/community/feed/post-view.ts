@@ -27,6 +27,14 @@ export interface PostReadContext {
   now: number;
 }
 
+/** Where a post's time is stored, in the order the reader takes them. */
+export const POST_TIME_FIELDS = ['created_at', 'thoi_gian_tao', 'timestamp'] as const;
+
+/** A post's time as the feed sorts it: the first present time field, read as now when it has no known form. */
+export function postTimeMs(doc: Record<string, unknown>, now: number): number {
+  return extractTimestampMs(firstPresent(doc, POST_TIME_FIELDS), now);
+}
+
 export function defaultUserName(lang: LanguageCode): string {
   return lang === 'vi' ? 'Người dùng' : 'User';
 }
@@ -48,7 +56,7 @@ export function mapPostDocument(doc: Record<string, unknown> & { id: unknown }, 
   const image = firstText(doc, ['hinh_anh', 'image_url', 'image']);
   if (content === null && image === null) return null;
   const id = String(doc.id);
-  const createdAtMs = extractTimestampMs(firstPresent(doc, ['created_at', 'thoi_gian_tao', 'timestamp']), ctx.now);
+  const createdAtMs = postTimeMs(doc, ctx.now);
   const tagsValue = doc['tags'] === undefined || doc['tags'] === null ? doc['the'] : doc['tags'];
   return {
     id,

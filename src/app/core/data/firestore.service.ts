@@ -25,6 +25,11 @@ export interface ListenOptions {
    */
   startAfter?: unknown;
   endAt?: unknown;
+  /**
+   * Only order-field values of this value's stored type, from it up: the database compares a
+   * range only within one type, so `''` keeps texts, `{}` maps and `-Infinity` numbers.
+   */
+  atLeast?: unknown;
 }
 
 /** A live list with whether it is known to the server yet. */
@@ -60,6 +65,9 @@ function toSdkValue(value: unknown, sdk: FirestoreSdk): unknown {
 function collectionQuery({ sdk, db }: FirestoreHandle, path: string, options?: ListenOptions): Query {
   const constraints = [];
   if (options?.where) constraints.push(sdk.where(options.where.field, options.where.op ?? '==', toSdkValue(options.where.value, sdk)));
+  if (options?.atLeast !== undefined && options.orderByField) {
+    constraints.push(sdk.where(options.orderByField, '>=', toSdkValue(options.atLeast, sdk)));
+  }
   if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
   if (options?.startAfter !== undefined) constraints.push(sdk.startAfter(toSdkValue(options.startAfter, sdk)));
   if (options?.endAt !== undefined) constraints.push(sdk.endAt(toSdkValue(options.endAt, sdk)));
