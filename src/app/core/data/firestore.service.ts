@@ -14,6 +14,8 @@ export interface ListenOptions {
   orderDirection?: 'asc' | 'desc';
   /** Equality filter on one field, applied by the database (owner-scoped reads). */
   where?: { field: string; value: unknown };
+  /** The field holds none of these values; a record without the field does not match either. */
+  notIn?: { field: string; values: unknown[] };
   /** At most this many documents, the first in the order given. */
   limit?: number;
   /**
@@ -23,6 +25,9 @@ export interface ListenOptions {
   startAfter?: unknown;
   endAt?: unknown;
 }
+
+/** Which documents a count takes: the filters and order of a listen, without its bounds. */
+export type CountOptions = Pick<ListenOptions, 'where' | 'notIn' | 'orderByField' | 'orderDirection'>;
 
 /** A live list with whether it is known to the server yet. */
 export interface LiveList<T extends object = Record<string, any>> {
@@ -57,6 +62,7 @@ function toSdkValue(value: unknown, sdk: FirestoreSdk): unknown {
 function collectionQuery({ sdk, db }: FirestoreHandle, path: string, options?: ListenOptions): Query {
   const constraints = [];
   if (options?.where) constraints.push(sdk.where(options.where.field, '==', options.where.value));
+  if (options?.notIn) constraints.push(sdk.where(options.notIn.field, 'not-in', options.notIn.values));
   if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
   if (options?.startAfter !== undefined) constraints.push(sdk.startAfter(toSdkValue(options.startAfter, sdk)));
   if (options?.endAt !== undefined) constraints.push(sdk.endAt(toSdkValue(options.endAt, sdk)));
@@ -118,7 +124,7 @@ export class FirestoreService {
   }
 
   /** How many documents match, counted by the database without reading them. */
-  async countDocuments(path: string, options?: Pick<ListenOptions, 'where'>): Promise<number> {
+  async countDocuments(path: string, options?: CountOptions): Promise<number> {
     const handle = await this.ready();
     const snap = await handle.sdk.getCountFromServer(collectionQuery(handle, path, options));
     return snap.data().count;
