@@ -17,6 +17,8 @@ export interface ListenOptions {
    * says otherwise. A range returns values of the bound's own type only.
    */
   where?: { field: string; value: unknown; op?: '==' | '<=' };
+  /** The field holds none of these values; a record without the field does not match either. */
+  notIn?: { field: string; values: unknown[] };
   /** At most this many documents, the first in the order given. */
   limit?: number;
   /**
@@ -31,6 +33,9 @@ export interface ListenOptions {
    */
   atLeast?: unknown;
 }
+
+/** Which documents a count takes: the filters and order of a listen, without its bounds. */
+export type CountOptions = Pick<ListenOptions, 'where' | 'notIn' | 'orderByField' | 'orderDirection'>;
 
 /** A live list with whether it is known to the server yet. */
 export interface LiveList<T extends object = Record<string, any>> {
@@ -68,6 +73,7 @@ function collectionQuery({ sdk, db }: FirestoreHandle, path: string, options?: L
   if (options?.atLeast !== undefined && options.orderByField) {
     constraints.push(sdk.where(options.orderByField, '>=', toSdkValue(options.atLeast, sdk)));
   }
+  if (options?.notIn) constraints.push(sdk.where(options.notIn.field, 'not-in', options.notIn.values));
   if (options?.orderByField) constraints.push(sdk.orderBy(options.orderByField, options.orderDirection ?? 'desc'));
   if (options?.startAfter !== undefined) constraints.push(sdk.startAfter(toSdkValue(options.startAfter, sdk)));
   if (options?.endAt !== undefined) constraints.push(sdk.endAt(toSdkValue(options.endAt, sdk)));
@@ -129,7 +135,7 @@ export class FirestoreService {
   }
 
   /** How many documents match, counted by the database without reading them. */
-  async countDocuments(path: string, options?: Pick<ListenOptions, 'where'>): Promise<number> {
+  async countDocuments(path: string, options?: CountOptions): Promise<number> {
     const handle = await this.ready();
     const snap = await handle.sdk.getCountFromServer(collectionQuery(handle, path, options));
     return snap.data().count;

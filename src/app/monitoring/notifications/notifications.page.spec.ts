@@ -13,6 +13,8 @@ vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
 vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-infinite-scroll', () => ({ IonInfiniteScroll: class {} }));
+vi.mock('@ionic/angular/ion-infinite-scroll-content', () => ({ IonInfiniteScrollContent: class {} }));
 vi.mock('@ionic/angular/ion-spinner', () => ({ IonSpinner: class {} }));
 vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
@@ -43,13 +45,35 @@ async function render(uid: string | null) {
 }
 
 describe('NotificationsPage', () => {
-  it('asks only for the signed-in account\'s notifications, newest first', async () => {
+  it('asks only for the signed-in account\'s notifications, newest first, one page at a time', async () => {
     const { firestore } = await render('u1');
     expect(firestore.listenCollectionState).toHaveBeenCalledWith('thong_bao', {
       where: { field: 'ma_nguoi_dung', value: 'u1' },
       orderByField: 'thoi_gian_gui',
       orderDirection: 'desc',
+      limit: 20,
     });
+  });
+
+  it('draws the first page, asks for one page more at the end of the list, and stops asking after a short page', async () => {
+    const { fixture, records, firestore, text, el } = await render('u1');
+    const alerts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `n${i}`, tieu_de: `Cảnh báo ${i}` }));
+    records.next(alerts(20));
+    await fixture.whenStable();
+    expect(text('.card-title')).toEqual(alerts(20).map((a) => a.tieu_de));
+    const scroll = el.querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean };
+    expect(scroll.disabled).toBe(false);
+
+    const complete = vi.fn();
+    Object.assign(scroll, { complete });
+    scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+    expect(firestore.listenCollectionState).toHaveBeenLastCalledWith('thong_bao', expect.objectContaining({ limit: 40 }));
+    expect(complete).not.toHaveBeenCalled();
+    records.next(alerts(33));
+    await fixture.whenStable();
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(el.querySelectorAll('.notification-card')).toHaveLength(33);
+    expect(scroll.disabled).toBe(true);
   });
 
   it('opens nothing for a signed-out visitor and shows the empty state', async () => {

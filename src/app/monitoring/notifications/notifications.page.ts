@@ -5,6 +5,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -12,14 +14,18 @@ import { addIcons } from 'ionicons';
 import { alertCircleOutline, checkmarkCircleOutline, informationCircleOutline, notificationsOutline, timeOutline } from './notifications.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
 import type { Item } from '../../core/data/item';
+import { ownNotifications } from '../../core/notifications/own-notifications';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { LookupService } from '../../core/lookup/lookup.service';
 import { isUnreached } from '../../core/offline/live-list';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';
+import { FeedPage, FeedPages } from '../../community/feed/feed-pages';
 import { buildTypeMap, mapNotificationCard, NotificationCard, NotificationCardKind } from './notification-card';
+
+export const NOTIFICATION_PAGE_SIZE = 20;
 
 const KIND_ICONS: Record<NotificationCardKind, string> = {
   ALERT: 'alert-circle-outline',
@@ -29,7 +35,10 @@ const KIND_ICONS: Record<NotificationCardKind, string> = {
 
 @Component({
   selector: 'app-notifications',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, OfflineLineComponent],
+  imports: [
+    IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonSpinner, IonTitle,
+    IonToolbar, OfflineLineComponent,
+  ],
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -45,10 +54,14 @@ export class NotificationsPage implements OnDestroy {
   readonly loading = signal(true);
   /** No notifications and only this device's cache answered: not known to be empty. */
   readonly unreached = signal(false);
+  /** The last page was full: the database may hold older notifications. */
+  readonly hasMore = signal(false);
 
   private typeMap: ReadonlyMap<string, string> = new Map();
   private subscriptions = new Subscription();
   private records: Item<NotificationRecord>[] = [];
+  private pages: FeedPages | null = null;
+  private pageAsked: (() => void) | null = null;
   private visit = 0;
 
   constructor() {
@@ -69,6 +82,13 @@ export class NotificationsPage implements OnDestroy {
 
   openNotification(card: NotificationCard): void {
     void this.router.navigate(['/notification-detail', card.id]);
+  }
+
+  protected onInfinite(event: Event): void {
+    const scroll = event.target as { complete?: () => void } | null;
+    const done = () => void scroll?.complete?.();
+    if (this.pages?.more()) this.pageAsked = done;
+    else done();
   }
 
   protected kindIcon(kind: NotificationCardKind): string {
@@ -92,25 +112,45 @@ export class NotificationsPage implements OnDestroy {
       this.showRecords();
       return;
     }
-    this.subscriptions.add(
-      this.firestoreService
-        .listenCollectionState<NotificationRecord>(NOTIFICATION_COLLECTION, {
-          where: { field: 'ma_nguoi_dung', value: uid },
-          orderByField: 'thoi_gian_gui',
-          orderDirection: 'desc',
-        })
-        .subscribe((list) => {
-          this.records = list.items;
-          this.unreached.set(isUnreached(list));
-          this.showRecords();
-        }),
+    // The feed's pager: one live listen whose limit grows by a page at each scroll to the end.
+    this.pages = new FeedPages(
+      {
+        // Its query is the posts'; this one asks for the account's notifications instead.
+        listenCollectionState: <T extends object>(_path: string, options?: ListenOptions) =>
+          this.firestoreService.listenCollectionState<T>(NOTIFICATION_COLLECTION, {
+            ...ownNotifications(uid),
+            limit: options?.limit,
+          }),
+      },
+      (page) => this.onPage(page),
+      NOTIFICATION_PAGE_SIZE,
     );
+    this.pages.open();
+  }
+
+  private onPage(page: FeedPage): void {
+    this.records = page.items as Item<NotificationRecord>[];
+    this.unreached.set(isUnreached(page));
+    this.hasMore.set(page.hasMore);
+    this.showRecords();
+    this.endPageAsk();
   }
 
   private stopListening(): void {
     this.visit++;
     this.subscriptions.unsubscribe();
     this.subscriptions = new Subscription();
+    this.pages?.close();
+    this.pages = null;
+    this.hasMore.set(false);
+    this.endPageAsk();
+  }
+
+  /** Ends the scroll's spinner once the page it asked for came, or the screen was left. */
+  private endPageAsk(): void {
+    const asked = this.pageAsked;
+    this.pageAsked = null;
+    asked?.();
   }
 
   private showRecords(): void {

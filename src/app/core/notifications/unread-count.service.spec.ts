@@ -1,0 +1,111 @@
+import { TestBed } from '@angular/core/testing';
+import { Subject } from 'rxjs';
+import { FirestoreService, LiveList } from '../data/firestore.service';
+import { UnreadCountService } from './unread-count.service';
+
+interface Count {
+  options: Record<string, unknown>;
+  resolve: (n: number) => void;
+  reject: (err: unknown) => void;
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve));
+
+function setup() {
+  const newest = new Subject<LiveList>();
+  const counts: Count[] = [];
+  const firestore = {
+    listenCollectionState: vi.fn(() => newest.asObservable()),
+    countDocuments: vi.fn(
+      (_path: string, options: Record<string, unknown>) => new Promise<number>((resolve, reject) => counts.push({ options, resolve, reject })),
+    ),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: FirestoreService, useValue: firestore }] });
+  const service = TestBed.inject(UnreadCountService);
+  const seen: (number | null)[] = [];
+  const watch = (uid = 'u1') => service.watch(uid).subscribe((n) => seen.push(n));
+  /** Answers the two counts of the last recount: all records, and those with a read time. */
+  const answer = async (all: number, read: number) => {
+    const [a, r] = counts.slice(-2);
+    a.resolve(all);
+    r.resolve(read);
+    await flush();
+  };
+  const server = (items: Record<string, unknown>[]) => newest.next({ items: items as LiveList['items'], fromCache: false });
+  return { service, firestore, newest, counts, seen, watch, answer, server };
+}
+
+const alert = (id: string, millis: number, read: unknown = null) => ({ id, thoi_gian_gui: { seconds: millis / 1000 }, thoi_gian_doc: read });
+
+describe('UnreadCountService', () => {
+  it('is unknown until the database has counted, then all records less those with a read time', async () => {
+    const { firestore, counts, seen, watch, answer, server } = setup();
+    watch();
+    expect(seen).toEqual([null]);
+    const own = { where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'thoi_gian_gui', orderDirection: 'desc' };
+    expect(firestore.listenCollectionState).toHaveBeenCalledWith('thong_bao', { ...own, limit: 1 });
+    server([alert('a', 1000)]);
+    expect(counts.map((c) => c.options)).toEqual([own, { ...own, notIn: { field: 'thoi_gian_doc', values: [''] } }]);
+    expect(firestore.countDocuments).toHaveBeenCalledWith('thong_bao', own);
+    await answer(2015, 7);
+    expect(seen).toEqual([null, 2008]);
+  });
+
+  it('counts again when the newest record changes or home asks, not for the same newest record or the cache alone', async () => {
+    const { service, counts, seen, watch, answer, server, newest } = setup();
+    watch();
+    server([alert('a', 1000)]);
+    await answer(3, 0);
+    server([alert('a', 1000)]);
+    newest.next({ items: [], fromCache: true });
+    expect(counts).toHaveLength(2);
+    // Back from the cache to the server: counted afresh, whatever the newest record is.
+    server([alert('a', 1000)]);
+    expect(counts).toHaveLength(4);
+    await answer(3, 0);
+    server([alert('b', 2000)]);
+    await answer(4, 0);
+    server([alert('b', 2000, { seconds: 3 })]);
+    await answer(4, 1);
+    service.recount();
+    await answer(5, 1);
+    expect(counts).toHaveLength(10);
+    expect(seen).toEqual([null, 3, 4, 3, 4]);
+  });
+
+  it('keeps the last known count (or none) when a count fails, and drops a count overtaken by a newer one', async () => {
+    const { service, counts, seen, watch, answer, server } = setup();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    watch();
+    server([]);
+    counts[0].reject({ code: 'unavailable' });
+    await flush();
+    expect(seen).toEqual([null]);
+    expect(warn).toHaveBeenCalledWith('[Notification] Could not count unread notifications:', 'unavailable');
+
+    service.recount();
+    await answer(0, 0);
+    expect(seen).toEqual([null, 0]);
+    service.recount();
+    const overtaken = counts.slice(-2);
+    service.recount();
+    await answer(9, 2);
+    overtaken.forEach((c) => c.resolve(100));
+    service.recount();
+    counts.at(-2)!.reject({ code: 'unavailable' });
+    await flush();
+    expect(seen).toEqual([null, 0, 7]);
+    warn.mockRestore();
+  });
+
+  it('a new watcher of the same account starts from the last known count; another account from none', async () => {
+    const { seen, watch, answer, server } = setup();
+    const first = watch();
+    server([]);
+    await answer(12, 0);
+    first.unsubscribe();
+    watch();
+    watch('u2');
+    expect(seen).toEqual([null, 12, 12, null]);
+  });
+});
