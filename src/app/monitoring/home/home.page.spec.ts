@@ -1,7 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { BehaviorSubject, Observable, Subject, map } from 'rxjs';
+import { UnreadCountService } from '../../core/notifications/unread-count.service';
+import { unreadCount } from './home-view';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import type { ProactiveInsight } from '../../core/ai/proactive-insight';
 import { GeminiService } from '../../core/ai/gemini.service';
@@ -140,6 +142,17 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
       { provide: HOME_SHEETS, useValue: SHEETS },
       { provide: QueuedWriteNotice, useValue: notice },
+      // The count itself is the service's (its own tests); here it stands on the fake's listen.
+      {
+        provide: UnreadCountService,
+        useValue: {
+          watch: (uid: string) =>
+            firestore
+              .listenCollection('thong_bao', { where: { field: 'ma_nguoi_dung', value: uid }, orderByField: 'thoi_gian_gui', orderDirection: 'desc' })
+              .pipe(map((records: { thoi_gian_doc?: unknown }[]) => unreadCount(records))),
+          recount: vi.fn(),
+        },
+      },
     ],
   });
   TestBed.overrideComponent(HomePage, {

@@ -9,7 +9,7 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { avatarUrl } from '../../core/format/avatar-url';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
-import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';
+import { UnreadCountService } from '../../core/notifications/unread-count.service';
 import { SAVED_PLACE_COLLECTION, SavedPlaceRecord } from '../../core/records/saved-place.record';
 import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import { localUserId } from '../../core/storage/local-keys';
@@ -20,7 +20,7 @@ import { freshness, measuredFigure, noMeasurementText, safetyVerdict } from '../
 import { WeatherService } from '../../core/weather/weather.service';
 import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
-import { NO_NAME_INITIALS, badgeText, nearbyZones, outfitSuggestion, profileView, unreadCount } from './home-view';
+import { NO_NAME_INITIALS, badgeText, nearbyZones, outfitSuggestion, profileView } from './home-view';
 
 /** At most one weather value per window reaches the AI; the newest always does in the end. */
 export const AI_UPDATE_GATE_MS = 2500;
@@ -49,6 +49,7 @@ export class HomeStore implements OnDestroy {
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly savedZoneWrites = inject(SavedZoneWrites);
   private readonly clock = inject(Clock);
+  private readonly unreadCount = inject(UnreadCountService);
 
   // The card shows every reading at once; only the AI calls are gated.
   readonly weather = toSignal(this.weatherService.weather$, { initialValue: this.weatherService.currentWeather });
@@ -218,13 +219,11 @@ export class HomeStore implements OnDestroy {
     if (uid && (!this.badgeListener || this.badgeOwner !== uid)) {
       this.badgeListener?.unsubscribe();
       this.badgeOwner = uid;
-      this.badgeListener = this.firestore
-        .listenCollection<NotificationRecord>(NOTIFICATION_COLLECTION, {
-          where: { field: 'ma_nguoi_dung', value: uid },
-          orderByField: 'thoi_gian_gui',
-          orderDirection: 'desc',
-        })
-        .subscribe((records) => this.notifCount.set(unreadCount(records)));
+      // Counted by the database; no badge until a count has answered, never a count of loaded rows.
+      this.notifCount.set(0);
+      this.badgeListener = this.unreadCount.watch(uid).subscribe((count) => this.notifCount.set(count ?? 0));
+    } else if (uid) {
+      this.unreadCount.recount();
     }
   }
 
