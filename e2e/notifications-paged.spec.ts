@@ -42,4 +42,26 @@ test('with thousands of alerts the list draws the newest page, then one page mor
     await expect(titles).toHaveText(expected(pages * PAGE));
   }
   await page.screenshot({ path: `${SHOTS}/scrolled.png` });
+
+  // Back from a card far down, the list is as deep as it was, that card still in view, and live.
+  const deep = list.locator('.notification-card', { hasText: 'Cảnh báo 0045' });
+  await deep.scrollIntoViewIfNeeded();
+  await deep.click();
+  await expect(page.locator('app-notification-detail h1')).toHaveText('Cảnh báo 0045');
+  // The fewest cards the list holds from here on: it must not fall back to its first page.
+  await page.evaluate(() => {
+    const seen = window as unknown as { fewestCards: number };
+    const count = () => document.querySelectorAll('app-notifications .notification-card').length;
+    seen.fewestCards = count();
+    new MutationObserver(() => (seen.fewestCards = Math.min(seen.fewestCards, count()))).observe(
+      document.querySelector('app-notifications')!, { childList: true, subtree: true },
+    );
+  });
+  await page.locator('app-notification-detail ion-back-button').click();
+  await writeDocuments(process.env.E2E_FIRESTORE_URL, 'thong_bao', [[`${me.uid}-new`, {
+    ma_loai_tb: 'canh_bao_suong_mu', tieu_de: 'Cảnh báo mới', noi_dung: 'Vừa đến', ma_nguoi_dung: me.uid, thoi_gian_gui: { $time: 'now' },
+  }]]);
+  await expect(titles).toHaveText(['Cảnh báo mới', ...expected(3 * PAGE - 1)]);
+  await expect(deep).toBeInViewport();
+  expect(await page.evaluate(() => (window as unknown as { fewestCards: number }).fewestCards)).toBe(3 * PAGE);
 });
