@@ -97,6 +97,32 @@ describe('NotificationsPage', () => {
     expect(router.navigate).toHaveBeenCalledWith(['/notification-detail', 'a']);
   });
 
+  it('coming back draws the list again as deep as it was, keeping the cards of before until then', async () => {
+    const { fixture, page, records, state, firestore, el } = await render('u1');
+    const alerts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: `n${i}`, tieu_de: `Cảnh báo ${i}` }));
+    const cards = () => el.querySelectorAll('.notification-card').length;
+    records.next(alerts(20));
+    await fixture.whenStable();
+    el.querySelector('ion-infinite-scroll')!.dispatchEvent(new CustomEvent('ionInfinite'));
+    records.next(alerts(40));
+    await fixture.whenStable();
+    page.ionViewWillLeave();
+    page.ionViewWillEnter();
+    await fixture.whenStable();
+    expect(firestore.listenCollectionState).toHaveBeenLastCalledWith('thong_bao', expect.objectContaining({ limit: 20 }));
+    records.next(alerts(20));
+    await fixture.whenStable();
+    expect(firestore.listenCollectionState).toHaveBeenLastCalledWith('thong_bao', expect.objectContaining({ limit: 40 }));
+    // The cache knows only part of the deeper page: the server's answer is waited for.
+    state.next({ items: alerts(20), fromCache: true });
+    await fixture.whenStable();
+    expect(cards()).toBe(40);
+    records.next(alerts(40));
+    await fixture.whenStable();
+    expect(cards()).toBe(40);
+    expect(firestore.listenCollectionState).toHaveBeenCalledTimes(4);
+  });
+
   it('says offline instead of the empty text while only the cache answered, and fills in when the server does', async () => {
     const { fixture, state, text, el } = await render('u1');
     state.next({ items: [], fromCache: true });

@@ -62,6 +62,10 @@ export class NotificationsPage implements OnDestroy {
   private records: Item<NotificationRecord>[] = [];
   private pages: FeedPages | null = null;
   private pageAsked: (() => void) | null = null;
+  /** How many notifications the shown cards were asked as, and whose. */
+  private shown = { limit: 0, owner: '' };
+  /** Coming back from a card: read again as deep as the reader had scrolled before drawing. */
+  private depth = 0;
   private visit = 0;
 
   constructor() {
@@ -112,6 +116,7 @@ export class NotificationsPage implements OnDestroy {
       this.showRecords();
       return;
     }
+    if (uid !== this.shown.owner) this.depth = 0;
     // The feed's pager: one live listen whose limit grows by a page at each scroll to the end.
     this.pages = new FeedPages(
       {
@@ -122,13 +127,23 @@ export class NotificationsPage implements OnDestroy {
             limit: options?.limit,
           }),
       },
-      (page) => this.onPage(page),
+      (page) => this.onPage(page, uid),
       NOTIFICATION_PAGE_SIZE,
     );
     this.pages.open();
   }
 
-  private onPage(page: FeedPage): void {
+  private onPage(page: FeedPage, owner: string): void {
+    if (this.depth) {
+      // The cards of before stay meanwhile; a short list from the cache waits for the server's.
+      if (!page.hasMore && page.fromCache) return;
+      if (page.hasMore && page.limit < this.depth) {
+        this.pages?.more();
+        return;
+      }
+    }
+    this.depth = 0;
+    this.shown = { limit: page.limit, owner };
     this.records = page.items as Item<NotificationRecord>[];
     this.unreached.set(isUnreached(page));
     this.hasMore.set(page.hasMore);
@@ -140,6 +155,7 @@ export class NotificationsPage implements OnDestroy {
     this.visit++;
     this.subscriptions.unsubscribe();
     this.subscriptions = new Subscription();
+    if (this.pages) this.depth = this.shown.limit;
     this.pages?.close();
     this.pages = null;
     this.hasMore.set(false);
