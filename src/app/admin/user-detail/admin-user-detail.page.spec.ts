@@ -16,10 +16,10 @@ const ADMIN_ROLE: Role = { id: 'role-admin', ten_loai: 'Quản trị viên' };
 const USER_ROLE: Role = { id: 'role-user', ten_loai: 'Người dùng' };
 const MOD_ROLE: Role = { id: 'role-mod', ten_loai: 'Kiểm duyệt' };
 
-function render(userRoleId: string, signedInUid = 'admin-1') {
+function render(userRoleId: string, signedInUid = 'admin-1', stored: Record<string, unknown> = {}) {
   const roles = new ReplaySubject<Role[]>(1);
   const records: Record<string, Record<string, unknown> | null> = {
-    'nguoi_dung/u1': { id: 'u1', ho_ten: 'Lan', email: 'lan@x.vn', ma_loai_nd: userRoleId },
+    'nguoi_dung/u1': { id: 'u1', ho_ten: 'Lan', email: 'lan@x.vn', ma_loai_nd: userRoleId, ...stored },
     ...Object.fromEntries([ADMIN_ROLE, USER_ROLE, MOD_ROLE].map((r) => [`loai_nguoi_dung/${r.id}`, r])),
   };
   const firestore = {
@@ -73,6 +73,22 @@ describe('AdminUserDetailPage role saving', () => {
     const fields = (firestore.updateDocument.mock.calls[0] as unknown[])[2] as Record<string, string>;
     expect(fields['ma_loai_nd']).toBe(stored);
     expect(fields).toMatchObject({ ho_ten: 'Lan' });
+  });
+});
+
+describe('AdminUserDetailPage rows', () => {
+  it('reads a wrong-typed name and e-mail as missing, as the other rows do', async () => {
+    const { page, roles, fixture } = render('role-user', 'admin-1', { ho_ten: 12345, email: { x: 1 }, trang_thai: 42, sdt: 912345678 });
+    roles.next([USER_ROLE]);
+    fixture.detectChanges();
+    await page.loadUser('u1');
+    await fixture.whenStable();
+    fixture.detectChanges();
+    const rows = [...fixture.nativeElement.querySelectorAll('.row')].map((row: Element) => [
+      row.querySelector('.label')?.textContent?.trim(),
+      row.querySelector('.value')?.textContent?.trim(),
+    ]);
+    expect(rows.slice(0, 3)).toEqual([['Tên hiển thị', 'Chưa cập nhật'], ['Email', 'Chưa cập nhật'], ['Số điện thoại', 'Chưa cập nhật']]);
   });
 });
 

@@ -89,6 +89,8 @@ describe('user list rules', () => {
     ['Trần Văn An', 'TV'],
     ['an', 'A'],
     ['', 'NN'],
+    ['🌫️🚗 Tài xế', '🌫️T'],
+    ['🚗', '🚗'],
   ])('initials of %j are %j', (name, initials) => expect(listInitials(name)).toBe(initials));
 
   it('writes the role id of the row code on edit, else the stored one, and never the status', () => {

@@ -1,3 +1,4 @@
+import { leadingCharacters } from '../../core/format/name-initials';
 import type { Item } from '../../core/data/item';
 import { NormalizedRoleCode, RoleRecord, UserRecord, isInactiveStatus, normalizeRoleCode, readDatabaseTime } from '../../core/records';
 import { textOnly } from '../../core/records/record-values';
@@ -70,12 +71,8 @@ export function filterUsers(rows: readonly UserListView[], selectedRole: string,
 /** The list's initials: the first character of every word, the first two of those. */
 export function listInitials(name: string): string {
   if (!name) return 'NN';
-  return name
-    .split(' ')
-    .map((word) => word.charAt(0))
-    .join('')
-    .slice(0, 2)
-    .toUpperCase();
+  const firsts = name.split(' ').map((word) => leadingCharacters(word, 1)).join('');
+  return leadingCharacters(firsts, 2).toUpperCase();
 }
 
 export function roleName(code: NormalizedRoleCode, maps: RoleMaps): string {

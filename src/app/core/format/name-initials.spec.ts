@@ -8,5 +8,10 @@ describe('nameInitials', () => {
     ['an', 'AN'],
     ['x', 'X'],
     ['', ''],
+    // Whole characters, never half of a surrogate pair.
+    ['🌫️🚗 Tài xế', '🌫️X'],
+    ['🚗', '🚗'],
+    ['👩‍💻 Lan', '👩‍💻L'],
+    ['𝒜bc', '𝒜B'],
   ])('%j gives %j', (name, initials) => expect(nameInitials(name)).toBe(initials));
 });
