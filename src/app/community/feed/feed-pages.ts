@@ -74,6 +74,21 @@ export function mergeBands(bands: readonly { field: string; list: LiveList }[], 
   };
 }
 
+/** What a pager lists: a collection, its listens for a limit, and how their lists make one page. */
+export interface PageSource {
+  path: string;
+  bands: (limit: number) => ListenOptions[];
+  merge: (bands: readonly { field: string; list: LiveList }[], limit: number, now: number) => FeedPage;
+}
+
+const POSTS: PageSource = { path: POST_COLLECTION, bands: feedBands, merge: mergeBands };
+
+/** One newest-first listen as its own page: full means there may be more. */
+export function singleBand(bands: readonly { field: string; list: LiveList }[], limit: number): FeedPage {
+  const { list } = bands[0];
+  return { items: list.items, fromCache: list.fromCache, limit, hasMore: list.items.length >= limit };
+}
+
 /**
  * The newest posts, one page more each time the reader asks. Each band is one live listen whose
  * limit grows, so pages never leave a gap or repeat a post, and every loaded post stays live.
@@ -88,6 +103,7 @@ export class FeedPages {
     private readonly firestore: Pick<FirestoreService, 'listenCollectionState'>,
     private readonly deliver: (page: FeedPage) => void,
     private readonly pageSize = FEED_PAGE_SIZE,
+    private readonly source: PageSource = POSTS,
   ) {}
 
   /** From the first page again. */
@@ -119,17 +135,17 @@ export class FeedPages {
     this.previous?.unsubscribe();
     this.previous = this.current;
     const group = new Subscription();
-    const options = feedBands(limit);
+    const options = this.source.bands(limit);
     const bands: Band[] = options.map((o) => ({ field: o.orderByField!, list: null }));
     this.current = group;
     options.forEach((option, i) => {
       group.add(
-        this.firestore.listenCollectionState(POST_COLLECTION, option).subscribe((list) => {
+        this.firestore.listenCollectionState(this.source.path, option).subscribe((list) => {
           bands[i].list = list;
           if (group !== this.current || bands.some((b) => !b.list)) return;
           this.previous?.unsubscribe();
           this.previous = null;
-          this.last = mergeBands(bands as { field: string; list: LiveList }[], limit, Date.now());
+          this.last = this.source.merge(bands as { field: string; list: LiveList }[], limit, Date.now());
           this.deliver(this.last);
         }),
       );

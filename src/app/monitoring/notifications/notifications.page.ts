@@ -22,7 +22,7 @@ import { LookupService } from '../../core/lookup/lookup.service';
 import { isUnreached } from '../../core/offline/live-list';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';
-import { FeedPage, FeedPages } from '../../community/feed/feed-pages';
+import { FeedPage, FeedPages, singleBand } from '../../community/feed/feed-pages';
 import { buildTypeMap, mapNotificationCard, NotificationCard, NotificationCardKind } from './notification-card';
 
 export const NOTIFICATION_PAGE_SIZE = 20;
@@ -117,19 +117,12 @@ export class NotificationsPage implements OnDestroy {
       return;
     }
     if (uid !== this.shown.owner) this.depth = 0;
-    // The feed's pager: one live listen whose limit grows by a page at each scroll to the end.
-    this.pages = new FeedPages(
-      {
-        // Its query is the posts'; this one asks for the account's notifications instead.
-        listenCollectionState: <T extends object>(_path: string, options?: ListenOptions) =>
-          this.firestoreService.listenCollectionState<T>(NOTIFICATION_COLLECTION, {
-            ...ownNotifications(uid),
-            limit: options?.limit,
-          }),
-      },
-      (page) => this.onPage(page, uid),
-      NOTIFICATION_PAGE_SIZE,
-    );
+    // The feed's pager over one newest-first listen whose limit grows by a page at each scroll to the end.
+    this.pages = new FeedPages(this.firestoreService, (page) => this.onPage(page, uid), NOTIFICATION_PAGE_SIZE, {
+      path: NOTIFICATION_COLLECTION,
+      bands: (limit) => [{ ...ownNotifications(uid), limit }],
+      merge: singleBand,
+    });
     this.pages.open();
   }
 
