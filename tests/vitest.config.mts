@@ -12,6 +12,9 @@ export default defineConfig({
     hookTimeout: 60000,
     // One emulator serves every file; files in turn keep their data and streams apart.
     fileParallelism: false,
+    // Under Node the emulator's listen stream now and then arrives garbled (RESOURCE_EXHAUSTED,
+    // a message "larger than max"); the SDK then reports the client offline. One retry, never more.
+    retry: 1,
     reporters: ['default', './scripts/summary-reporter.mjs'],
   },
 });
