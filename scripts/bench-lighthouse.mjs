@@ -11,6 +11,24 @@ export const CHROME_PATH = process.env.CHROME_PATH || '/usr/bin/chromium';
 
 const CHROME_FLAGS = ['--headless=new', '--no-sandbox', ...CHROMIUM_FLAGS];
 
+/** Audits running at the moment, so a stopped bench can end them. */
+const running = new Set();
+
+/** Ends the audits under way: SIGINT lets Lighthouse close the Chromium it started. */
+export async function stopAudits() {
+  await Promise.all([...running].map((child) => new Promise((done) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      done();
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    child.kill('SIGINT');
+  })));
+}
+
 export function checkChrome() {
   if (!existsSync(CHROME_PATH)) throw new Error(`Chromium is missing at ${CHROME_PATH}: install it (apt-get install chromium) or set CHROME_PATH.`);
 }
@@ -35,9 +53,13 @@ export async function audit(url) {
         stdio: ['ignore', 'ignore', 'pipe'],
         env: { ...process.env, CHROME_PATH },
       });
+      running.add(child);
       let err = '';
       child.stderr.on('data', (chunk) => (err += chunk));
-      child.on('exit', (status) => done(status === 0 ? 0 : err || status));
+      child.on('exit', (status) => {
+        running.delete(child);
+        done(status === 0 ? 0 : err || status);
+      });
     });
     if (code !== 0) throw new Error(`lighthouse failed on ${url}: ${String(code).slice(-400)}`);
     const report = JSON.parse(readFileSync(output, 'utf8'));
