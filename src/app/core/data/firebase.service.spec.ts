@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { BUILD_CONFIG } from '../config/build-config';
 import { BackendUnavailableError } from './backend-unavailable.error';
-import { ANALYTICS_LOADER, FirebaseService, isLoopbackHost } from './firebase.service';
+import { ANALYTICS_LOADER, FirebaseService, isLoopbackHost, SDK_START } from './firebase.service';
 
 function create(measurementId: string, supported = true) {
   const sdk = { isSupported: vi.fn(async () => supported), getAnalytics: vi.fn() };
@@ -56,5 +56,20 @@ describe('FirebaseService', () => {
       providers: [{ provide: BUILD_CONFIG, useValue: testBuildConfig({ firebase: { ...testBuildConfig().firebase, projectId: '' } }) }],
     });
     expect(() => TestBed.inject(FirebaseService)).toThrow(BackendUnavailableError);
+  });
+
+  it('tries a load again after it failed, as when its file could not be fetched offline', async () => {
+    const start = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(undefined);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BUILD_CONFIG, useValue: testBuildConfig() },
+        { provide: ANALYTICS_LOADER, useValue: vi.fn() },
+        { provide: SDK_START, useValue: start },
+      ],
+    });
+    const service = TestBed.inject(FirebaseService);
+    await expect(service.getApp()).rejects.toThrow('Failed to fetch');
+    await expect(service.getApp()).resolves.toMatchObject({ options: expect.objectContaining({ projectId: testBuildConfig().firebase.projectId }) });
+    expect(start).toHaveBeenCalledTimes(2);
   });
 });

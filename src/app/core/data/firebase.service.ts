@@ -64,8 +64,17 @@ export class FirebaseService {
     void this.initAnalytics();
   }
 
+  /**
+   * A handle whose load failed (a file that could not be fetched offline) is forgotten, so the
+   * next call tries again instead of failing for the rest of the run.
+   */
+  private retried<T>(load: Promise<T>, forget: () => void): Promise<T> {
+    load.catch(forget);
+    return load;
+  }
+
   getApp(): Promise<FirebaseApp> {
-    this.appHandle ??= this.sdkStart()
+    this.appHandle ??= this.retried(this.sdkStart()
       .then(() => import('firebase/app'))
       .then(({ getApp, getApps, initializeApp }) => {
         const settings = this.config.firebase;
@@ -75,7 +84,7 @@ export class FirebaseService {
         } catch (err) {
           throw new BackendUnavailableError(String((err as Error)?.message ?? err));
         }
-      });
+      }), () => (this.appHandle = undefined));
     return this.appHandle;
   }
 
@@ -86,7 +95,7 @@ export class FirebaseService {
 
   /** Authentication, without the pop-up resolver: that one loads a remote script at start. */
   auth(): Promise<AuthHandle> {
-    this.authHandle ??= this.afterStart(() => import('firebase/auth')).then(([app, sdk]) => {
+    this.authHandle ??= this.retried(this.afterStart(() => import('firebase/auth')).then(([app, sdk]) => {
       const persistence = typeof indexedDB === 'undefined'
         ? [sdk.inMemoryPersistence]
         : [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence];
@@ -94,12 +103,12 @@ export class FirebaseService {
       const emulators = this.config.emulators;
       if (emulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
       return { sdk, auth };
-    });
+    }), () => (this.authHandle = undefined));
     return this.authHandle;
   }
 
   firestore(): Promise<FirestoreHandle> {
-    this.firestoreHandle ??= this.afterStart(() => import('firebase/firestore')).then(([app, sdk]) => {
+    this.firestoreHandle ??= this.retried(this.afterStart(() => import('firebase/firestore')).then(([app, sdk]) => {
       // Queued writes live in IndexedDB where there is one, so a reload while offline keeps them.
       const localCache = typeof indexedDB === 'undefined'
         ? sdk.memoryLocalCache()
@@ -114,7 +123,7 @@ export class FirebaseService {
       const emulators = this.config.emulators;
       if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
       return { sdk, db };
-    });
+    }), () => (this.firestoreHandle = undefined));
     return this.firestoreHandle;
   }
 
