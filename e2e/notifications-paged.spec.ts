@@ -72,6 +72,24 @@ test('with thousands of alerts the list draws the newest page, then one page mor
   expect(await page.evaluate(() => (window as unknown as { fewestCards: number }).fewestCards)).toBe(3 * PAGE);
 });
 
+test('the home bell shows the counted "99+" from its first figure, never a count of loaded rows', async ({ page }) => {
+  test.setTimeout(60_000);
+  const me = await createAccount(`notif-bell-${unique()}@e2e.test`);
+  await storeAlerts(me.uid, TOTAL);
+  await signIn(page, me);
+  // Every figure the badge shows, from the first paint on.
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as unknown as { badges: string[] }).badges = []);
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="home-badge"]')?.textContent?.trim();
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto('/tabs/home');
+  await expect(page.getByTestId('home-badge')).toHaveText('99+');
+  expect(await page.evaluate(() => (window as unknown as { badges: string[] }).badges)).toEqual(['99+']);
+});
+
 test.describe('offline', () => {
   // The browser reports each refused request; the SDK says it cannot reach the backend.
   test.use({ allowConsoleErrors: [/Failed to load resource/, /ERR_INTERNET_DISCONNECTED/, /Could not reach Cloud Firestore backend/, /@firebase\/firestore/] });
