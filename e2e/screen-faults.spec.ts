@@ -190,7 +190,7 @@ test.describe('stored values of the wrong type', () => {
     await expect(form.locator('#ep-email input')).toHaveValue(account.email);
     // The picture is set once the profile has been read: only then is the form filled.
     await expect(form.locator('img[alt="Avatar"]')).toHaveAttribute('src', /name=TM&/);
-    // A stored number shows as its text.
+    // A number is shown as its digits; the map name, which the form cannot show, is empty.
     await expect(form.locator('#ep-phone input')).toHaveValue('909123456');
     await expect(form).not.toContainText('[object Object]');
     await form.locator('#ep-name input').fill('Trần An');

@@ -3,6 +3,7 @@ import type { FirestoreService, Item, ListenOptions, LiveList } from '../../core
 import { timestampFromDate } from '../../core/data/firestore-values';
 import { POST_COLLECTION } from '../../core/records/post.record';
 import { extractTimestampMs } from '../shared/post-time';
+import { firstPresent } from '../shared/record-fields';
 import { POST_TIME_FIELDS, postTimeMs } from './post-view';
 
 export const FEED_PAGE_SIZE = 20;
@@ -62,7 +63,9 @@ export function mergeBands(bands: readonly { field: string; list: LiveList }[], 
       if (seen.has(item.id)) continue;
       seen.add(item.id);
       const ms = postTimeMs(item, now);
-      if (ms >= edge) timed.push({ item, ms });
+      // A post without a time yet is this device's own, its server time pending: it sorts above
+      // every stored time of its band, so it is always loaded, and it reads as now.
+      if (ms >= edge || firstPresent(item, POST_TIME_FIELDS) === undefined) timed.push({ item, ms });
     }
   }
   timed.sort((a, b) => b.ms - a.ms);
