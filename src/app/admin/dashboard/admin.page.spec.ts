@@ -75,7 +75,6 @@ describe('AdminPage', () => {
     expect(firestore.countDocuments).toHaveBeenCalledTimes(4);
     // Only the users figure is no longer known to be current.
     expect(text('.counter.users .stale-mark')).toEqual(['Chưa cập nhật']);
-    expect(el.querySelector('.counter.users .count')!.getAttribute('aria-label')).toBe('1,500, Chưa cập nhật');
     expect(text('.live')).toEqual(['Live']);
   });
 

@@ -27,7 +27,7 @@ import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { isUnreached } from '../../core/offline/live-list';
-import { CountState, KeptCount, NOT_CURRENT_TEXT, UNKNOWN_COUNT_LABEL, countText } from '../../core/offline/kept-count';
+import { KeptCount, NOT_CURRENT_TEXT, countText } from '../../core/offline/kept-count';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
@@ -221,12 +221,6 @@ export class AdminPage implements OnInit, ViewWillEnter {
 
   protected alertsText(): string {
     return countText(this.stats().alerts, (n) => n);
-  }
-
-  /** What a screen reader says for a counter: the figure, or that it is unknown or not current. */
-  protected countLabel(state: CountState<number>, text: string): string {
-    if (state.value === null) return this.tr(UNKNOWN_COUNT_LABEL.vi, UNKNOWN_COUNT_LABEL.en);
-    return state.current ? text : `${text}, ${this.tr(NOT_CURRENT_TEXT.vi, NOT_CURRENT_TEXT.en)}`;
   }
 
   protected notCurrentText(): string {

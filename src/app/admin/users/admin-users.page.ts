@@ -41,7 +41,7 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { timestampFromDate } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
-import { NOT_CURRENT_TEXT, UNKNOWN_COUNT, UNKNOWN_COUNT_LABEL } from '../../core/offline/kept-count';
+import { NOT_CURRENT_TEXT, UNKNOWN_COUNT } from '../../core/offline/kept-count';
 import { USER_COLLECTION } from '../../core/records';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { confirmAction } from '../shared/confirm-dialog';
@@ -99,7 +99,6 @@ export class AdminUsersPage implements OnInit {
   private readonly counts = this.store.counts;
   protected readonly ownAccountNote = OWN_ACCOUNT_LIST_NOTE;
   protected readonly notCurrentText = NOT_CURRENT_TEXT.vi;
-  protected readonly unknownCountLabel = UNKNOWN_COUNT_LABEL.vi;
   protected readonly roleChips = [
     { code: '', label: 'Tất cả' },
     { code: 'ADMIN', label: 'Admin' },

@@ -14,6 +14,8 @@ interface Page<T extends object> {
   size: number;
   list: LiveList<T> | null;
   sub: Subscription;
+  /** Answered by the server before, by the cache only now. */
+  lost?: boolean;
 }
 
 /**
@@ -59,6 +61,15 @@ export class DocumentPages<T extends object> {
 
   /** Counts deliveries that changed a page already shown (not a page's first list). */
   readonly changes = signal(0);
+
+  /**
+   * A page the server had answered answers from this device's cache only: the server is out of
+   * reach. (A page just opened answers from the cache for a moment first; that says nothing.)
+   */
+  readonly lostServer = computed(() => {
+    this.version();
+    return this.pages.some((p) => p.lost);
+  });
 
   /** Every open page has delivered what the server holds (not only this device's cache). */
   readonly fromServer = computed(() => {
@@ -130,7 +141,7 @@ export class DocumentPages<T extends object> {
     let replaced = false;
     page.sub = this.listen(this.options(page)).subscribe((list) => {
       // The first list of the bounded listen holds what the page showed: no change to tell.
-      this.deliver(page, list, replaced);
+      this.deliver(page, list, replaced, replaced);
       if (!replaced) (replaced = true, old.unsubscribe());
     });
   }
@@ -138,13 +149,15 @@ export class DocumentPages<T extends object> {
   private subscribe(page: Page<T>): Subscription {
     let first = true;
     return this.listen(this.options(page)).subscribe((list) => {
-      this.deliver(page, list, !first);
+      this.deliver(page, list, !first, true);
       first = false;
     });
   }
 
-  private deliver(page: Page<T>, list: LiveList<T>, changed: boolean): void {
+  private deliver(page: Page<T>, list: LiveList<T>, changed: boolean, sameListen: boolean): void {
     if (!this.pages.includes(page)) return;
+    if (!list.fromCache) page.lost = false;
+    else if (sameListen && page.list && !page.list.fromCache) page.lost = true;
     page.list = list;
     this.version.update((v) => v + 1);
     if (changed) this.changes.update((v) => v + 1);

@@ -86,19 +86,24 @@ describe('UserListStore', () => {
 
   describe('counters that are not yet, or no longer, the database\'s', () => {
     type Page = { items: Doc[]; fromCache: boolean };
-    /** The first page answers when told to; counts answer or fail as told. */
+    /** Each listen answers when told to (`pages` is the first); counts answer or fail as told. */
     function slowDatabase(count: () => Promise<number>) {
+      const listens: Subject<Page>[] = [];
       const pages = new Subject<Page>();
       const fake = {
         listenCollection: () => of([]),
-        listenCollectionState: () => pages.asObservable(),
+        listenCollectionState: () => {
+          const listen = listens.length ? new Subject<Page>() : pages;
+          listens.push(listen);
+          return listen.asObservable();
+        },
         countDocuments: vi.fn(count),
       };
       TestBed.configureTestingModule({ providers: [UserListStore, { provide: FirestoreService, useValue: fake }] });
       const store = TestBed.inject(UserListStore);
       store.start();
       TestBed.tick();
-      return { store, pages, fake };
+      return { store, pages, listens, fake };
     }
     const totals = (store: UserListStore) => [store.counts().value?.total ?? null, store.counts().current] as const;
 
@@ -143,6 +148,30 @@ describe('UserListStore', () => {
       await vi.advanceTimersByTimeAsync(1000);
       expect(totals(store)).toEqual([57, true]);
       pages.next({ items: users(USER_PAGE_SIZE), fromCache: true });
+      TestBed.tick();
+      expect(totals(store)).toEqual([57, false]);
+    });
+
+    it('keeps the counts current while a page opened on scroll answers from the cache first', async () => {
+      const { store, pages, listens } = slowDatabase(async () => 57);
+      const all = users(57);
+      pages.next({ items: all.slice(0, USER_PAGE_SIZE), fromCache: false });
+      TestBed.tick();
+      await vi.advanceTimersByTimeAsync(1000);
+      void store.showMore();
+      TestBed.tick();
+      // The first page listened to again within its bounds, and the next page: the cache answers both first.
+      const [bounded, next] = listens.slice(1);
+      bounded.next({ items: all.slice(0, USER_PAGE_SIZE), fromCache: true });
+      next.next({ items: all.slice(USER_PAGE_SIZE, 45), fromCache: true });
+      TestBed.tick();
+      expect(totals(store)).toEqual([57, true]);
+      next.next({ items: all.slice(USER_PAGE_SIZE), fromCache: false });
+      bounded.next({ items: all.slice(0, USER_PAGE_SIZE), fromCache: false });
+      TestBed.tick();
+      expect(totals(store)).toEqual([57, true]);
+      // Then the connection goes: the next page answers from the cache only.
+      next.next({ items: all.slice(USER_PAGE_SIZE), fromCache: true });
       TestBed.tick();
       expect(totals(store)).toEqual([57, false]);
     });

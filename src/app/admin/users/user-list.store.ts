@@ -42,15 +42,18 @@ export class UserListStore {
   /** Nothing more to look through: an empty result is final. */
   readonly exhausted = computed(() => !this.pages.hasMore() && !this.pages.loading());
   readonly unreached = this.pages.unreached;
+  /** The counter row over every record, once all are loaded from the server. */
+  private readonly exactCounts = computed(() => (this.exhausted() && this.pages.fromServer() ? countRows(this.users()) : null));
   /**
    * Exact from the rows once every record is loaded from the server; else the database's counts,
-   * current only while the pages are answered by the server. Rows of a page still loading, or
-   * only from this device's cache, are never the total.
+   * current only while the server answers the list. Rows of a page still loading, or only from
+   * this device's cache, are never the total.
    */
   readonly counts = computed<CountState<UserCounts>>(() => {
-    if (this.exhausted() && this.pages.fromServer()) return { value: countRows(this.users()), current: true };
+    const exact = this.exactCounts();
+    if (exact) return { value: exact, current: true };
     const kept = this.kept.state();
-    return { value: kept.value, current: kept.current && this.pages.fromServer() };
+    return { value: kept.value, current: kept.current && !this.pages.lostServer() };
   });
 
   constructor() {
@@ -68,8 +71,8 @@ export class UserListStore {
     });
     // Counts from the whole loaded collection are kept too, for a visit that cannot reach the server.
     effect(() => {
-      const counts = this.counts();
-      if (counts.current && counts.value && this.exhausted()) untracked(() => this.kept.set(counts.value!));
+      const exact = this.exactCounts();
+      if (exact) untracked(() => this.kept.set(exact));
     });
     effect(() => {
       this.pages.changes();

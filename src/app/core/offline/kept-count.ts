@@ -15,7 +15,6 @@ export interface CountState<T> {
 export const UNKNOWN_COUNT = '—';
 
 export const NOT_CURRENT_TEXT: Record<LanguageCode, string> = { vi: 'Chưa cập nhật', en: 'Not current' };
-export const UNKNOWN_COUNT_LABEL: Record<LanguageCode, string> = { vi: 'Chưa rõ', en: 'Unknown' };
 
 const KEY_PREFIX = 'kept_count_';
 

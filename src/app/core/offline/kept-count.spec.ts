@@ -1,0 +1,31 @@
+import { KeptCount, countText } from './kept-count';
+
+describe('KeptCount', () => {
+  afterEach(() => localStorage.clear());
+
+  it.each([
+    ['nothing stored', null, null],
+    ['a stored count', '42', 42],
+    ['an unreadable value', '{not json', null],
+  ])('starts, not current, from %s', (_, stored, value) => {
+    if (stored !== null) localStorage.setItem('kept_count_x', stored);
+    expect(new KeptCount<number>('x').state()).toEqual({ value, current: false });
+  });
+
+  it('is current once the database counts, keeps that count when it can no longer ask, and for the next visit', () => {
+    const count = new KeptCount<number>('x');
+    count.set(7);
+    expect(count.state()).toEqual({ value: 7, current: true });
+    count.stale();
+    expect(count.state()).toEqual({ value: 7, current: false });
+    expect(new KeptCount<number>('x').state()).toEqual({ value: 7, current: false });
+  });
+
+  it.each([
+    [{ value: null, current: false }, '—'],
+    [{ value: 0, current: true }, '0'],
+    [{ value: 1234, current: false }, '1234'],
+  ])('writes %o as %s', (state, text) => {
+    expect(countText(state, (n) => n)).toBe(text);
+  });
+});
