@@ -41,7 +41,7 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { timestampFromDate } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
-import { NOT_CURRENT_TEXT, UNKNOWN_COUNT } from '../../core/offline/kept-count';
+import { NOT_CURRENT_TEXT, UNKNOWN_COUNT, isOutOfDate } from '../../core/offline/kept-count';
 import { USER_COLLECTION } from '../../core/records';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { confirmAction } from '../shared/confirm-dialog';
@@ -136,10 +136,13 @@ export class AdminUsersPage implements OnInit {
     return count === null ? UNKNOWN_COUNT : String(count);
   }
 
-  /** Figures shown but no longer known to be current (the database is out of reach). */
-  protected countsNotCurrent(): boolean {
-    const counts = this.counts();
-    return counts.value !== null && !counts.current;
+  /** Figures shown that the database could not confirm since (it is out of reach). */
+  protected countsOutOfDate(): boolean {
+    return isOutOfDate(this.counts());
+  }
+
+  protected countsCurrent(): boolean {
+    return this.counts().current;
   }
 
   protected async showMore(event: Event): Promise<void> {
