@@ -26,7 +26,7 @@ import {
   warningOutline,
 } from './community.icons';
 import { TranslationService } from '../../core/i18n/translation.service';
-import { NOT_CURRENT_TEXT, UNKNOWN_COUNT } from '../../core/offline/kept-count';
+import { NOT_CURRENT_TEXT } from '../../core/offline/kept-count';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
 import { uploadRefusalText } from '../../core/upload/upload-refused.error';
@@ -70,7 +70,6 @@ export class CommunityPage implements OnInit {
 
   readonly maxPostLength = MAX_POST_LENGTH;
   readonly maxCommentLength = MAX_COMMENT_LENGTH;
-  protected readonly unknownCount = UNKNOWN_COUNT;
   protected readonly notCurrentText = NOT_CURRENT_TEXT;
   protected readonly coverageText = coverageText;
 

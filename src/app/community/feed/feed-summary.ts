@@ -1,5 +1,5 @@
 import type { LanguageCode } from '../../core/i18n/translation.service';
-import { CountState, countText } from '../../core/offline/kept-count';
+import { CountState, countText, isOutOfDate } from '../../core/offline/kept-count';
 import { withThousands } from '../../core/format/thousands';
 import { PostView, isAlertPost, isWaitingPost } from './post-view';
 
@@ -16,8 +16,10 @@ export interface FeedSummary {
   /** Posts and likes of the whole feed: the database's figures, else the last ones, else unknown. */
   posts: string;
   likes: string;
-  /** The whole-feed figures are the database's figures of now. */
+  /** The whole-feed figures are the database's figures of now (else shown muted). */
   current: boolean;
+  /** The database could not be asked since: the figures shown are marked as not current. */
+  outOfDate: boolean;
   /** Users and alerts can only be counted over the posts loaded here. */
   users: number;
   alerts: number;
@@ -35,6 +37,7 @@ export function summarizeFeed(whole: CountState<WholeFeed>, posts: readonly Post
     posts: countText(whole, (w) => withThousands(w.posts + waiting)),
     likes: countText(whole, (w) => withThousands(w.likes)),
     current: whole.current,
+    outOfDate: isOutOfDate(whole),
     users: new Set(posts.map((post) => post.user)).size,
     alerts: posts.filter(isAlertPost).length,
     covers: hasMore ? posts.length : null,

@@ -64,9 +64,10 @@ describe('reading a post', () => {
   });
 
   it.each([
-    ['counted now, more to load', { value: { posts: 2004, likes: 53_120 }, current: true }, true, { posts: '2,005', likes: '53,120', covers: 4 }],
-    ['kept from before, all loaded', { value: { posts: 4, likes: 5 }, current: false }, false, { posts: '5', likes: '5', covers: null }],
-    ['never counted', { value: null, current: false }, true, { posts: '—', likes: '—', covers: 4 }],
+    ['counted now, more to load', { value: { posts: 2004, likes: 53_120 }, current: true, outOfDate: false }, true, { posts: '2,005', likes: '53,120', covers: 4, outOfDate: false }],
+    ['kept from before, all loaded', { value: { posts: 4, likes: 5 }, current: false, outOfDate: false }, false, { posts: '5', likes: '5', covers: null, outOfDate: false }],
+    ['kept, and unreachable since', { value: { posts: 4, likes: 5 }, current: false, outOfDate: true }, false, { posts: '5', likes: '5', covers: null, outOfDate: true }],
+    ['never counted, and unreachable', { value: null, current: false, outOfDate: true }, true, { posts: '—', likes: '—', covers: 4, outOfDate: false }],
   ])('summarizes the whole feed %s, with distinct authors and alerts over the loaded posts', (_, whole, hasMore, expected) => {
     const a = post({ noi_dung: 'cảnh báo', ho_ten: 'An', likes: 2 }, 'a')!;
     const b = post({ noi_dung: 'x', ho_ten: 'An', likes: 3 }, 'b')!;
