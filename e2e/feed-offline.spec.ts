@@ -1,6 +1,6 @@
 import { Page, Route } from '@playwright/test';
 import { createAccount, expect, signIn, test, unique } from './support/fixtures';
-import { feedCard, storePost } from './support/feed-posts';
+import { feedCard, storePost, storedPostsWith } from './support/feed-posts';
 
 // Blocked database requests fail in the console; the SDK says it cannot reach the backend.
 test.use({
@@ -22,23 +22,6 @@ async function blockDatabase(page: Page): Promise<() => Promise<void>> {
   const abort = (route: Route) => route.abort('failed');
   await page.route(pattern, abort);
   return () => page.unroute(pattern, abort);
-}
-
-/** The stored posts with this text, read past the rules. */
-async function storedPostsWith(text: string): Promise<number> {
-  const base = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents`;
-  const res = await fetch(`${base}:runQuery`, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      structuredQuery: {
-        from: [{ collectionId: 'bai_dang' }],
-        where: { fieldFilter: { field: { fieldPath: 'noi_dung' }, op: 'EQUAL', value: { stringValue: text } } },
-      },
-    }),
-  });
-  const rows = (await res.json()) as { document?: unknown }[];
-  return rows.filter((row) => row.document).length;
 }
 
 test.describe('the feed without the database', () => {

@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { BrowserContext, Page } from '@playwright/test';
 import { createAccount, expect, seedAccount, signIn, storeDocument, test, unique } from './support/fixtures';
 import { blockDatabase } from './support/database-block';
+import { UNKNOWN, recordFigures, storedCount, trueOrUnknown } from './support/figures';
 import { E2E_UPLOAD_TIME_LIMIT_MS } from './support/upload-limit';
 
 const SHOTS = '/tmp/shots-offline-counts';
@@ -11,7 +12,6 @@ const UPLOAD_FAILED = 'Lỗi khi tải ảnh lên, vui lòng thử lại';
 const OFFLINE = 'Không có kết nối — dữ liệu sẽ hiện khi có mạng';
 const OFFLINE_KEPT = 'Không có kết nối — đang hiện dữ liệu đã lưu trên máy';
 const NOT_CURRENT = 'Chưa cập nhật';
-const UNKNOWN = '—';
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 // The upload's limit, and the screen's own time around it on a busy machine.
 const WITHIN_UPLOAD_LIMIT = { timeout: E2E_UPLOAD_TIME_LIMIT_MS + 6_000 };
@@ -24,39 +24,6 @@ test.use({
 /** The image host takes every upload and never answers. */
 async function silentImageHost(page: Page): Promise<void> {
   await page.route('**/image/upload', () => undefined);
-}
-
-/** How many documents a collection holds, read past the rules. */
-async function storedCount(collection: string): Promise<number> {
-  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents:runAggregationQuery`;
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      structuredAggregationQuery: { structuredQuery: { from: [{ collectionId: collection }] }, aggregations: [{ alias: 'n', count: {} }] },
-    }),
-  });
-  const rows = (await res.json()) as { result?: { aggregateFields: { n: { integerValue: string } } } }[];
-  return Number(rows.find((r) => r.result)!.result!.aggregateFields.n.integerValue);
-}
-
-/** Records every text the element under `selector` shows, from the first paint on. */
-async function recordFigures(page: Page, selector: string): Promise<() => Promise<string[]>> {
-  await page.addInitScript((sel) => {
-    const seen: string[] = [];
-    (window as unknown as { __figures: string[] }).__figures = seen;
-    const note = () => {
-      const text = document.querySelector(sel)?.textContent?.trim();
-      if (text !== undefined && seen.at(-1) !== text) seen.push(text);
-    };
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
-  }, selector);
-  return () => page.evaluate(() => (window as unknown as { __figures: string[] }).__figures);
-}
-
-/** A figure that may be shown: the placeholder, or a number no smaller than the stored count. */
-function trueOrUnknown(figures: string[], atLeast: number): string[] {
-  return figures.filter((f) => f !== UNKNOWN && !(Number(f.replace(/,/g, '')) >= atLeast));
 }
 
 /** The dashboard's last database counts as it shows them (users with the thousands comma). */

@@ -13,3 +13,20 @@ export async function storePost(text: string, minutesAhead: number, extra: Recor
 }
 
 export const feedCard = (page: Page, text: string) => page.locator('app-community [data-test="post"]', { hasText: text });
+
+/** The stored posts with this text, read past the rules. */
+export async function storedPostsWith(text: string): Promise<number> {
+  const base = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents`;
+  const res = await fetch(`${base}:runQuery`, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'bai_dang' }],
+        where: { fieldFilter: { field: { fieldPath: 'noi_dung' }, op: 'EQUAL', value: { stringValue: text } } },
+      },
+    }),
+  });
+  const rows = (await res.json()) as { document?: unknown }[];
+  return rows.filter((row) => row.document).length;
+}

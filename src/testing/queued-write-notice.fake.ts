@@ -14,6 +14,7 @@ export function fakeQueuedWriteNotice() {
       shown.push(err);
       return true;
     }),
+    say: vi.fn((message: string) => void shown.push(message)),
   };
   return { notice, provider: { provide: QueuedWriteNotice, useValue: notice } };
 }

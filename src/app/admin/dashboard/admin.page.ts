@@ -160,13 +160,8 @@ export class AdminPage implements OnInit, ViewWillEnter {
     }, RECOUNT_DELAY_MS);
   }
 
-  private async countInto(key: 'users' | 'alerts', path: string): Promise<void> {
-    try {
-      this.kept[key].set(await this.firestoreService.countDocuments(path));
-    } catch (err) {
-      this.kept[key].stale();
-      console.warn(`[Firestore] count of ${path}:`, (err as { code?: string })?.code ?? err);
-    }
+  private countInto(key: 'users' | 'alerts', path: string): Promise<void> {
+    return this.kept[key].ask(() => this.firestoreService.countDocuments(path), `count of ${path}`);
   }
 
   loadWeather(): void {

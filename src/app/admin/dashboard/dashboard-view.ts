@@ -112,10 +112,7 @@ export class ActivityMerger {
   }
 }
 
-/** Whole number with the comma as thousands separator. */
-export function withThousands(n: number): string {
-  return Math.trunc(n).toString().replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
+export { withThousands } from '../../core/format/thousands';
 
 /** The administrator's name as the account gives it: display name, else e-mail local part, else "Admin". */
 export function accountName(account: { displayName: string | null; email: string | null } | null): string {

@@ -118,14 +118,9 @@ export class UserListStore {
     this.recountTimer = setTimeout(() => void this.countNow(), RECOUNT_DELAY_MS);
   }
 
-  private async countNow(): Promise<void> {
-    try {
-      const count = (where?: { field: string; value: unknown }) =>
-        this.firestoreService.countDocuments(USER_COLLECTION, where ? { where } : undefined);
-      this.kept.set(await countUsers(count, this.roleMaps()));
-    } catch (err) {
-      this.kept.stale();
-      console.warn('[Firestore] user counts:', (err as { code?: string })?.code ?? err);
-    }
+  private countNow(): Promise<void> {
+    const count = (where?: { field: string; value: unknown }) =>
+      this.firestoreService.countDocuments(USER_COLLECTION, where ? { where } : undefined);
+    return this.kept.ask(() => countUsers(count, this.roleMaps()), 'user counts');
   }
 }

@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
@@ -9,9 +9,10 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ACTIVITY_COLLECTION, activityEntry, cutActivityText } from '../../core/records/activity.record';
 import { POST_COLLECTION, commentsPath } from '../../core/records/post.record';
-import { CommentView, mapComment, sortOldestFirst } from './comment-view';
+import { CommentView, MAX_COMMENT_LENGTH, mapComment, sortOldestFirst } from './comment-view';
 import { FeedAccount } from './feed-account';
 import { PostView, isWaitingPost } from './post-view';
+import { REFUSED_COMMENT_TEXT, restoreDraft } from './refused-draft';
 
 /** The comment sheet of one post: its live comments, the input and the sending. */
 @Injectable()
@@ -22,6 +23,7 @@ export class CommentSheetStore implements OnDestroy {
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly config = inject(BUILD_CONFIG);
   private readonly account = inject(FeedAccount);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly commentModalOpen = signal(false);
   readonly selectedPost = signal<PostView | null>(null);
@@ -29,11 +31,13 @@ export class CommentSheetStore implements OnDestroy {
   readonly newCommentContent = signal('');
   readonly isLoadingComments = signal(false);
   readonly isAddingComment = signal(false);
-  readonly canSendComment = computed(() => !!this.newCommentContent().trim() && !this.isAddingComment());
+  readonly canSendComment = computed(() => canSend(this.newCommentContent()) && !this.isAddingComment());
 
   private commentSubscription: Subscription | null = null;
   /** The id the comment being sent is written at, kept until it is stored: a retry writes the same document. */
   private draft: { postId: string; id: string } | null = null;
+  /** Texts of refused comments whose post's sheet was not open, given back when it opens. */
+  private readonly refusedTexts = new Map<string, string>();
 
   ngOnDestroy(): void {
     this.commentSubscription?.unsubscribe();
@@ -44,6 +48,11 @@ export class CommentSheetStore implements OnDestroy {
     this.selectedPost.set(post);
     this.comments.set([]);
     this.commentModalOpen.set(true);
+    const refused = this.refusedTexts.get(post.id);
+    if (refused) {
+      this.refusedTexts.delete(post.id);
+      this.newCommentContent.update((current) => restoreDraft(current, refused, ' '));
+    }
     this.loadComments(post.id);
   }
 
@@ -70,7 +79,7 @@ export class CommentSheetStore implements OnDestroy {
   async addComment(): Promise<void> {
     const text = this.newCommentContent().trim();
     const post = this.selectedPost();
-    if (!text || !post || this.isAddingComment()) return;
+    if (!canSend(text) || !post || this.isAddingComment()) return;
     this.isAddingComment.set(true);
     try {
       const user = await this.authService.restoredUser();
@@ -91,7 +100,9 @@ export class CommentSheetStore implements OnDestroy {
         ]);
       } catch (error) {
         // Kept on the device: the sheet already lists it from there, and it goes out when the connection returns.
-        if (!this.queuedWriteNotice.handle(error)) {
+        // Refused then, it leaves the sheet and its text comes back to this post's input.
+        const claim = { owner: this.destroyRef, refused: (late: unknown) => this.commentRefused(post.id, text, late) };
+        if (!this.queuedWriteNotice.handle(error, claim)) {
           console.error('[Community] addComment failed:', error);
           // The text back in the input says enough; no toast.
           if (!this.newCommentContent()) this.newCommentContent.set(text);
@@ -109,4 +120,23 @@ export class CommentSheetStore implements OnDestroy {
       this.isAddingComment.set(false);
     }
   }
+
+  /** A kept comment the server refused once it was sent: said, and its text given back to its post's input. */
+  private commentRefused(postId: string, text: string, error: unknown): void {
+    console.error('[Community] addComment failed:', error);
+    const selected = this.selectedPost();
+    if (this.commentModalOpen() && selected?.id === postId) {
+      this.newCommentContent.update((current) => restoreDraft(current, text, ' '));
+      this.selectedPost.set({ ...selected, comments: Math.max(0, selected.comments - 1) });
+    } else {
+      this.refusedTexts.set(postId, restoreDraft(this.refusedTexts.get(postId) ?? '', text, ' '));
+    }
+    this.queuedWriteNotice.say(REFUSED_COMMENT_TEXT[this.t.lang]);
+  }
+}
+
+/** A comment can be sent with some text within the limit (a text given back may run past it). */
+function canSend(text: string): boolean {
+  const trimmed = text.trim();
+  return !!trimmed && trimmed.length <= MAX_COMMENT_LENGTH;
 }

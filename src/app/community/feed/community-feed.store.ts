@@ -1,4 +1,4 @@
-import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../core/auth/auth.service';
@@ -7,6 +7,7 @@ import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { increment, serverTimestamp } from '../../core/data/firestore-values';
 import { avatarUrl } from '../../core/format/avatar-url';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { KeptCount } from '../../core/offline/kept-count';
 import { isUnreached } from '../../core/offline/live-list';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ACTIVITY_COLLECTION, activityEntry, cutActivityText } from '../../core/records/activity.record';
@@ -18,9 +19,13 @@ import { isUploadTimeout, uploadFailureText } from '../../core/upload/upload-fai
 import { FeedAccount } from './feed-account';
 import { FeedPage, FeedPages } from './feed-pages';
 import { likedPostsKey, loadLikedIds, saveLikedIds } from './liked-posts';
-import { LOCAL_POST_PREFIX, PostView, isWaitingPost, keepUnchanged, mapPostDocument, sortNewestFirst, summarizeFeed } from './post-view';
+import { LIKES_FIELD, WholeFeed, summarizeFeed } from './feed-summary';
+import { LOCAL_POST_PREFIX, MAX_POST_LENGTH, PostView, isWaitingPost, keepUnchanged, mapPostDocument, sortNewestFirst } from './post-view';
+import { REFUSED_POST_TEXT, restoreDraft } from './refused-draft';
 
 const LOADING_LIMIT_MS = 6000;
+/** Feed changes come in bursts (a page, a like and its acknowledgement): the whole feed is counted once they settle. */
+const RECOUNT_DELAY_MS = 300;
 
 /** The feed's posts, pages, likes and composer, beside the feed screen. */
 @Injectable()
@@ -33,6 +38,7 @@ export class CommunityFeedStore implements OnDestroy {
   private readonly toastController = inject(ToastController);
   private readonly router = inject(Router);
   private readonly config = inject(BUILD_CONFIG);
+  private readonly destroyRef = inject(DestroyRef);
   readonly account = inject(FeedAccount);
 
   readonly posts = signal<PostView[]>([]);
@@ -44,8 +50,14 @@ export class CommunityFeedStore implements OnDestroy {
   readonly isPosting = signal(false);
 
   private readonly list = signal<LiveList | null>(null);
-  readonly summary = computed(() => summarizeFeed(this.posts()));
-  readonly canSubmitPost = computed(() => !!this.newPostContent().trim() || !!this.selectedImage());
+  /** The whole feed's posts and likes as the database last counted them, kept for the next visit. */
+  private readonly wholeFeed = new KeptCount<WholeFeed>('feed_summary');
+  readonly summary = computed(() => summarizeFeed(this.wholeFeed.state(), this.posts(), this.hasMore()));
+  /** A text given back after a refusal may run past the limit with what was typed since: it must be shortened first. */
+  readonly canSubmitPost = computed(() => {
+    const text = this.newPostContent().trim();
+    return (!!text || !!this.selectedImage()) && text.length <= MAX_POST_LENGTH;
+  });
   /** Nothing to show and the database not reached (or not answering at all): offline, not "no posts". */
   readonly unreached = computed(() => {
     const list = this.list();
@@ -55,6 +67,7 @@ export class CommunityFeedStore implements OnDestroy {
   private readonly pages = new FeedPages(this.firestoreService, (page) => this.onPage(page));
   private pageAsked: (() => void) | null = null;
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
+  private recountTimer: ReturnType<typeof setTimeout> | undefined;
   private likedIds = new Set<string>();
   private likedKey: string | null = null;
   /** Counts feed deliveries, so a failed like knows whether the feed has since brought the stored count. */
@@ -75,6 +88,7 @@ export class CommunityFeedStore implements OnDestroy {
   ngOnDestroy(): void {
     this.pages.close();
     this.clearLoadingTimer();
+    clearTimeout(this.recountTimer);
     globalThis.removeEventListener?.('storage', this.onStorage);
   }
 
@@ -97,6 +111,7 @@ export class CommunityFeedStore implements OnDestroy {
       this.isLoading.set(false);
     }, LOADING_LIMIT_MS);
     this.pages.open();
+    this.recount();
   }
 
   /** One page more; `done` runs when it has come, or at once when there is nothing more. */
@@ -116,9 +131,24 @@ export class CommunityFeedStore implements OnDestroy {
     this.posts.update((shown) => keepUnchanged(shown, sortNewestFirst(posts)));
     this.isLoading.set(false);
     this.clearLoadingTimer();
+    this.recount();
     const asked = this.pageAsked;
     this.pageAsked = null;
     asked?.();
+  }
+
+  /**
+   * The summary's whole-feed figures, asked of the database again after the feed changed. A
+   * count that cannot be had keeps the figure shown, marked as not current.
+   */
+  private recount(): void {
+    clearTimeout(this.recountTimer);
+    this.recountTimer = setTimeout(() => {
+      void this.wholeFeed.ask(async () => {
+        const { count, sum } = await this.firestoreService.countAndSum(POST_COLLECTION, LIKES_FIELD);
+        return { posts: count, likes: sum };
+      }, `count of ${POST_COLLECTION}`);
+    }, RECOUNT_DELAY_MS);
   }
 
   // ---- Likes ---------------------------------------------------------------
@@ -257,7 +287,9 @@ export class CommunityFeedStore implements OnDestroy {
         }, id);
       } catch (error) {
         // Kept on the device: the feed already shows it from there, and it goes out when the connection returns.
-        if (!this.queuedWriteNotice.handle(error)) {
+        // Refused then, the post leaves the feed and its text comes back here.
+        const claim = { owner: this.destroyRef, refused: (late: unknown) => this.postRefused(id, text, late) };
+        if (!this.queuedWriteNotice.handle(error, claim)) {
           console.error('[Community] createPost failed:', error);
           this.removePost(localId);
           // The vanished post and the text back in the composer say enough; no toast.
@@ -273,6 +305,14 @@ export class CommunityFeedStore implements OnDestroy {
     } finally {
       this.isPosting.set(false);
     }
+  }
+
+  /** A kept post the server refused once it was sent: said, and its text given back to the composer. */
+  private postRefused(id: string, text: string, error: unknown): void {
+    console.error('[Community] createPost failed:', error);
+    this.removePost(id);
+    if (text) this.newPostContent.update((current) => restoreDraft(current, text));
+    this.queuedWriteNotice.say(REFUSED_POST_TEXT[this.t.lang]);
   }
 
   removeSelectedImage(): void {

@@ -9,13 +9,14 @@ import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { BatchWrite, FirestoreService, LiveList, ListenOptions } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
-import { WriteQueuedError } from '../../core/data/write-bound';
-import { QUEUED_WRITE_TEXT } from '../../core/offline/queued-write-notice.service';
+import { LateOutcome, WriteQueuedError } from '../../core/data/write-bound';
+import { QUEUED_WRITE_TEXT, refusedChangesText } from '../../core/offline/queued-write-notice.service';
 import { CloudinaryService, MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { CommunityPage } from './community.page';
 import { feedBands } from './feed-pages';
 import { PostCardComponent } from './post-card.component';
+import { REFUSED_COMMENT_TEXT, REFUSED_POST_TEXT } from './refused-draft';
 
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
 vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
@@ -64,6 +65,8 @@ class FakeFirestore {
     return s.asObservable();
   }
   getDocument = vi.fn(async () => null);
+  /** The database's count of posts and sum of their likes. */
+  countAndSum = vi.fn(async (_path: string, _field: string) => ({ count: 0, sum: 0 }));
   async newDocumentId(path: string) {
     return `${path.split('/').pop()}-id-${++this.ids}`;
   }
@@ -177,6 +180,13 @@ async function setup(opts: { user?: TestUser | null; lang?: 'vi' | 'en' } = {}) 
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** A write kept on the device, and the server's answer to it once the connection returns. */
+function keptWrite(target: string) {
+  let answer!: (o: LateOutcome) => void;
+  const err = new WriteQueuedError(target, new Promise<LateOutcome>((done) => (answer = done)));
+  return { err, refuse: () => answer({ refused: true, error: { code: 'permission-denied' } }) };
+}
 const posts = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: `p${from + i}`, noi_dung: `bài ${from + i}`, created_at: { seconds: 10_000 - from - i } }));
 
@@ -566,5 +576,98 @@ describe('CommunityPage', () => {
     expect(fs.writes[1]).toMatchObject({ path: 'lich_su_hoat_dong', data: { loai: 'COMMENT', tieu_de: 'Bình luận bài viết', mo_ta: 'ok', ma_nguoi_dung: 'u1' } });
     sheet.closeComments();
     expect(sheet.selectedPost()).toBeNull();
+  });
+  it('a kept post refused once the connection returns leaves the feed, says so and gives its text back beside what was typed since', async () => {
+    const { feed, fs, toasts } = await setup();
+    fs.deliver([]);
+    const kept = keptWrite('bai_dang/x');
+    fs.fail = (w) => (w.path === 'bai_dang' ? kept.err : undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    feed.newPostContent.set('Mù trên đèo');
+    await feed.createPost();
+    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]));
+    expect(feed.posts()).toMatchObject([{ id: 'bai_dang-id-1' }]);
+    feed.newPostContent.set('x'.repeat(215));
+
+    kept.refuse();
+    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi, REFUSED_POST_TEXT.vi]));
+    expect(feed.posts()).toEqual([]);
+    expect(feed.newPostContent()).toBe(`Mù trên đèo\n${'x'.repeat(215)}`);
+    expect(console.error).toHaveBeenCalledWith('[Community] createPost failed:', { code: 'permission-denied' });
+    // Together the two run past the limit: sending waits until the text is shortened.
+    expect(feed.canSubmitPost()).toBe(false);
+    feed.newPostContent.set('Mù trên đèo');
+    expect(feed.canSubmitPost()).toBe(true);
+  });
+
+  it.each([
+    ['open on its post', true],
+    ['closed meanwhile', false],
+  ])('a kept comment refused later comes back to its post\'s input, with the sheet %s', async (_, open) => {
+    const { feed, sheet, fs, toasts } = await setup();
+    fs.deliver([{ id: 'p', noi_dung: 'x', comments: 1 }, { id: 'q', noi_dung: 'y' }]);
+    sheet.openComments(feed.posts()[0]);
+    const kept = keptWrite('bai_dang/p/binh_luan/x');
+    fs.fail = (w) => (w.op === 'batch' ? kept.err : undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    sheet.newCommentContent.set('đi chậm');
+    await sheet.addComment();
+    expect(sheet.selectedPost()?.comments).toBe(2);
+    if (!open) {
+      sheet.closeComments();
+      sheet.openComments(feed.posts()[1]);
+    }
+
+    kept.refuse();
+    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi, REFUSED_COMMENT_TEXT.vi]));
+    expect(console.error).toHaveBeenCalledWith('[Community] addComment failed:', { code: 'permission-denied' });
+    if (open) {
+      expect(sheet.newCommentContent()).toBe('đi chậm');
+      expect(sheet.selectedPost()?.comments).toBe(1);
+    } else {
+      // Not another post's: it waits for its own post's sheet.
+      expect(sheet.newCommentContent()).toBe('');
+      sheet.closeComments();
+      sheet.openComments(feed.posts()[0]);
+      expect(sheet.newCommentContent()).toBe('đi chậm');
+    }
+  });
+
+  it('a kept post refused after the feed is gone is said once by the screen showing then', async () => {
+    const { feed, fs, toasts, fixture } = await setup({ lang: 'en' });
+    fs.deliver([]);
+    const kept = keptWrite('bai_dang/x');
+    fs.fail = (w) => (w.path === 'bai_dang' ? kept.err : undefined);
+    feed.newPostContent.set('Fog on the pass');
+    await feed.createPost();
+    fixture.destroy();
+    kept.refuse();
+    await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.en, refusedChangesText(1, 'en')]), { timeout: 3000 });
+  });
+
+  it('sums up the whole feed by the database, not the loaded page, and keeps the figures as pages load', async () => {
+    const { fs, feed, shown } = await setup();
+    expect(shown('[data-test="post-count"]')).toEqual(['—']);
+    fs.countAndSum.mockResolvedValue({ count: 2004, sum: 5301 });
+    fs.deliver(posts(20).map((p) => ({ ...p, likes: 1, luot_thich: 1 })));
+    await vi.waitFor(() => expect(shown('[data-test="post-count"]')).toEqual(['2,004']));
+    expect(fs.countAndSum).toHaveBeenLastCalledWith('bai_dang', 'luot_thich');
+    expect(shown('[data-test="like-total"]')).toEqual(['5,301']);
+    expect(shown('[data-test="summary-covers"]')).toEqual(['Tài khoản và cảnh báo: trong 20 bài mới nhất']);
+    expect(shown('[data-test="summary-not-current"]')).toEqual([]);
+
+    feed.loadMore(() => undefined);
+    fs.deliver(posts(40).map((p) => ({ ...p, likes: 1, luot_thich: 1 })));
+    await flush();
+    expect(shown('[data-test="post-count"]')).toEqual(['2,004']);
+    expect(shown('[data-test="summary-covers"]')).toEqual(['Tài khoản và cảnh báo: trong 40 bài mới nhất']);
+
+    // Unreachable: the last figures stay, marked as not current.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    fs.countAndSum.mockRejectedValue({ code: 'unavailable' });
+    fs.deliver(posts(40), true);
+    await vi.waitFor(() => expect(shown('[data-test="summary-not-current"]')).toEqual(['Chưa cập nhật']));
+    expect(shown('[data-test="post-count"]')).toEqual(['2,004']);
+    expect(shown('[data-test="like-total"]')).toEqual(['5,301']);
   });
 });

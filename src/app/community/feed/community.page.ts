@@ -26,6 +26,7 @@ import {
   warningOutline,
 } from './community.icons';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { NOT_CURRENT_TEXT } from '../../core/offline/kept-count';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
 import { uploadRefusalText } from '../../core/upload/upload-refused.error';
@@ -33,6 +34,7 @@ import { CommentSheetStore } from './comment-sheet.store';
 import { MAX_COMMENT_LENGTH } from './comment-view';
 import { CommunityFeedStore } from './community-feed.store';
 import { FeedAccount } from './feed-account';
+import { coverageText } from './feed-summary';
 import { PostCardComponent } from './post-card.component';
 import { MAX_POST_LENGTH, PostView } from './post-view';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
@@ -68,6 +70,8 @@ export class CommunityPage implements OnInit {
 
   readonly maxPostLength = MAX_POST_LENGTH;
   readonly maxCommentLength = MAX_COMMENT_LENGTH;
+  protected readonly notCurrentText = NOT_CURRENT_TEXT;
+  protected readonly coverageText = coverageText;
 
   private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
 

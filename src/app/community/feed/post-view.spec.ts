@@ -1,4 +1,5 @@
-import { isAlertPost, mapPostDocument, readTags, sortNewestFirst, summarizeFeed } from './post-view';
+import { isAlertPost, mapPostDocument, readTags, sortNewestFirst } from './post-view';
+import { summarizeFeed } from './feed-summary';
 import { mapComment, sortOldestFirst } from './comment-view';
 import { likedPostsKey, loadLikedIds, saveLikedIds } from './liked-posts';
 
@@ -62,11 +63,18 @@ describe('reading a post', () => {
     expect(isAlertPost(p)).toBe(expected);
   });
 
-  it('summarizes posts, likes, distinct authors and alerts', () => {
+  it.each([
+    ['counted now, more to load', { value: { posts: 2004, likes: 53_120 }, current: true, outOfDate: false }, true, { posts: '2,005', likes: '53,120', covers: 4, outOfDate: false }],
+    ['kept from before, all loaded', { value: { posts: 4, likes: 5 }, current: false, outOfDate: false }, false, { posts: '5', likes: '5', covers: null, outOfDate: false }],
+    ['kept, and unreachable since', { value: { posts: 4, likes: 5 }, current: false, outOfDate: true }, false, { posts: '5', likes: '5', covers: null, outOfDate: true }],
+    ['never counted, and unreachable', { value: null, current: false, outOfDate: true }, true, { posts: '—', likes: '—', covers: 4, outOfDate: false }],
+  ])('summarizes the whole feed %s, with distinct authors and alerts over the loaded posts', (_, whole, hasMore, expected) => {
     const a = post({ noi_dung: 'cảnh báo', ho_ten: 'An', likes: 2 }, 'a')!;
     const b = post({ noi_dung: 'x', ho_ten: 'An', likes: 3 }, 'b')!;
     const c = post({ noi_dung: 'y', ho_ten: 'Bình' }, 'c')!;
-    expect(summarizeFeed([a, b, c])).toEqual({ posts: 3, likes: 5, users: 2, alerts: 1 });
+    // A post still being sent counts among the whole feed's posts too.
+    const waiting = post({ noi_dung: 'z', ho_ten: 'Bình' }, 'local-1')!;
+    expect(summarizeFeed(whole, [waiting, a, b, c], hasMore)).toEqual({ ...expected, current: whole.current, users: 2, alerts: 1 });
   });
 });
 

@@ -104,19 +104,3 @@ export function isAlertPost(post: Pick<PostView, 'content' | 'tags'>): boolean {
 export function isWaitingPost(post: Pick<PostView, 'id'>): boolean {
   return !post.id || post.id.startsWith(LOCAL_POST_PREFIX);
 }
-
-export interface FeedSummary {
-  posts: number;
-  likes: number;
-  users: number;
-  alerts: number;
-}
-
-export function summarizeFeed(posts: readonly PostView[]): FeedSummary {
-  return {
-    posts: posts.length,
-    likes: posts.reduce((sum, post) => sum + post.likes, 0),
-    users: new Set(posts.map((post) => post.user)).size,
-    alerts: posts.filter(isAlertPost).length,
-  };
-}

@@ -142,6 +142,18 @@ export class FirestoreService {
   }
 
   /**
+   * How many documents match and the sum of one numeric field over them, both by the database
+   * without reading them. A document whose field is missing or not a number adds nothing.
+   */
+  async countAndSum(path: string, field: string, options?: CountOptions): Promise<{ count: number; sum: number }> {
+    const handle = await this.ready();
+    const { sdk } = handle;
+    const snap = await sdk.getAggregateFromServer(collectionQuery(handle, path, options), { count: sdk.count(), sum: sdk.sum(field) });
+    const { count, sum } = snap.data();
+    return { count, sum: sum ?? 0 };
+  }
+
+  /**
    * A new document id made on the device. A screen that creates a record takes one before its
    * first try and keeps it, so a second tap or a retry writes the same document.
    */

@@ -21,6 +21,17 @@ describe('KeptCount', () => {
     expect(new KeptCount<number>('x').state()).toEqual({ value: 7, current: false, outOfDate: false });
   });
 
+  it('asks the database: its answer is current, a failed ask keeps the figure as not current and logs why', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const count = new KeptCount<number>('x');
+    await count.ask(async () => 12, 'count of x');
+    expect(count.state()).toEqual({ value: 12, current: true, outOfDate: false });
+    await count.ask(() => Promise.reject({ code: 'unavailable' }), 'count of x');
+    expect(count.state()).toEqual({ value: 12, current: false, outOfDate: true });
+    expect(warn).toHaveBeenCalledWith('[Firestore] count of x:', 'unavailable');
+    warn.mockRestore();
+  });
+
   it.each([
     [{ value: null, current: false, outOfDate: true }, '—'],
     [{ value: 0, current: true, outOfDate: false }, '0'],

@@ -1,4 +1,5 @@
 import { Signal, signal } from '@angular/core';
+import { failureReason } from '../data/error-code';
 import { readLocalKey, writeLocalKey } from '../storage/local-keys';
 import type { LanguageCode } from '../i18n/translation.service';
 
@@ -43,6 +44,19 @@ export class KeptCount<T> {
   /** The database could not be asked: the figure shown is no longer known to be current. */
   stale(): void {
     if (!this.stateSignal().outOfDate) this.stateSignal.set({ value: this.stateSignal().value, current: false, outOfDate: true });
+  }
+
+  /**
+   * Asks the database for the count: its answer is current; a failure keeps the figure shown,
+   * marked as not current, and is logged under `label`.
+   */
+  async ask(count: () => Promise<T>, label: string): Promise<void> {
+    try {
+      this.set(await count());
+    } catch (err) {
+      this.stale();
+      console.warn(`[Firestore] ${label}:`, failureReason(err));
+    }
   }
 
   private read(): T | null {

@@ -1,13 +1,28 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { ToastController } from '@ionic/angular/toast-controller';
 import { afterNextFrame } from '../data/firebase.service';
 import { isWriteQueued } from '../data/write-bound';
-import { TranslationService } from '../i18n/translation.service';
+import { TranslationService, type LanguageCode } from '../i18n/translation.service';
 
 export const QUEUED_WRITE_TEXT = {
   vi: 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.',
   en: 'No connection: your change is kept on this device and will be sent when the connection returns.',
 } as const;
+
+/** Said once for kept changes the server refused after their screen was gone. */
+export function refusedChangesText(count: number, lang: LanguageCode): string {
+  if (lang === 'en') {
+    return count === 1
+      ? 'A change kept on this device was refused by the server when it was sent, and was not saved.'
+      : `${count} changes kept on this device were refused by the server when they were sent, and were not saved.`;
+  }
+  return count === 1
+    ? 'Một thay đổi giữ trên máy này đã bị máy chủ từ chối khi gửi và không được lưu.'
+    : `${count} thay đổi giữ trên máy này đã bị máy chủ từ chối khi gửi và không được lưu.`;
+}
+
+/** Refusals arriving this close together (one reconnection sends them all) are said in one message. */
+export const REFUSAL_GATHER_MS = 1000;
 
 type ToastCode = { ToastController: typeof ToastController };
 
@@ -18,8 +33,19 @@ export const TOAST_CODE = new InjectionToken<() => Promise<ToastCode>>('TOAST_CO
 });
 
 /**
+ * What the screen that made a kept write does if the server refuses it later: while the screen
+ * is still there (`owner` not destroyed) it says the refusal itself and takes its input back.
+ */
+export interface LateRefusalClaim {
+  owner: DestroyRef;
+  refused: (error: unknown) => void;
+}
+
+/**
  * The one message for a write the server has not answered in time. Screens hand it every
  * write failure first; when it takes one, the screen ends its busy state and keeps its input.
+ * It then follows the write: a later refusal goes to the screen's claim while that screen is
+ * there, else it is said once on whatever screen is showing.
  */
 @Injectable({ providedIn: 'root' })
 export class QueuedWriteNotice {
@@ -27,6 +53,8 @@ export class QueuedWriteNotice {
   private readonly t = inject(TranslationService);
   private readonly fetchToastCode = inject(TOAST_CODE);
   private toastCode?: Promise<ToastCode>;
+  private unclaimedRefusals = 0;
+  private gatherTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     // The message is needed exactly when nothing can be fetched, so its code is fetched ahead,
@@ -35,10 +63,33 @@ export class QueuedWriteNotice {
   }
 
   /** Shows the message and answers true when `err` is a write kept on the device. */
-  handle(err: unknown): boolean {
+  handle(err: unknown, claim?: LateRefusalClaim): boolean {
     if (!isWriteQueued(err)) return false;
-    void this.show();
+    void this.show(QUEUED_WRITE_TEXT[this.t.lang], 'warning');
+    void err.outcome.then((outcome) => {
+      if (outcome.refused) this.lateRefusal(outcome.error, claim);
+    });
     return true;
+  }
+
+  /** A screen's own failure text, shown with the same code that works offline. */
+  say(message: string): void {
+    void this.show(message, 'danger');
+  }
+
+  private lateRefusal(error: unknown, claim?: LateRefusalClaim): void {
+    if (claim && !claim.owner.destroyed) {
+      claim.refused(error);
+      return;
+    }
+    this.unclaimedRefusals += 1;
+    if (this.gatherTimer !== null) return;
+    this.gatherTimer = setTimeout(() => {
+      this.gatherTimer = null;
+      const count = this.unclaimedRefusals;
+      this.unclaimedRefusals = 0;
+      void this.show(refusedChangesText(count, this.t.lang), 'danger');
+    }, REFUSAL_GATHER_MS);
   }
 
   private loadToastCode(): Promise<ToastCode> {
@@ -49,10 +100,10 @@ export class QueuedWriteNotice {
     return this.toastCode;
   }
 
-  private async show(): Promise<void> {
+  private async show(message: string, color: 'warning' | 'danger'): Promise<void> {
     try {
       const { ToastController } = await this.loadToastCode();
-      const toast = await this.injector.get(ToastController).create({ message: QUEUED_WRITE_TEXT[this.t.lang], duration: 4000, color: 'warning' });
+      const toast = await this.injector.get(ToastController).create({ message, duration: 4000, color });
       await toast.present();
     } catch (err) {
       console.warn('[Firestore] could not show the offline message:', err);
