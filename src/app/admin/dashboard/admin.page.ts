@@ -29,7 +29,7 @@ import { OfflineLineComponent } from '../../core/offline/offline-line.component'
 import { isUnreached } from '../../core/offline/live-list';
 import { KeptCount, NOT_CURRENT_TEXT, countText } from '../../core/offline/kept-count';
 import { TranslationService } from '../../core/i18n/translation.service';
-import { USER_COLLECTION, UserRecord } from '../../core/records';
+import { FOG_REPORT_COLLECTION, NOTIFICATION_COLLECTION, USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
 import { endConsoleSession } from '../shared/console-session';
 import { UnsentChangesDialog } from '../../core/auth/unsent-changes-dialog';
@@ -51,8 +51,6 @@ import {
 import { LAST_TIMESTAMP, newestCandidates } from './newest-records';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
-const FOG_REPORTS = 'bao_cao_suong';
-const NOTIFICATIONS = 'thong_bao';
 const RECOUNT_DELAY_MS = 300;
 
 /** The console's first screen: live counters, the city's weather and the newest activity. */
@@ -148,7 +146,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
   loadStats(): void {
     this.recount();
     this.subscriptions.add(
-      this.firestoreService.listenCollection(FOG_REPORTS, { orderByField: 'thoi_gian', startAfter: LAST_TIMESTAMP, limit: 1 }).subscribe(() => this.recount()),
+      this.firestoreService.listenCollection(FOG_REPORT_COLLECTION, { orderByField: 'thoi_gian', startAfter: LAST_TIMESTAMP, limit: 1 }).subscribe(() => this.recount()),
     );
   }
 
@@ -156,7 +154,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
     clearTimeout(this.recountTimer);
     this.recountTimer = setTimeout(() => {
       void this.countInto('users', USER_COLLECTION);
-      void this.countInto('alerts', FOG_REPORTS);
+      void this.countInto('alerts', FOG_REPORT_COLLECTION);
     }, RECOUNT_DELAY_MS);
   }
 
@@ -187,7 +185,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
       }),
     );
     this.subscriptions.add(
-      newestCandidates(this.firestoreService, NOTIFICATIONS, NOTIFICATION_TIME_FIELDS, PER_SOURCE).subscribe((notes) => {
+      newestCandidates(this.firestoreService, NOTIFICATION_COLLECTION, NOTIFICATION_TIME_FIELDS, PER_SOURCE).subscribe((notes) => {
         this.noteSource('alert', notes);
         this.mergeActivities('alert', notificationActivities(notes.items, this.t.lang));
       }),

@@ -41,6 +41,7 @@ import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.servic
 import {
   ACTIVITY_COLLECTION,
   NormalizedRoleCode,
+  POST_COLLECTION,
   ROLE_COLLECTION,
   RoleRecord,
   USER_COLLECTION,
@@ -48,6 +49,7 @@ import {
   UserRecord,
   UserSettingsRecord,
   adminOrUserCode,
+  readUserRoleId,
 } from '../../core/records';
 import { buildRoleMaps } from '../users/user-list';
 import { confirmAction } from '../shared/confirm-dialog';
@@ -68,7 +70,6 @@ import {
 import { failureReason } from '../../core/data/error-code';
 import { AvatarImageDirective, FALLBACK_AVATAR } from '../../core/ui/avatar-image.directive';
 
-const POSTS = 'bai_dang';
 type Segment = 'info' | 'stats' | 'activity' | 'settings';
 type EditField = 'displayName' | 'phone' | 'location' | 'bio';
 
@@ -126,7 +127,7 @@ export class AdminUserDetailPage implements OnInit {
     try {
       const record = await this.firestoreService.getDocument<UserRecord>(USER_COLLECTION, id);
       if (!record) return;
-      const roleField = typeof record.ma_loai_nd === 'string' ? record.ma_loai_nd : '';
+      const roleField = readUserRoleId(record);
       let role: DetailRole = 'USER';
       let ownRoleId = '';
       if (adminOrUserCode(roleField) === 'ADMIN') {
@@ -194,8 +195,8 @@ export class AdminUserDetailPage implements OnInit {
   async loadStats(id: string, activities: readonly Item[]): Promise<UserStats> {
     try {
       const [countByUid, byOwnerField] = await Promise.all([
-        this.firestoreService.countDocuments(POSTS, { where: { field: 'uid', value: id } }),
-        this.firestoreService.getCollection(POSTS, { where: { field: 'ma_nguoi_dung', value: id } }),
+        this.firestoreService.countDocuments(POST_COLLECTION, { where: { field: 'uid', value: id } }),
+        this.firestoreService.getCollection(POST_COLLECTION, { where: { field: 'ma_nguoi_dung', value: id } }),
       ]);
       return computeStats(id, { countByUid, byOwnerField }, activities);
     } catch (err) {

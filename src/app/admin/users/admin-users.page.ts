@@ -38,11 +38,10 @@ import {
 import { AuthService } from '../../core/auth/auth.service';
 import { OWN_ACCOUNT_LIST_NOTE, isOwnAccount } from '../shared/own-account';
 import { BUILD_CONFIG } from '../../core/config/build-config';
-import { timestampFromDate } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { NOT_CURRENT_TEXT, UNKNOWN_COUNT } from '../../core/offline/kept-count';
-import { USER_COLLECTION } from '../../core/records';
+import { USER_COLLECTION, USER_ROLE_WORD, newConsoleUserRecord } from '../../core/records';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { confirmAction } from '../shared/confirm-dialog';
 import { whileBusy } from '../shared/while-busy';
@@ -297,22 +296,19 @@ export class AdminUsersPage implements OnInit {
 
   /** True once the account and its record exist. */
   private async createAccount(form: UserForm): Promise<boolean> {
-    const roleId = this.roleMaps().roleCodeToId.get(form.role) ?? 'user';
+    const roleId = this.roleMaps().roleCodeToId.get(form.role) ?? USER_ROLE_WORD;
     try {
       await withSecondApp(this.config, async (sdk, auth) => {
         const { user } = await sdk.createUserWithEmailAndPassword(auth, form.email, form.password);
         await sdk.updateProfile(user, { displayName: form.name });
         await sdk.signOut(auth);
-        await this.firestoreService.setDocument(USER_COLLECTION, user.uid, {
-          ma_nguoi_dung: user.uid,
+        await this.firestoreService.setDocument(USER_COLLECTION, user.uid, newConsoleUserRecord(user.uid, {
           ho_ten: form.name,
           email: form.email,
           ma_loai_nd: roleId,
           sdt: form.phone || '',
           vi_tri_hien_tai: form.address || '',
-          trang_thai: 'active',
-          ngay_dang_ky: timestampFromDate(new Date()),
-        });
+        }));
       });
       this.store.recount();
       await this.showToast('Đã tạo tài khoản thành công');
