@@ -137,7 +137,9 @@ export class AdminUserDetailPage implements OnInit {
     const user = this.user();
     if (!user || (await this.store.refusedOnOwnAccount())) return;
     const message = `Xóa tài khoản "${user.displayName}"? Hành động này không thể hoàn tác.`;
-    await this.confirm('Xác nhận xóa', message, 'Xóa', () => this.store.removeRecord(user), true);
+    await this.confirm('Xác nhận xóa', message, 'Xóa', async () => {
+      if (await this.store.removeRecord(user)) this.goBack();
+    }, true);
   }
 
   protected setPreference(key: keyof UserPreferences, event: Event): void {

@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
@@ -41,7 +40,6 @@ export class UserDetailStore {
   private readonly firestoreService = inject(FirestoreService);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly authService = inject(AuthService);
-  private readonly router = inject(Router);
   private readonly toastController = inject(ToastController);
   private readonly roleCodeToId = new Map<NormalizedRoleCode, string>();
   /** The loaded user's own role, which wins over the role list for its code. */
@@ -236,15 +234,17 @@ export class UserDetailStore {
     }
   }
 
-  async removeRecord(user: UserDetailView): Promise<void> {
+  /** True once the record is deleted. */
+  async removeRecord(user: UserDetailView): Promise<boolean> {
     try {
       await this.firestoreService.deleteDocument(USER_COLLECTION, user.id);
       await this.showToast('Đã xóa tài khoản');
-      await this.router.navigateByUrl('/admin/users');
+      return true;
     } catch (err) {
-      if (this.queuedWriteNotice.handle(err)) return;
+      if (this.queuedWriteNotice.handle(err)) return false;
       console.error('deleteUser error:', failureReason(err));
       await this.showToast('Lỗi khi xóa tài khoản');
+      return false;
     }
   }
 
