@@ -77,7 +77,10 @@ export class AdminPage implements OnInit, ViewWillEnter {
   /** Each counter's database count, else its last one (not current), else unknown. */
   private readonly kept = { users: new KeptCount<number>('admin_users'), alerts: new KeptCount<number>('admin_fog_reports') };
   protected readonly stats = computed(() => ({ users: this.kept.users.state(), alerts: this.kept.alerts.state() }));
-  protected readonly weatherData = signal({ temperature: 0, visibility: 0, humidity: 0, windSpeed: 0 });
+  protected readonly weatherData = computed(() => {
+    const { temperature, visibility, humidity, windSpeed } = this.weatherService.weather();
+    return { temperature, visibility, humidity, windSpeed };
+  });
   protected readonly recentActivities = signal<RecentActivityItem[]>([]);
   /** Each activity source's last list, to tell "offline" from "no activity". */
   private readonly activitySources = signal<Record<string, LiveList>>({});
@@ -117,7 +120,6 @@ export class AdminPage implements OnInit, ViewWillEnter {
     this.updateLastUpdated();
     void this.loadAdminInfo();
     this.loadStats();
-    this.loadWeather();
     this.loadRecentActivities();
   }
 
@@ -165,14 +167,6 @@ export class AdminPage implements OnInit, ViewWillEnter {
       this.kept[key].stale();
       console.warn(`[Firestore] count of ${path}:`, (err as { code?: string })?.code ?? err);
     }
-  }
-
-  loadWeather(): void {
-    this.subscriptions.add(
-      this.weatherService.weather$.subscribe(({ temperature, visibility, humidity, windSpeed }) =>
-        this.weatherData.set({ temperature, visibility, humidity, windSpeed }),
-      ),
-    );
   }
 
   loadRecentActivities(): void {
