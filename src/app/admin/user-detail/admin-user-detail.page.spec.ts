@@ -79,7 +79,7 @@ describe('AdminUserDetailPage role saving', () => {
 
 describe('AdminUserDetailPage rows', () => {
   it('reads a wrong-typed name and e-mail as missing, as the other rows do', async () => {
-    const { page, store, roles, fixture } = render('role-user', 'admin-1', { ho_ten: 12345, email: { x: 1 }, trang_thai: 42, sdt: 912345678 });
+    const { store, roles, fixture } = render('role-user', 'admin-1', { ho_ten: 12345, email: { x: 1 }, trang_thai: 42, sdt: 912345678 });
     roles.next([USER_ROLE]);
     fixture.detectChanges();
     await store.loadUser('u1');

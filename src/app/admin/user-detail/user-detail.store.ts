@@ -19,6 +19,7 @@ import {
   readUserRoleId,
 } from '../../core/records';
 import { OWN_ACCOUNT_DETAIL_NOTE, isOwnAccount } from '../shared/own-account';
+import { WriteReport, written } from '../shared/console-write';
 import { buildRoleMaps } from '../users/user-list';
 import {
   DetailRole,
@@ -41,6 +42,7 @@ export class UserDetailStore {
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly authService = inject(AuthService);
   private readonly toastController = inject(ToastController);
+  private readonly report: WriteReport = { notice: this.queuedWriteNotice, say: (text) => this.showToast(text) };
   private readonly roleCodeToId = new Map<NormalizedRoleCode, string>();
   /** The loaded user's own role, which wins over the role list for its code. */
   private ownRole: { code: NormalizedRoleCode; id: string } | null = null;
@@ -197,16 +199,11 @@ export class UserDetailStore {
     const role = this.isOwn() ? user.role : edit.role;
     const roleId = this.isOwn() ? undefined : this.roleCodeToId.get(role);
     if (roleId) fields['ma_loai_nd'] = roleId;
-    try {
-      await this.firestoreService.updateDocument(USER_COLLECTION, user.id, fields);
-      this.user.set({ ...user, displayName: edit.displayName, phone: edit.phone, location: edit.location, bio: edit.bio, role });
-      this.isEditing.set(false);
-      await this.showToast('Đã lưu thay đổi');
-    } catch (err) {
-      if (this.queuedWriteNotice.handle(err)) return;
-      console.error('saveChanges error:', failureReason(err));
-      await this.showToast('Lỗi khi lưu thay đổi');
-    }
+    const update = () => this.firestoreService.updateDocument(USER_COLLECTION, user.id, fields);
+    if (!(await written(this.report, 'saveChanges', 'Lỗi khi lưu thay đổi', update))) return;
+    this.user.set({ ...user, displayName: edit.displayName, phone: edit.phone, location: edit.location, bio: edit.bio, role });
+    this.isEditing.set(false);
+    await this.showToast('Đã lưu thay đổi');
   }
 
   async sendPasswordReset(email: string): Promise<void> {
@@ -222,30 +219,19 @@ export class UserDetailStore {
 
   async writeSuspension(user: UserDetailView, unlock: boolean): Promise<void> {
     const status = unlock ? 'active' : 'suspended';
-    try {
-      await this.firestoreService.updateDocument(USER_COLLECTION, user.id, { trang_thai: status });
-      this.user.update((u) => (u ? { ...u, status } : u));
-      this.editUser.update((u) => (u ? { ...u, status } : u));
-      await this.showToast(unlock ? 'Đã mở khóa tài khoản' : 'Đã khóa tài khoản');
-    } catch (err) {
-      if (this.queuedWriteNotice.handle(err)) return;
-      console.error('toggleSuspension error:', failureReason(err));
-      await this.showToast('Lỗi khi cập nhật trạng thái');
-    }
+    const update = () => this.firestoreService.updateDocument(USER_COLLECTION, user.id, { trang_thai: status });
+    if (!(await written(this.report, 'toggleSuspension', 'Lỗi khi cập nhật trạng thái', update))) return;
+    this.user.update((u) => (u ? { ...u, status } : u));
+    this.editUser.update((u) => (u ? { ...u, status } : u));
+    await this.showToast(unlock ? 'Đã mở khóa tài khoản' : 'Đã khóa tài khoản');
   }
 
   /** True once the record is deleted. */
   async removeRecord(user: UserDetailView): Promise<boolean> {
-    try {
-      await this.firestoreService.deleteDocument(USER_COLLECTION, user.id);
-      await this.showToast('Đã xóa tài khoản');
-      return true;
-    } catch (err) {
-      if (this.queuedWriteNotice.handle(err)) return false;
-      console.error('deleteUser error:', failureReason(err));
-      await this.showToast('Lỗi khi xóa tài khoản');
-      return false;
-    }
+    const remove = () => this.firestoreService.deleteDocument(USER_COLLECTION, user.id);
+    if (!(await written(this.report, 'deleteUser', 'Lỗi khi xóa tài khoản', remove))) return false;
+    await this.showToast('Đã xóa tài khoản');
+    return true;
   }
 
   setPreference(key: keyof UserPreferences, checked: boolean): void {
@@ -257,17 +243,10 @@ export class UserDetailStore {
     const user = this.user();
     if (!user) return;
     const { notifications, emailAlerts, smsAlerts } = user.preferences;
-    try {
-      await this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, user.id, {
-        bat_thong_bao: notifications,
-        tb_email: emailAlerts,
-        tb_sms: smsAlerts,
-      });
-    } catch (err) {
-      if (this.queuedWriteNotice.handle(err)) return;
-      console.error('savePreferences error:', failureReason(err));
-      await this.showToast('Lỗi khi lưu cài đặt');
-    }
+    const fields = { bat_thong_bao: notifications, tb_email: emailAlerts, tb_sms: smsAlerts };
+    await written(this.report, 'savePreferences', 'Lỗi khi lưu cài đặt', () =>
+      this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, user.id, fields),
+    );
   }
 
   async showToast(message: string): Promise<void> {
