@@ -30,10 +30,33 @@ function javaMajor() {
 /** The gcloud wrapper, once the Firestore emulator component is known to be installed. */
 export function findFirestoreEmulator() {
   const gcloud = process.env.GCLOUD_BIN || which('gcloud');
-  if (!gcloud) return null;
+  if (!gcloud || !existsSync(gcloud)) return null;
   const sdkRoot = resolve(dirname(realpathSync(gcloud)), '..');
   const component = join(sdkRoot, 'platform', 'cloud-firestore-emulator');
   return existsSync(component) ? gcloud : null;
+}
+
+const MISSING_FIRESTORE_EMULATOR =
+  'The Firestore emulator is missing: install the Google Cloud SDK with its component (apt-get install google-cloud-cli-firestore-emulator, or gcloud components install cloud-firestore-emulator).';
+
+/** A CI run is the one that must prove the rules: there a missing emulator fails it instead of skipping. */
+function underCi(env = process.env) {
+  return Boolean(env.CI) && !/^(0|false)$/i.test(env.CI);
+}
+
+/**
+ * For a suite that needs the Firestore emulator: returns when it is installed.
+ * Without it, exits the process: under CI with status 1 and the one line
+ * saying what to install; elsewhere with 0 after a loud line saying it skipped.
+ */
+export function requireFirestoreEmulatorOrSkip(suite) {
+  if (findFirestoreEmulator()) return;
+  if (underCi()) {
+    console.error(`${MISSING_FIRESTORE_EMULATOR} CI does not skip the ${suite}.`);
+    process.exit(1);
+  }
+  console.log(`\n!!! SKIPPED: the ${suite} need the Firestore emulator (gcloud with cloud-firestore-emulator), which this machine lacks. !!!\n`);
+  process.exit(0);
 }
 
 /** Throws one clear line saying what to install when the local backend cannot run. */
@@ -47,9 +70,7 @@ export function checkTools() {
     );
   }
   if (!findFirestoreEmulator()) {
-    throw new MissingToolError(
-      'The Firestore emulator is missing: install the Google Cloud SDK with its component (apt-get install google-cloud-cli-firestore-emulator, or gcloud components install cloud-firestore-emulator).',
-    );
+    throw new MissingToolError(MISSING_FIRESTORE_EMULATOR);
   }
   if (!existsSync(join(ROOT, 'node_modules', '.bin', 'firebase'))) {
     throw new MissingToolError('firebase-tools is missing: run npm ci first.');

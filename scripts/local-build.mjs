@@ -3,13 +3,14 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { ROOT, stopGroup } from './emulators.mjs';
+import { preloadFirstScreen } from './preload-first-screen.mjs';
 import { demoAccountsSetting } from './seed.mjs';
 import { writeConfig } from './write-config.mjs';
 
-function ngBuildCommand(cwd, outputPath) {
+function ngBuildCommand(cwd, outputPath, extra = []) {
   return [
     join(ROOT, 'node_modules', '.bin', 'ng'),
-    ['build', ...(outputPath ? ['--output-path', outputPath] : [])],
+    ['build', ...(outputPath ? ['--output-path', outputPath] : []), ...extra],
     { cwd, env: { ...process.env, NO_COLOR: '1', NG_BUILD_OPTIMIZE_CHUNKS: '1', NG_CLI_ANALYTICS: 'false' } },
   ];
 }
@@ -17,8 +18,8 @@ function ngBuildCommand(cwd, outputPath) {
 const failed = (cwd, out) => new Error(`the production build in ${cwd} failed:\n${out}`);
 
 /** Runs `ng build` in `cwd`; into `outputPath` when given. */
-export function ngBuild(cwd, outputPath) {
-  const [command, args, options] = ngBuildCommand(cwd, outputPath);
+export function ngBuild(cwd, outputPath, extra) {
+  const [command, args, options] = ngBuildCommand(cwd, outputPath, extra);
   const result = spawnSync(command, args, { ...options, encoding: 'utf8' });
   if (result.status !== 0) throw failed(cwd, `${result.stdout}\n${result.stderr}`);
 }
@@ -27,8 +28,8 @@ export function ngBuild(cwd, outputPath) {
 const running = new Set();
 
 /** `ngBuild` without blocking: a signal meanwhile is handled at once. */
-export function ngBuildAsync(cwd, outputPath) {
-  const [command, args, options] = ngBuildCommand(cwd, outputPath);
+export function ngBuildAsync(cwd, outputPath, extra) {
+  const [command, args, options] = ngBuildCommand(cwd, outputPath, extra);
   // A group of its own, so that stopping it ends the build's workers too.
   const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   running.add(child);
@@ -59,16 +60,18 @@ function writeConfigFor(emulators, seed) {
   });
 }
 
-/** Writes the configuration for these emulators and builds the app into `outputPath`; gives the configuration. */
+/** Writes the configuration for these emulators and builds the app as `npm run build` does into `outputPath`; gives the configuration. */
 export function buildForEmulators(emulators, seed, outputPath) {
   const config = writeConfigFor(emulators, seed);
-  ngBuild(ROOT, outputPath);
+  ngBuild(ROOT, outputPath, ['--stats-json']);
+  preloadFirstScreen(outputPath);
   return config;
 }
 
 /** `buildForEmulators` without blocking. */
 export async function buildForEmulatorsAsync(emulators, seed, outputPath) {
   const config = writeConfigFor(emulators, seed);
-  await ngBuildAsync(ROOT, outputPath);
+  await ngBuildAsync(ROOT, outputPath, ['--stats-json']);
+  preloadFirstScreen(outputPath);
   return config;
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injectable } from '@angular/core';
-import { first, firstValueFrom, Subscription, take, toArray } from 'rxjs';
+import { first, firstValueFrom, Subscription } from 'rxjs';
 import { AuthHandle, FirebaseService, FirestoreHandle } from '../src/app/core/data/firebase.service';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
 import { serverTimestamp } from '../src/app/core/data/firestore-values';
@@ -47,21 +47,15 @@ class GatedFirebaseService extends FirebaseService {
 
 const nextTurn = () => new Promise((r) => setTimeout(r, 50));
 
-describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
-  let firestore: FirestoreService;
-  let firebase: GatedFirebaseService;
-  let uid: string;
+describe.skipIf(!emulators)('FirestoreService before authentication is known', () => {
   const subscriptions: Subscription[] = [];
-
-  beforeAll(async () => {
-    const services = createServices(emulators!, [{ provide: FirebaseService, useClass: GatedFirebaseService }]);
-    firestore = services.firestore;
-    firebase = services.firebase as GatedFirebaseService;
-  });
 
   afterAll(() => subscriptions.forEach((s) => s.unsubscribe()));
 
   it('waits for the authentication state, and opens nothing for a subscriber that left before it', async () => {
+    const services = createServices(emulators!, [{ provide: FirebaseService, useClass: GatedFirebaseService }]);
+    const firestore = services.firestore;
+    const firebase = services.firebase as GatedFirebaseService;
     const seen: unknown[] = [];
     subscriptions.push(firestore.listenCollection('thoi_tiet').subscribe((items) => seen.push(items)));
     firestore.listenCollection('thoi_tiet').subscribe().unsubscribe();
@@ -73,9 +67,25 @@ describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
     // Other suites may write readings meanwhile, so more than one delivery can arrive.
     await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(1), { timeout: 15000 });
     expect(firebase.opened).toBe(1);
+  });
+});
 
+describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
+  let firestore: FirestoreService;
+  let firebase: FirebaseService;
+  // Each test signs in an account of its own, so none relies on another having run first.
+  let uid: string;
+  const subscriptions: Subscription[] = [];
+
+  beforeAll(async () => {
+    ({ firestore, firebase } = createServices(emulators!));
+  });
+
+  beforeEach(async () => {
     uid = await signInNewUser(firebase, `${unique('owner')}@test.example`);
   });
+
+  afterAll(() => subscriptions.forEach((s) => s.unsubscribe()));
 
   it('gives one empty list and a warning for a refused listen, never an error', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -137,10 +147,15 @@ describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
   });
 
   it('shows a pending write with its server time empty, then again with it filled', async () => {
-    const deliveries = firstValueFrom(firestore.listenDocument<{ ngay_cap_nhat: unknown }>('cai_dat_nguoi_dung', uid).pipe(take(3), toArray()));
-    await nextTurn();
+    const seen: ({ ngay_cap_nhat: unknown } | null)[] = [];
+    const listening = firestore.listenDocument<{ ngay_cap_nhat: unknown }>('cai_dat_nguoi_dung', uid).subscribe((doc) => seen.push(doc));
+    subscriptions.push(listening);
+    // Written once the listen has shown the document missing, so that showing comes first.
+    await vi.waitFor(() => expect(seen).toHaveLength(1), { timeout: 10000 });
     await firestore.setDocument('cai_dat_nguoi_dung', uid, { ngay_cap_nhat: serverTimestamp() });
-    const [before, pending, confirmed] = await deliveries;
+    await vi.waitFor(() => expect(seen.length).toBeGreaterThanOrEqual(3), { timeout: 10000 });
+    listening.unsubscribe();
+    const [before, pending, confirmed] = seen;
     expect(before).toBeNull();
     expect(pending).toEqual({ id: uid, ngay_cap_nhat: null });
     expect((confirmed!.ngay_cap_nhat as { toMillis(): number }).toMillis()).toBeGreaterThan(Date.now() - 60_000);

@@ -16,6 +16,8 @@ import { createServices } from './support/services';
 describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   let weather: WeatherService;
   let current: WeatherData | undefined;
+  // Every place the service has shown, in order.
+  const shown: (string | undefined)[] = [];
   let subscription: Subscription;
   const sent = vi.fn();
   const written: string[] = [];
@@ -35,7 +37,10 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     // a minute; one plain read first opens the channel cleanly.
     await services.firestore.getDocument('thoi_tiet', 'warm-up');
     weather = services.injector.get(WeatherService);
-    subscription = weather.weather$.subscribe((w) => (current = w));
+    subscription = weather.weather$.subscribe((w) => {
+      current = w;
+      shown.push(w?.location);
+    });
   });
 
   afterAll(async () => {
@@ -74,8 +79,12 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     // A reading older than the newest one changes nothing, nor one far ahead of the clock.
     await writeReading({ vi_tri: unique('cũ'), nhiet_do: -5, tam_nhin: 10 }, new Date(Date.now() + 30_000));
     await writeReading({ vi_tri: unique('2035'), tam_nhin: 9999 }, new Date('2035-01-01T00:00:00Z'));
-    await new Promise((r) => setTimeout(r, 500));
-    expect(current?.location).toBe(newer);
+    // A newer reading written after them: once it shows, those two have been seen and passed over.
+    const sentinel = unique('Trạm');
+    await writeReading({ vi_tri: sentinel, tam_nhin: 2400 }, new Date(Date.now() + 3 * 60_000));
+    await vi.waitFor(() => expect(current?.location).toBe(sentinel), { timeout: 15000 });
+    const sinceNewer = shown.slice(shown.indexOf(newer)).filter((place, i, all) => place !== all[i - 1]);
+    expect(sinceNewer).toEqual([newer, sentinel]);
     expect(sent).not.toHaveBeenCalled();
   });
 });

@@ -88,7 +88,10 @@ describe('AdminPage', () => {
     const unreachable = Object.assign(new Error('unavailable'), { code: 'unavailable' });
     const { fixture, el, text } = render({ nguoi_dung: unreachable, bao_cao_suong: unreachable });
     fixture.detectChanges();
+    // Not yet asked: kept figures show muted, without the mark and without Live.
     expect(text('.counter .count')).toEqual(figures);
+    expect(text('.stale-mark')).toEqual([]);
+    expect(el.querySelector('.live')).toBeNull();
     await vi.advanceTimersByTimeAsync(500);
     fixture.detectChanges();
     expect(text('.counter .count')).toEqual(figures);

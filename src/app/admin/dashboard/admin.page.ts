@@ -27,7 +27,7 @@ import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { isUnreached } from '../../core/offline/live-list';
-import { KeptCount, NOT_CURRENT_TEXT, countText } from '../../core/offline/kept-count';
+import { KeptCount, NOT_CURRENT_TEXT, countText, isOutOfDate } from '../../core/offline/kept-count';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FOG_REPORT_COLLECTION, NOTIFICATION_COLLECTION, USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
@@ -214,6 +214,8 @@ export class AdminPage implements OnInit, ViewWillEnter {
   protected alertsText(): string {
     return countText(this.stats().alerts, (n) => n);
   }
+
+  protected readonly outOfDate = isOutOfDate;
 
   protected notCurrentText(): string {
     return this.tr(NOT_CURRENT_TEXT.vi, NOT_CURRENT_TEXT.en);

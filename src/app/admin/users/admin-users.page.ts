@@ -36,7 +36,7 @@ import {
 } from './admin-users.icons';
 import { OWN_ACCOUNT_LIST_NOTE, isOwnAccount } from '../shared/own-account';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
-import { NOT_CURRENT_TEXT, UNKNOWN_COUNT } from '../../core/offline/kept-count';
+import { NOT_CURRENT_TEXT, UNKNOWN_COUNT, isOutOfDate } from '../../core/offline/kept-count';
 import { confirmAction } from '../shared/confirm-dialog';
 import { UserListView, listInitials, roleName } from './user-list';
 import { UserListStore } from './user-list.store';
@@ -111,10 +111,13 @@ export class AdminUsersPage implements OnInit {
     return count === null ? UNKNOWN_COUNT : String(count);
   }
 
-  /** Figures shown but no longer known to be current (the database is out of reach). */
-  protected countsNotCurrent(): boolean {
-    const counts = this.counts();
-    return counts.value !== null && !counts.current;
+  /** Figures shown that the database could not confirm since (it is out of reach). */
+  protected countsOutOfDate(): boolean {
+    return isOutOfDate(this.counts());
+  }
+
+  protected countsCurrent(): boolean {
+    return this.counts().current;
   }
 
   protected async showMore(event: Event): Promise<void> {

@@ -72,11 +72,11 @@ describe('UserListStore', () => {
       })));
       await vi.advanceTimersByTimeAsync(1000);
       // 100 users: 5 admins (3 by role id, 2 by the word), 2 moderators, 93 users; 20 not active.
-      expect(store.counts()).toEqual({ value: { total: 100, active: 80, admin: 5, user: 93 }, current: true });
+      expect(store.counts()).toEqual({ value: { total: 100, active: 80, admin: 5, user: 93 }, current: true, outOfDate: false });
       expect(counts).not.toContainEqual({ field: 'ma_loai_nd', value: 'role-user' });
 
       const small = (TestBed.resetTestingModule(), database(users(3, (i) => ({ ma_loai_nd: i ? 'role-user' : 'role-admin' }))));
-      expect(small.store.counts()).toEqual({ value: { total: 3, active: 3, admin: 1, user: 2 }, current: true });
+      expect(small.store.counts()).toEqual({ value: { total: 3, active: 3, admin: 1, user: 2 }, current: true, outOfDate: false });
       await vi.advanceTimersByTimeAsync(1000);
       expect(small.counts).toEqual([]);
     } finally {
@@ -105,7 +105,7 @@ describe('UserListStore', () => {
       TestBed.tick();
       return { store, pages, listens, fake };
     }
-    const totals = (store: UserListStore) => [store.counts().value?.total ?? null, store.counts().current] as const;
+    const totals = (store: UserListStore) => [store.counts().value?.total ?? null, store.counts().current, store.counts().outOfDate] as const;
 
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => {
@@ -122,14 +122,14 @@ describe('UserListStore', () => {
       pages.next({ items: users(7), fromCache: false });
       TestBed.tick();
       seen.push(totals(store));
-      expect(seen).toEqual([[null, false], [null, false], [7, true]]);
+      expect(seen).toEqual([[null, false, false], [null, false, false], [7, true, false]]);
       // Kept for a visit that cannot reach the server.
       expect(JSON.parse(localStorage.getItem('kept_count_admin_user_counts')!)).toMatchObject({ total: 7 });
     });
 
     it.each([
-      ['nothing kept', null, [null, false]],
-      ['the last counts kept', { total: 57, active: 50, admin: 2, user: 55 }, [57, false]],
+      ['nothing kept', null, [null, false, true]],
+      ['the last counts kept', { total: 57, active: 50, admin: 2, user: 55 }, [57, false, true]],
     ])('offline over a cached full page, with %s, shows no page count as the total', async (_, kept, expected) => {
       if (kept) localStorage.setItem('kept_count_admin_user_counts', JSON.stringify(kept));
       vi.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -146,10 +146,10 @@ describe('UserListStore', () => {
       pages.next({ items: users(USER_PAGE_SIZE), fromCache: false });
       TestBed.tick();
       await vi.advanceTimersByTimeAsync(1000);
-      expect(totals(store)).toEqual([57, true]);
+      expect(totals(store)).toEqual([57, true, false]);
       pages.next({ items: users(USER_PAGE_SIZE), fromCache: true });
       TestBed.tick();
-      expect(totals(store)).toEqual([57, false]);
+      expect(totals(store)).toEqual([57, false, true]);
     });
 
     it('keeps the counts current while a page opened on scroll answers from the cache first', async () => {
@@ -165,15 +165,15 @@ describe('UserListStore', () => {
       bounded.next({ items: all.slice(0, USER_PAGE_SIZE), fromCache: true });
       next.next({ items: all.slice(USER_PAGE_SIZE, 45), fromCache: true });
       TestBed.tick();
-      expect(totals(store)).toEqual([57, true]);
+      expect(totals(store)).toEqual([57, true, false]);
       next.next({ items: all.slice(USER_PAGE_SIZE), fromCache: false });
       bounded.next({ items: all.slice(0, USER_PAGE_SIZE), fromCache: false });
       TestBed.tick();
-      expect(totals(store)).toEqual([57, true]);
+      expect(totals(store)).toEqual([57, true, false]);
       // Then the connection goes: the next page answers from the cache only.
       next.next({ items: all.slice(USER_PAGE_SIZE), fromCache: true });
       TestBed.tick();
-      expect(totals(store)).toEqual([57, false]);
+      expect(totals(store)).toEqual([57, false, true]);
     });
   });
 });

@@ -51,9 +51,10 @@ export class UserListStore {
    */
   readonly counts = computed<CountState<UserCounts>>(() => {
     const exact = this.exactCounts();
-    if (exact) return { value: exact, current: true };
+    if (exact) return { value: exact, current: true, outOfDate: false };
     const kept = this.kept.state();
-    return { value: kept.value, current: kept.current && !this.pages.lostServer() };
+    const lost = this.pages.lostServer();
+    return { value: kept.value, current: kept.current && !lost, outOfDate: kept.outOfDate || lost };
   });
 
   constructor() {

@@ -9,6 +9,8 @@ import type { LanguageCode } from '../i18n/translation.service';
 export interface CountState<T> {
   value: T | null;
   current: boolean;
+  /** The database could not be asked since: a kept figure is then marked as not current. */
+  outOfDate: boolean;
 }
 
 /** Shown for a count nobody knows yet. */
@@ -27,19 +29,20 @@ export class KeptCount<T> {
   readonly state: Signal<CountState<T>>;
 
   constructor(private readonly name: string) {
-    this.stateSignal = signal<CountState<T>>({ value: this.read(), current: false });
+    // Not yet asked: a kept figure shows muted until the database answers or cannot be reached.
+    this.stateSignal = signal<CountState<T>>({ value: this.read(), current: false, outOfDate: false });
     this.state = this.stateSignal.asReadonly();
   }
 
   /** A count the database has just given. */
   set(value: T): void {
-    this.stateSignal.set({ value, current: true });
+    this.stateSignal.set({ value, current: true, outOfDate: false });
     writeLocalKey(KEY_PREFIX + this.name, JSON.stringify(value));
   }
 
   /** The database could not be asked: the figure shown is no longer known to be current. */
   stale(): void {
-    if (this.stateSignal().current) this.stateSignal.set({ value: this.stateSignal().value, current: false });
+    if (!this.stateSignal().outOfDate) this.stateSignal.set({ value: this.stateSignal().value, current: false, outOfDate: true });
   }
 
   private read(): T | null {
@@ -51,6 +54,11 @@ export class KeptCount<T> {
       return null;
     }
   }
+}
+
+/** A kept figure to mark as not current. */
+export function isOutOfDate(state: CountState<unknown>): boolean {
+  return state.value !== null && state.outOfDate;
 }
 
 /** A count's text: the number as `format` writes it, or the unknown mark. */

@@ -1,5 +1,5 @@
 import { getMockNotification } from './notification-samples';
-import { MAX_DETAIL_ITEMS, formatDate, formatTime, mapNotification, safeActionUrl } from './notification-view';
+import { formatDate, formatTime, mapNotification, safeActionUrl } from './notification-view';
 
 const NOW = Date.parse('2026-03-01T08:05:00');
 
@@ -74,13 +74,18 @@ describe('notification detail view', () => {
     expect([view.recommendations, view.actionLabel, view.actionUrl]).toEqual([['Đi chậm'], 'Mở bản đồ', '/tabs/map']);
   });
 
-  it('shows at most the first 20 readable rows and tips of a record holding thousands', () => {
-    const rows = [null, ...Array.from({ length: 25_000 }, (_, i) => ({ label: `Trạm ${i}`, value: `${i}m` }))];
-    const tips = [undefined, ...Array.from({ length: 25_000 }, (_, i) => `Lời khuyên ${i}`)];
+  it.each([
+    [0, 0],
+    [19, 19],
+    [20, 20],
+    [21, 20],
+    [25_000, 20],
+  ])('of %i readable rows and tips after an unreadable one, shows the first %i', (stored, shown) => {
+    const rows = [null, ...Array.from({ length: stored }, (_, i) => ({ label: `Trạm ${i}`, value: `${i}m` }))];
+    const tips = [undefined, ...Array.from({ length: stored }, (_, i) => `Lời khuyên ${i}`)];
     const view = mapNotification({ id: 'x', thong_tin_lien_quan: rows as never, recommendations: tips as never }, NOW);
-    expect(MAX_DETAIL_ITEMS).toBe(20);
-    expect([view.relatedInfo!.length, view.relatedInfo![0].label, view.relatedInfo![19].label]).toEqual([20, 'Trạm 0', 'Trạm 19']);
-    expect([view.recommendations!.length, view.recommendations![0], view.recommendations![19]]).toEqual([20, 'Lời khuyên 0', 'Lời khuyên 19']);
+    expect(view.relatedInfo!.map((row) => row.label)).toEqual(Array.from({ length: shown }, (_, i) => `Trạm ${i}`));
+    expect(view.recommendations).toEqual(Array.from({ length: shown }, (_, i) => `Lời khuyên ${i}`));
   });
 
   it('reads fields that are not text as missing', () => {
