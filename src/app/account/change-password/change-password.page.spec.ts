@@ -97,14 +97,10 @@ describe('ChangePasswordPage', () => {
     expect(toasts[0]).toMatchObject({ message: 'Không tìm thấy tài khoản, vui lòng đăng nhập lại', color: 'danger' });
   });
 
-  it('rates the new password every 500 ms and hides the meter at once when it is emptied', () => {
-    vi.useFakeTimers();
+  it('rates the new password as it is typed and hides the meter at once when it is emptied', () => {
     const { fixture, page } = setup();
     const meter = () => fixture.nativeElement.querySelector('.strength') as HTMLElement | null;
     page.setField('new', 'abcdefH1');
-    fixture.detectChanges();
-    expect(page.passwordStrength()).toBe(0);
-    vi.advanceTimersByTime(500);
     fixture.detectChanges();
     expect(page.passwordStrength()).toBe(3);
     expect(page.getStrengthText()).toBe('Tốt');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -43,14 +43,13 @@ export class ChangePasswordPage {
   readonly showCurrent = signal(false);
   readonly showNew = signal(false);
   readonly showConfirm = signal(false);
-  readonly passwordStrength = signal(0);
+  /** Follows the typed password at once. */
+  readonly passwordStrength = computed(() => this.calculatePasswordStrength(this.passwords().new));
   protected readonly level = computed(() => changeStrengthLevel(this.passwordStrength()));
   protected readonly bars = [1, 2, 3, 4];
 
   constructor() {
     addIcons({ eyeOutline, eyeOffOutline, lockClosed, saveOutline });
-    const timer = setInterval(() => this.passwordStrength.set(this.calculatePasswordStrength(this.passwords().new)), 500);
-    inject(DestroyRef).onDestroy(() => clearInterval(timer));
   }
 
   calculatePasswordStrength(text: string): number {

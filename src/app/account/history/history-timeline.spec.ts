@@ -39,6 +39,15 @@ describe('history time line', () => {
     expect(items[0].time).toBe('1m trước');
   });
 
+  it("reads a post's text as every screen does: a blank field gives the next, and `text` and `mo_ta` count", () => {
+    const posts = [
+      { id: 'p1', uid: 'u1', noi_dung: '  ', content: 'Đèo mù', created_at: at(1) },
+      { id: 'p2', uid: 'u1', text: 'Cũ', created_at: at(2) },
+      { id: 'p3', uid: 'u1', hinh_anh: 'x.jpg', created_at: at(3) },
+    ];
+    expect(buildTimeline('u1', { ...empty, posts }, NOW).map((i) => i.detail)).toEqual(['Đèo mù', 'Cũ', '']);
+  });
+
   it('sorts newest first, drops repeated ids and puts untimed records last as just now', () => {
     const items = buildTimeline('u1', {
       ...empty,

@@ -1,5 +1,6 @@
 import { firstNonEmpty, textOnly } from '../../core/records/record-values';
 import { timeSortKey } from '../../core/records/record-time';
+import { readPostText } from '../../core/records/post.record';
 import { relativeTimeText, vietnameseDate } from '../menu/personal-tools';
 
 export type TimelineType = 'ALERT' | 'FOG' | 'POST' | 'SAVED' | 'INFO';
@@ -68,7 +69,7 @@ export function buildTimeline(userId: string, sources: HistorySources, now: numb
         r['thoi_gian_gui'], now),
     ),
     ...sources.posts.filter(ownPost).map((r) =>
-      item(r.id, 'POST', 'Đăng bài cộng đồng', textOnly(r['noi_dung']) || textOnly(r['content']),
+      item(r.id, 'POST', 'Đăng bài cộng đồng', readPostText(r) ?? '',
         firstNonEmpty(r['created_at'], r['thoi_gian_tao'], r['thoi_gian_dang']), now),
     ),
     ...sources.saved.filter(own).map((r) =>

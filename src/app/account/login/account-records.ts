@@ -10,8 +10,11 @@ import {
   RoleRecord,
   USER_COLLECTION,
   USER_SETTINGS_COLLECTION,
+  USER_ROLE_WORD,
   UserRecord,
   initialUserSettings,
+  newUserRecord,
+  readUserRoleId,
   ADMIN_PERMISSION,
   isAdminRoleWord,
   isSuspended,
@@ -19,38 +22,13 @@ import {
 
 type Fields = Record<string, string | boolean | null | FieldMarker>;
 
-export interface NewProfile {
-  ho_ten: string;
-  email: string;
-  sdt: string;
-  ma_loai_nd: string;
-  anh_dai_dien: string | null;
-}
-
-/** Every field a self-made profile starts with. */
-export function newUserRecord(uid: string, profile: NewProfile): Fields {
-  return {
-    ma_nguoi_dung: uid,
-    ho_ten: profile.ho_ten,
-    email: profile.email,
-    sdt: profile.sdt,
-    ma_loai_nd: profile.ma_loai_nd,
-    trang_thai: true,
-    anh_dai_dien: profile.anh_dai_dien,
-    fcm_token: null,
-    ngay_dang_ky: serverTimestamp(),
-    lan_dn_cuoi: serverTimestamp(),
-    vi_tri_hien_tai: null,
-  };
-}
-
 /** The profile of a first Google or Facebook sign-in: what the provider gave, role "user". */
 export function socialUserRecord(user: Pick<User, 'uid' | 'displayName' | 'email' | 'phoneNumber' | 'photoURL'>): Fields {
   return newUserRecord(user.uid, {
     ho_ten: user.displayName || '',
     email: user.email || '',
     sdt: user.phoneNumber || '',
-    ma_loai_nd: 'user',
+    ma_loai_nd: USER_ROLE_WORD,
     // A provider's photo lives on its own host; only our image host's pictures are stored.
     anh_dai_dien: isImageHostAddress(user.photoURL) ? user.photoURL : null,
   });
@@ -93,14 +71,14 @@ export async function socialAccountStep(
   const record = await firestore.getDocument<UserRecord>(USER_COLLECTION, user.uid);
   if (!record) {
     await createAccountRecords(firestore, user.uid, socialUserRecord(user));
-    return { kind: 'created', role: 'user' };
+    return { kind: 'created', role: USER_ROLE_WORD };
   }
   if (isSuspended(record.trang_thai)) return { kind: 'suspended' };
   // The last sign-in time is a nicety: the sign-in neither waits for it nor fails with it.
   firestore.updateDocument(USER_COLLECTION, user.uid, { lan_dn_cuoi: serverTimestamp() }).catch((err) => {
     if (!isWriteQueued(err)) console.warn('Could not update last login time:', failureReason(err));
   });
-  return { kind: 'existing', role: String(record.ma_loai_nd || 'user') };
+  return { kind: 'existing', role: readUserRoleId(record, { missing: USER_ROLE_WORD }) };
 }
 
 /**

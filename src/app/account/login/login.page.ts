@@ -20,12 +20,20 @@ import { isWriteQueued } from '../../core/data/write-bound';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { safeReturnUrl } from '../../core/guards/return-url';
 import { TranslationService } from '../../core/i18n/translation.service';
-import { ACTIVITY_COLLECTION, USER_COLLECTION, UserRecord, activityEntry, isSuspended } from '../../core/records';
+import {
+  ACTIVITY_COLLECTION,
+  USER_COLLECTION,
+  USER_ROLE_WORD,
+  UserRecord,
+  activityEntry,
+  isSuspended,
+  newUserRecord,
+  readUserRoleId,
+} from '../../core/records';
 import {
   SocialProvider,
   createAccountRecords,
   isSignInAdmin,
-  newUserRecord,
   providerSignIn,
   socialAccountStep,
 } from './account-records';
@@ -118,14 +126,14 @@ export class LoginPage {
 
     this.recordSignIn(uid);
 
-    let roleText = 'user';
+    let roleText = USER_ROLE_WORD;
     try {
       const profile = await this.firestoreService.getDocument<UserRecord>(USER_COLLECTION, uid);
       if (profile && isSuspended(profile.trang_thai)) {
         await this.refuseSuspended(4000);
         return;
       }
-      roleText = String(profile?.ma_loai_nd || profile?.role || 'user');
+      roleText = readUserRoleId(profile, { roleField: true, missing: USER_ROLE_WORD });
     } catch (err) {
       console.warn('Could not fetch user profile:', failureCode(err));
     }
@@ -147,7 +155,7 @@ export class LoginPage {
       await createAccountRecords(
         this.firestoreService,
         uid,
-        newUserRecord(uid, { ho_ten: this.fullName(), email, sdt: '', ma_loai_nd: 'user', anh_dai_dien: null }),
+        newUserRecord(uid, { ho_ten: this.fullName(), email, sdt: '', ma_loai_nd: USER_ROLE_WORD, anh_dai_dien: null }),
       );
     } catch (err) {
       this.isLoading.set(false);

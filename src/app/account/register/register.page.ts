@@ -23,7 +23,8 @@ import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { LookupService } from '../../core/lookup/lookup.service';
 import { passwordScore } from '../change-password/password-strength';
-import { SocialProvider, createAccountRecords, newUserRecord, providerSignIn, socialAccountStep } from '../login/account-records';
+import { SocialProvider, createAccountRecords, providerSignIn, socialAccountStep } from '../login/account-records';
+import { newUserRecord } from '../../core/records/user.record';
 import { OTHER_CREDENTIAL, POPUP_CLOSED, SUSPENDED_MESSAGE, failureCode, registerErrorMessage } from '../login/auth-error-messages';
 import { signOutAccount } from '../../core/auth/sign-out';
 import {

@@ -1,7 +1,7 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { BehaviorSubject, Subject, of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService, ListenOptions, LiveList } from '../../core/data/firestore.service';
 import { WeatherService } from '../../core/weather/weather.service';
@@ -33,7 +33,7 @@ function render(counts: Record<string, number | Error>) {
     providers: [
       { provide: FirestoreService, useValue: firestore },
       { provide: FirebaseService, useValue: { auth: async () => ({ auth: { authStateReady: async () => undefined, currentUser: null } }) } },
-      { provide: WeatherService, useValue: { weather$: new BehaviorSubject({ temperature: 14, visibility: 900, humidity: 90, windSpeed: 5 }) } },
+      { provide: WeatherService, useValue: { weather: signal({ temperature: 14, visibility: 900, humidity: 90, windSpeed: 5 }) } },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
     ],
   });

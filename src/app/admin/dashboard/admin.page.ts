@@ -29,7 +29,7 @@ import { OfflineLineComponent } from '../../core/offline/offline-line.component'
 import { isUnreached } from '../../core/offline/live-list';
 import { KeptCount, NOT_CURRENT_TEXT, countText, isOutOfDate } from '../../core/offline/kept-count';
 import { TranslationService } from '../../core/i18n/translation.service';
-import { USER_COLLECTION, UserRecord } from '../../core/records';
+import { FOG_REPORT_COLLECTION, NOTIFICATION_COLLECTION, USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
 import { endConsoleSession } from '../shared/console-session';
 import { UnsentChangesDialog } from '../../core/auth/unsent-changes-dialog';
@@ -51,8 +51,6 @@ import {
 import { LAST_TIMESTAMP, newestCandidates } from './newest-records';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
-const FOG_REPORTS = 'bao_cao_suong';
-const NOTIFICATIONS = 'thong_bao';
 const RECOUNT_DELAY_MS = 300;
 
 /** The console's first screen: live counters, the city's weather and the newest activity. */
@@ -79,7 +77,10 @@ export class AdminPage implements OnInit, ViewWillEnter {
   /** Each counter's database count, else its last one (not current), else unknown. */
   private readonly kept = { users: new KeptCount<number>('admin_users'), alerts: new KeptCount<number>('admin_fog_reports') };
   protected readonly stats = computed(() => ({ users: this.kept.users.state(), alerts: this.kept.alerts.state() }));
-  protected readonly weatherData = signal({ temperature: 0, visibility: 0, humidity: 0, windSpeed: 0 });
+  protected readonly weatherData = computed(() => {
+    const { temperature, visibility, humidity, windSpeed } = this.weatherService.weather();
+    return { temperature, visibility, humidity, windSpeed };
+  });
   protected readonly recentActivities = signal<RecentActivityItem[]>([]);
   /** Each activity source's last list, to tell "offline" from "no activity". */
   private readonly activitySources = signal<Record<string, LiveList>>({});
@@ -119,7 +120,6 @@ export class AdminPage implements OnInit, ViewWillEnter {
     this.updateLastUpdated();
     void this.loadAdminInfo();
     this.loadStats();
-    this.loadWeather();
     this.loadRecentActivities();
   }
 
@@ -148,7 +148,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
   loadStats(): void {
     this.recount();
     this.subscriptions.add(
-      this.firestoreService.listenCollection(FOG_REPORTS, { orderByField: 'thoi_gian', startAfter: LAST_TIMESTAMP, limit: 1 }).subscribe(() => this.recount()),
+      this.firestoreService.listenCollection(FOG_REPORT_COLLECTION, { orderByField: 'thoi_gian', startAfter: LAST_TIMESTAMP, limit: 1 }).subscribe(() => this.recount()),
     );
   }
 
@@ -156,20 +156,12 @@ export class AdminPage implements OnInit, ViewWillEnter {
     clearTimeout(this.recountTimer);
     this.recountTimer = setTimeout(() => {
       void this.countInto('users', USER_COLLECTION);
-      void this.countInto('alerts', FOG_REPORTS);
+      void this.countInto('alerts', FOG_REPORT_COLLECTION);
     }, RECOUNT_DELAY_MS);
   }
 
   private countInto(key: 'users' | 'alerts', path: string): Promise<void> {
     return this.kept[key].ask(() => this.firestoreService.countDocuments(path), `count of ${path}`);
-  }
-
-  loadWeather(): void {
-    this.subscriptions.add(
-      this.weatherService.weather$.subscribe(({ temperature, visibility, humidity, windSpeed }) =>
-        this.weatherData.set({ temperature, visibility, humidity, windSpeed }),
-      ),
-    );
   }
 
   loadRecentActivities(): void {
@@ -182,7 +174,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
       }),
     );
     this.subscriptions.add(
-      newestCandidates(this.firestoreService, NOTIFICATIONS, NOTIFICATION_TIME_FIELDS, PER_SOURCE).subscribe((notes) => {
+      newestCandidates(this.firestoreService, NOTIFICATION_COLLECTION, NOTIFICATION_TIME_FIELDS, PER_SOURCE).subscribe((notes) => {
         this.noteSource('alert', notes);
         this.mergeActivities('alert', notificationActivities(notes.items, this.t.lang));
       }),

@@ -9,6 +9,7 @@ import {
   RoleRecord,
   UserRecord,
   normalizeRoleCode,
+  readUserRoleId,
   roleDescription,
 } from '../../core/records';
 import { textOnly } from '../../core/records/record-values';
@@ -62,8 +63,8 @@ export function buildPermissions(lang: LanguageCode): PermissionView[] {
 export function countUsersByRole(users: readonly Item<UserRecord>[]): Map<string, number> {
   const counts = new Map<string, number>();
   for (const user of users) {
-    const role = user.ma_loai_nd;
-    if (typeof role === 'string' && role !== '') counts.set(role, (counts.get(role) ?? 0) + 1);
+    const role = readUserRoleId(user);
+    if (role) counts.set(role, (counts.get(role) ?? 0) + 1);
   }
   return counts;
 }

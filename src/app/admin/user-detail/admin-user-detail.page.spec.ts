@@ -7,6 +7,7 @@ import { ReplaySubject, of } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { AdminUserDetailPage } from './admin-user-detail.page';
+import { UserDetailStore } from './user-detail.store';
 import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 let queued: ReturnType<typeof fakeQueuedWriteNotice>;
@@ -44,8 +45,8 @@ function render(userRoleId: string, signedInUid = 'admin-1', stored: Record<stri
   });
   TestBed.overrideComponent(AdminUserDetailPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(AdminUserDetailPage);
+  const store = fixture.debugElement.injector.get(UserDetailStore);
   const page = fixture.componentInstance as unknown as {
-    loadUser(id: string): Promise<void>;
     user: () => { stats: { postsCount: number } } | null;
     toggleEditMode(): void;
     editUser: { update(f: (u: Record<string, unknown>) => Record<string, unknown>): void };
@@ -53,7 +54,7 @@ function render(userRoleId: string, signedInUid = 'admin-1', stored: Record<stri
     toggleSuspension(): Promise<void>;
     deleteUser(): Promise<void>;
   };
-  return { page, firestore, roles, fixture };
+  return { page, store, firestore, roles, fixture };
 }
 
 describe('AdminUserDetailPage role saving', () => {
@@ -63,9 +64,9 @@ describe('AdminUserDetailPage role saving', () => {
     ["the user's own role keeps its code, also after a later list", 'role-mod', [[MOD_ROLE], [ADMIN_ROLE, USER_ROLE, MOD_ROLE]], 'USER', 'role-mod'],
     ['a role word is replaced by the role record of the code', 'admin', [[ADMIN_ROLE, USER_ROLE]], 'USER', 'role-user'],
   ] as const)('%s', async (_case, roleId, lists, chosen, stored) => {
-    const { page, firestore, roles } = render(roleId);
+    const { page, store, firestore, roles } = render(roleId);
     roles.next([...lists[0]]);
-    await page.loadUser('u1');
+    await store.loadUser('u1');
     for (const list of lists.slice(1)) roles.next([...list]);
     page.toggleEditMode();
     page.editUser.update((u) => ({ ...u, role: chosen }));
@@ -78,10 +79,10 @@ describe('AdminUserDetailPage role saving', () => {
 
 describe('AdminUserDetailPage rows', () => {
   it('reads a wrong-typed name and e-mail as missing, as the other rows do', async () => {
-    const { page, roles, fixture } = render('role-user', 'admin-1', { ho_ten: 12345, email: { x: 1 }, trang_thai: 42, sdt: 912345678 });
+    const { store, roles, fixture } = render('role-user', 'admin-1', { ho_ten: 12345, email: { x: 1 }, trang_thai: 42, sdt: 912345678 });
     roles.next([USER_ROLE]);
     fixture.detectChanges();
-    await page.loadUser('u1');
+    await store.loadUser('u1');
     await fixture.whenStable();
     fixture.detectChanges();
     const rows = [...fixture.nativeElement.querySelectorAll('.row')].map((row: Element) => [
@@ -94,9 +95,9 @@ describe('AdminUserDetailPage rows', () => {
 
 describe('AdminUserDetailPage statistics', () => {
   it("counts the user's posts by owner filters, never reading every post", async () => {
-    const { page, firestore, roles } = render('role-user');
+    const { page, store, firestore, roles } = render('role-user');
     roles.next([USER_ROLE]);
-    await page.loadUser('u1');
+    await store.loadUser('u1');
     expect(firestore.countDocuments).toHaveBeenCalledWith('bai_dang', { where: { field: 'uid', value: 'u1' } });
     expect(firestore.getCollection.mock.calls.filter(([path]) => path === 'bai_dang')).toEqual([
       ['bai_dang', { where: { field: 'ma_nguoi_dung', value: 'u1' } }],
@@ -108,11 +109,11 @@ describe('AdminUserDetailPage statistics', () => {
 
 describe('AdminUserDetailPage own account', () => {
   it('offers no lock, delete or role choice on the administrator\'s own record, says why, and keeps the stored role', async () => {
-    const { page, firestore, roles, fixture } = render('role-admin', 'u1');
+    const { page, store, firestore, roles, fixture } = render('role-admin', 'u1');
     roles.next([ADMIN_ROLE, USER_ROLE]);
     fixture.detectChanges();
     await fixture.whenStable();
-    await page.loadUser('u1');
+    await store.loadUser('u1');
     page.toggleEditMode();
     fixture.detectChanges();
     const el = fixture.nativeElement as HTMLElement;

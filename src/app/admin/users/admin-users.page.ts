@@ -14,7 +14,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -35,32 +34,13 @@ import {
   timeOutline,
   trashOutline,
 } from './admin-users.icons';
-import { AuthService } from '../../core/auth/auth.service';
 import { OWN_ACCOUNT_LIST_NOTE, isOwnAccount } from '../shared/own-account';
-import { BUILD_CONFIG } from '../../core/config/build-config';
-import { timestampFromDate } from '../../core/data/firestore-values';
-import { FirestoreService } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { NOT_CURRENT_TEXT, UNKNOWN_COUNT, isOutOfDate } from '../../core/offline/kept-count';
-import { USER_COLLECTION } from '../../core/records';
-import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { confirmAction } from '../shared/confirm-dialog';
-import { whileBusy } from '../shared/while-busy';
-import {
-  UserForm,
-  UserListView,
-  creationErrorMessage,
-  editedUserFields,
-  listInitials,
-  newUserForm,
-  roleName,
-} from './user-list';
+import { UserListView, listInitials, roleName } from './user-list';
 import { UserListStore } from './user-list.store';
-import { withSecondApp } from './second-app';
-import { errorCode, failureReason } from '../../core/data/error-code';
-
-type FormField = 'name' | 'email' | 'phone' | 'address' | 'password';
-
+import { AccountSheetStore, FormField } from './account-sheet.store';
 
 /** Every account, live, with account creation that keeps the administrator signed in. */
 @Component({
@@ -69,31 +49,26 @@ type FormField = 'name' | 'email' | 'phone' | 'address' | 'password';
     IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonModal,
     IonSearchbar, IonTitle, IonToolbar, OfflineLineComponent,
   ],
-  providers: [UserListStore],
+  providers: [UserListStore, AccountSheetStore],
   templateUrl: './admin-users.page.html',
   styleUrl: './admin-users.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AdminUsersPage implements OnInit {
-  private readonly firestoreService = inject(FirestoreService);
-  private readonly queuedWriteNotice = inject(QueuedWriteNotice);
-  private readonly authService = inject(AuthService);
-  private readonly config = inject(BUILD_CONFIG);
   private readonly router = inject(Router);
   private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
   protected readonly store = inject(UserListStore);
+  protected readonly sheet = inject(AccountSheetStore);
 
   protected readonly roleMaps = this.store.roleMaps;
   protected readonly users = this.store.users;
   protected readonly searchQuery = this.store.searchQuery;
   protected readonly selectedRole = this.store.selectedRole;
   protected readonly showFilter = signal(false);
-  protected readonly isModalOpen = signal(false);
-  protected readonly isEditing = signal(false);
-  /** A save in flight: a second tap would create the same account twice. */
-  protected readonly isSaving = signal(false);
-  protected readonly currentUser = signal<UserForm>(newUserForm());
+  protected readonly isModalOpen = this.sheet.isModalOpen;
+  protected readonly isEditing = this.sheet.isEditing;
+  protected readonly isSaving = this.sheet.isSaving;
+  protected readonly currentUser = this.sheet.currentUser;
 
   protected readonly filteredUsers = this.store.visibleUsers;
   private readonly counts = this.store.counts;
@@ -175,21 +150,16 @@ export class AdminUsersPage implements OnInit {
   }
 
   protected setField(field: FormField, event: Event): void {
-    const value = String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? '');
-    this.currentUser.update((form) => ({ ...form, [field]: value }));
+    this.sheet.setField(field, String((event as CustomEvent<{ value?: string | null }>).detail?.value ?? ''));
   }
 
   openAddModal(): void {
-    this.isEditing.set(false);
-    this.currentUser.set(newUserForm());
-    this.isModalOpen.set(true);
+    this.sheet.openAdd();
   }
 
   editUser(row: UserListView, event?: Event): void {
     event?.stopPropagation();
-    this.isEditing.set(true);
-    this.currentUser.set({ ...row, password: '' });
-    this.isModalOpen.set(true);
+    this.sheet.openEdit(row);
   }
 
   protected viewUser(row: UserListView): void {
@@ -197,18 +167,17 @@ export class AdminUsersPage implements OnInit {
   }
 
   closeModal(): void {
-    this.isModalOpen.set(false);
-    this.currentUser.update((f) => ({ ...f, password: '' }));
+    this.sheet.close();
   }
 
   /** The signed-in administrator's own row: suspending or deleting it would lock them out of every later write. */
   protected isOwnAccount(row: UserListView): boolean {
-    return isOwnAccount(this.authService, row.id);
+    return isOwnAccount(this.sheet.authService, row.id);
   }
 
   private async refusedOnOwnAccount(row: UserListView): Promise<boolean> {
     if (!this.isOwnAccount(row)) return false;
-    await this.showToast(OWN_ACCOUNT_LIST_NOTE);
+    await this.sheet.showToast(OWN_ACCOUNT_LIST_NOTE);
     return true;
   }
 
@@ -217,125 +186,28 @@ export class AdminUsersPage implements OnInit {
     if (await this.refusedOnOwnAccount(row)) return;
     const status = row.isActive ? 'inactive' : 'active';
     const verb = row.isActive ? 'vô hiệu hóa' : 'kích hoạt';
-    await this.confirm(
-      row.isActive ? 'Vô hiệu hóa tài khoản' : 'Kích hoạt tài khoản',
-      `Bạn có chắc muốn ${verb} tài khoản "${row.name}"?`,
-      'Xác nhận',
-      async () => {
-        try {
-          await this.firestoreService.updateDocument(USER_COLLECTION, row.id, { trang_thai: status });
-          this.store.setStatus(row.id, status);
-          await this.showToast(`Đã ${verb} tài khoản`);
-        } catch (err) {
-          if (this.queuedWriteNotice.handle(err)) return;
-          console.error('toggleActive error:', failureReason(err));
-          await this.showToast('Lỗi khi cập nhật trạng thái');
-        }
-      },
-    );
+    const header = row.isActive ? 'Vô hiệu hóa tài khoản' : 'Kích hoạt tài khoản';
+    await this.confirm(header, `Bạn có chắc muốn ${verb} tài khoản "${row.name}"?`, 'Xác nhận', () => this.sheet.writeStatus(row, status, verb));
   }
 
   async confirmDelete(row: UserListView, event?: Event): Promise<void> {
     event?.stopPropagation();
     if (await this.refusedOnOwnAccount(row)) return;
-    await this.confirm('Xác nhận xóa', `Bạn có chắc muốn xóa người dùng "${row.name}"?`, 'Xóa', () => this.deleteUser(row), true);
-  }
-
-  async deleteUser(row: UserListView): Promise<void> {
-    try {
-      await this.firestoreService.deleteDocument(USER_COLLECTION, row.id);
-      this.store.recount();
-      await this.showToast('Đã xóa người dùng');
-    } catch (err) {
-      if (this.queuedWriteNotice.handle(err)) return;
-      console.error('deleteUser error:', failureReason(err));
-      await this.showToast('Lỗi khi xóa người dùng');
-    }
+    await this.confirm('Xác nhận xóa', `Bạn có chắc muốn xóa người dùng "${row.name}"?`, 'Xóa', () => this.sheet.deleteUser(row), true);
   }
 
   async confirmResetPassword(row: UserListView, event?: Event): Promise<void> {
     event?.stopPropagation();
-    await this.confirm('Đặt lại mật khẩu', `Gửi email đặt lại mật khẩu đến "${row.email}"?`, 'Gửi email', async () => {
-      try {
-        await this.authService.resetPassword(row.email);
-        await this.showToast(`Đã gửi email đặt lại mật khẩu đến ${row.email}`);
-      } catch (err) {
-        console.error('resetPassword error:', failureReason(err));
-        await this.showToast('Lỗi khi gửi email đặt lại mật khẩu');
-      }
-    });
+    await this.confirm('Đặt lại mật khẩu', `Gửi email đặt lại mật khẩu đến "${row.email}"?`, 'Gửi email', () =>
+      this.sheet.sendPasswordReset(row.email),
+    );
   }
 
   saveUser(): Promise<void> {
-    return whileBusy(this.isSaving, () => this.saveForm());
-  }
-
-  private async saveForm(): Promise<void> {
-    const form = this.currentUser();
-    if (!form.name || !form.email) {
-      await this.showToast('Vui lòng điền đầy đủ thông tin');
-      return;
-    }
-    if (this.isEditing()) {
-      try {
-        await this.firestoreService.updateDocument(USER_COLLECTION, form.id, editedUserFields(form, this.roleMaps()));
-        await this.showToast('Đã cập nhật người dùng');
-      } catch (err) {
-        if (this.queuedWriteNotice.handle(err)) return;
-        console.error('saveUser error:', failureReason(err));
-        await this.showToast('Lỗi khi cập nhật người dùng');
-        // A refused update (a suspended administrator, say) keeps the sheet and the edits in it.
-        return;
-      }
-      this.closeModal();
-      return;
-    }
-    if (!form.password) {
-      await this.showToast('Vui lòng nhập mật khẩu');
-      return;
-    }
-    // A refused creation keeps the sheet open with what was typed.
-    if (await this.createAccount(form)) this.closeModal();
-  }
-
-  /** True once the account and its record exist. */
-  private async createAccount(form: UserForm): Promise<boolean> {
-    const roleId = this.roleMaps().roleCodeToId.get(form.role) ?? 'user';
-    try {
-      await withSecondApp(this.config, async (sdk, auth) => {
-        const { user } = await sdk.createUserWithEmailAndPassword(auth, form.email, form.password);
-        await sdk.updateProfile(user, { displayName: form.name });
-        await sdk.signOut(auth);
-        await this.firestoreService.setDocument(USER_COLLECTION, user.uid, {
-          ma_nguoi_dung: user.uid,
-          ho_ten: form.name,
-          email: form.email,
-          ma_loai_nd: roleId,
-          sdt: form.phone || '',
-          vi_tri_hien_tai: form.address || '',
-          trang_thai: 'active',
-          ngay_dang_ky: timestampFromDate(new Date()),
-        });
-      });
-      this.store.recount();
-      await this.showToast('Đã tạo tài khoản thành công');
-      return true;
-    } catch (err) {
-      // The account exists; its profile is kept on the device and sent when the connection returns.
-      if (this.queuedWriteNotice.handle(err)) return true;
-      // The error carries a code and a message, never the password.
-      console.error('addUser error:', failureReason(err));
-      await this.showToast(creationErrorMessage(errorCode(err)));
-      return false;
-    }
+    return this.sheet.save();
   }
 
   private confirm(header: string, message: string, confirmText: string, onConfirm: () => Promise<void>, destructive = false): Promise<void> {
     return confirmAction(this.alertController, { header, message, confirmText, destructive }, onConfirm);
-  }
-
-  async showToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom', color: 'dark' });
-    await toast.present();
   }
 }

@@ -1,6 +1,14 @@
 import { leadingCharacters } from '../../core/format/name-initials';
 import type { Item } from '../../core/data/item';
-import { NormalizedRoleCode, RoleRecord, UserRecord, isInactiveStatus, normalizeRoleCode, readDatabaseTime } from '../../core/records';
+import {
+  NormalizedRoleCode,
+  RoleRecord,
+  UserRecord,
+  isInactiveStatus,
+  normalizeRoleCode,
+  readDatabaseTime,
+  readUserRoleId,
+} from '../../core/records';
 import { textOnly } from '../../core/records/record-values';
 
 export interface RoleMaps {
@@ -47,7 +55,7 @@ export function lastLoginText(value: unknown): string {
 }
 
 export function mapFirestoreUser(item: Item<UserRecord>, maps: RoleMaps): UserListView {
-  const roleId = textOnly(item.ma_loai_nd);
+  const roleId = readUserRoleId(item);
   return {
     id: textOnly(item.ma_nguoi_dung) || item.id,
     name: textOnly(item.ho_ten) || textOnly(item.name),

@@ -4,14 +4,14 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService, LiveList } from '../../core/data/firestore.service';
-import { increment, serverTimestamp } from '../../core/data/firestore-values';
+import { increment } from '../../core/data/firestore-values';
 import { avatarUrl } from '../../core/format/avatar-url';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { KeptCount } from '../../core/offline/kept-count';
 import { isUnreached } from '../../core/offline/live-list';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ACTIVITY_COLLECTION, activityEntry, cutActivityText } from '../../core/records/activity.record';
-import { POST_COLLECTION } from '../../core/records/post.record';
+import { POST_COLLECTION, newPostRecord } from '../../core/records/post.record';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { isImageHostAddress } from '../../core/upload/image-host';
 import { UploadRefusedError, uploadRefusalText } from '../../core/upload/upload-refused.error';
@@ -267,24 +267,7 @@ export class CommunityFeedStore implements OnDestroy {
 
       const id = (this.postId ??= await this.firestoreService.newDocumentId(POST_COLLECTION));
       try {
-        await this.firestoreService.addDocument(POST_COLLECTION, {
-          content: text,
-          noi_dung: text,
-          user: author.name,
-          ho_ten: author.name,
-          avatar: author.avatar,
-          anh_dai_dien: author.avatar,
-          hinh_anh: imageUrl,
-          likes: 0,
-          luot_thich: 0,
-          comments: 0,
-          so_binh_luan: 0,
-          tags: [],
-          uid: user.uid,
-          created_at: serverTimestamp(),
-          thoi_gian_tao: serverTimestamp(),
-          trang_thai: true,
-        }, id);
+        await this.firestoreService.addDocument(POST_COLLECTION, newPostRecord({ text, author, image: imageUrl, uid: user.uid }), id);
       } catch (error) {
         // Kept on the device: the feed already shows it from there, and it goes out when the connection returns.
         // Refused then, the post leaves the feed and its text comes back here.

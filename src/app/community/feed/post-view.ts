@@ -1,5 +1,6 @@
 import type { LanguageCode } from '../../core/i18n/translation.service';
 import { extractTimestampMs, formatRelativeTime } from '../shared/post-time';
+import { readPostText } from '../../core/records/post.record';
 import { firstCount, firstPresent, firstText, usableText } from '../shared/record-fields';
 
 /** One post as the feed shows it. */
@@ -52,7 +53,7 @@ export function readTags(value: unknown): string[] {
 
 /** A stored post as a feed item; null for one with neither text nor picture. */
 export function mapPostDocument(doc: Record<string, unknown> & { id: unknown }, ctx: PostReadContext): PostView | null {
-  const content = firstText(doc, ['noi_dung', 'content', 'text', 'mo_ta']);
+  const content = readPostText(doc);
   const image = firstText(doc, ['hinh_anh', 'image_url', 'image']);
   if (content === null && image === null) return null;
   const id = String(doc.id);

@@ -1,18 +1,4 @@
-/** A text that is not blank, trimmed; anything else is not usable. */
-export function usableText(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const trimmed = value.trim();
-  return trimmed ? trimmed : null;
-}
-
-/** The first usable text among the named fields. */
-export function firstText(doc: Record<string, unknown>, names: readonly string[]): string | null {
-  for (const name of names) {
-    const text = usableText(doc[name]);
-    if (text !== null) return text;
-  }
-  return null;
-}
+export { usableText, firstUsableText as firstText } from '../../core/records/record-values';
 
 /** The first named field whose value converts to a number; null and "" count as 0, a missing field is skipped. */
 export function firstCount(doc: Record<string, unknown>, names: readonly string[]): number {

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import type { Query } from 'firebase/firestore';
 import { FirebaseService, FirestoreHandle, FirestoreSdk } from './firebase.service';
@@ -104,7 +104,6 @@ function send({ sdk, db }: FirestoreHandle, writes: BatchWrite[]): Promise<void>
 /** The one gate to Cloud Firestore: plain items in, plain items and ids out. */
 @Injectable({ providedIn: 'root' })
 export class FirestoreService {
-  private readonly zone = inject(NgZone);
   private readonly firebase = inject(FirebaseService);
 
   /** Settles once, when authentication has restored its first state. */
@@ -250,7 +249,7 @@ export class FirestoreService {
     return new Observable<V>((subscriber) => {
       let closed = false;
       let stop: (() => void) | undefined;
-      const deliver = (value: V) => this.zone.run(() => subscriber.next(value));
+      const deliver = (value: V) => subscriber.next(value);
       const fail = (err: { code?: string }) => {
         console.warn(`[Firestore] ${label}:`, err?.code ?? err);
         deliver(fallback);
@@ -258,7 +257,7 @@ export class FirestoreService {
       this.ready().then((handle) => {
         if (closed) return;
         try {
-          stop = this.zone.runOutsideAngular(() => open(handle, deliver, fail));
+          stop = open(handle, deliver, fail);
         } catch (err) {
           // A malformed path or query fails like a refused listen.
           fail(err as { code?: string });

@@ -41,6 +41,12 @@ describe('isAdminUser', () => {
     expect(await check.isAdminUser('u1')).toBe(admin);
   });
 
+  it('reads a role field that is not text as no role, as the security rules do', async () => {
+    const { check, read } = setup({ nguoi_dung: { u1: { ma_loai_nd: 7 } }, loai_nguoi_dung: { '7': { ten_loai: 'Admin' } } });
+    expect(await check.isAdminUser('u1')).toBe(false);
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
   it('answers a role word with "admin" without reading a role record', async () => {
     const { check, read } = setup({ nguoi_dung: { u1: { ma_loai_nd: 'Admin' } } });
     expect(await check.isAdminUser('u1')).toBe(true);

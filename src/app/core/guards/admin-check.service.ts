@@ -1,15 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import type { Auth } from 'firebase/auth';
 import type { AuthSdk } from '../data/firebase.service';
-import { asText } from '../records/record-values';
 import { ROLE_COLLECTION, RoleRecord, isAdminRoleRecord, isAdminRoleWord } from '../records/role.record';
-import { USER_COLLECTION } from '../records/user.record';
+import { USER_COLLECTION, readUserRoleId } from '../records/user.record';
 import { RECORD_READER } from './record-reader';
-
-/** `ma_loai_nd` as text, empty when missing. */
-export function roleFieldOf(user: Record<string, unknown>): string {
-  return asText(user['ma_loai_nd']);
-}
 
 /** `isAdminUser` with its one-entry cache, kept for the whole run. */
 @Injectable({ providedIn: 'root' })
@@ -28,7 +22,7 @@ export class AdminCheckService {
     const cached = this.cachedAnswer(uid);
     if (cached !== null) return cached;
     const user = await this.read(USER_COLLECTION, uid);
-    const admin = user ? await this.roleIsAdmin(roleFieldOf(user)) : false;
+    const admin = user ? await this.roleIsAdmin(readUserRoleId(user)) : false;
     this.cache = { uid, admin };
     return admin;
   }

@@ -35,6 +35,6 @@ export function activityEntry(
   loai: ActivityType,
   tieu_de: string,
   mo_ta = '',
-): Record<string, string | FieldMarker> {
+): ActivityRecord & Record<string, string | FieldMarker> {
   return { ma_nguoi_dung: ownerId, loai, tieu_de, mo_ta, thoi_gian: serverTimestamp() };
 }

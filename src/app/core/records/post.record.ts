@@ -1,4 +1,6 @@
+import { serverTimestamp } from '../data/firestore-values';
 import type { StoredTime } from './record-time';
+import { firstUsableText } from './record-values';
 
 export const POST_COLLECTION = 'bai_dang';
 export const COMMENT_SUBCOLLECTION = 'binh_luan';
@@ -38,4 +40,41 @@ export interface PostRecord {
   image?: string;
   timestamp?: StoredTime;
   the?: unknown;
+}
+
+/** Where a post's text is stored, in the order readers take them. */
+export const POST_TEXT_FIELDS = ['noi_dung', 'content', 'text', 'mo_ta'] as const;
+
+/** A post's text: the first of its text fields that is not blank, trimmed; null when none is. */
+export function readPostText(doc: Record<string, unknown>): string | null {
+  return firstUsableText(doc, POST_TEXT_FIELDS);
+}
+
+export interface NewPost {
+  text: string;
+  author: { name: string; avatar: string };
+  image: string | null;
+  uid: string;
+}
+
+/** A new post: each value under both its names, counters at 0, timed by the server. */
+export function newPostRecord(post: NewPost): PostRecord & Record<string, unknown> {
+  return {
+    content: post.text,
+    noi_dung: post.text,
+    user: post.author.name,
+    ho_ten: post.author.name,
+    avatar: post.author.avatar,
+    anh_dai_dien: post.author.avatar,
+    hinh_anh: post.image,
+    likes: 0,
+    luot_thich: 0,
+    comments: 0,
+    so_binh_luan: 0,
+    tags: [],
+    uid: post.uid,
+    created_at: serverTimestamp(),
+    thoi_gian_tao: serverTimestamp(),
+    trang_thai: true,
+  };
 }

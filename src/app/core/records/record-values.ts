@@ -28,3 +28,19 @@ export function withoutId<T extends object>(record: T): Omit<T, 'id'> {
   const { id: _id, ...rest } = record as T & { id?: unknown };
   return rest;
 }
+
+/** A text that is not blank, trimmed; anything else is not usable. */
+export function usableText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed ? trimmed : null;
+}
+
+/** The first usable text among the named fields of a record. */
+export function firstUsableText(doc: Record<string, unknown>, names: readonly string[]): string | null {
+  for (const name of names) {
+    const text = usableText(doc[name]);
+    if (text !== null) return text;
+  }
+  return null;
+}

@@ -1,7 +1,6 @@
 import type { RecordReader } from '../guards/record-reader';
-import { roleFieldOf } from '../guards/admin-check.service';
 import { ROLE_COLLECTION, isAdminRoleWord } from '../records/role.record';
-import { USER_COLLECTION } from '../records/user.record';
+import { USER_COLLECTION, readUserRoleId } from '../records/user.record';
 
 /**
  * The start-up redirect's own administrator test, narrower than the guard's:
@@ -11,7 +10,7 @@ import { USER_COLLECTION } from '../records/user.record';
 export async function isStartupAdmin(uid: string, read: RecordReader): Promise<boolean> {
   const user = await read(USER_COLLECTION, uid);
   if (!user) return false;
-  const role = roleFieldOf(user);
+  const role = readUserRoleId(user);
   if (isAdminRoleWord(role)) return true;
   if (!role) return false;
   try {

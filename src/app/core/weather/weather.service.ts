@@ -1,4 +1,5 @@
-import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Injectable, OnDestroy, Signal, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { BehaviorSubject, combineLatest, forkJoin, interval, map, Observable, startWith, Subscription, switchMap } from 'rxjs';
 import { FirestoreService } from '../data/firestore.service';
 import { FogLevel, getFogLevelClass, ReportType } from './fog-level';
@@ -59,6 +60,8 @@ export class WeatherService implements OnDestroy {
   private owmLoaded: boolean;
 
   readonly weather$: Observable<WeatherData>;
+  /** `weather$` as a signal, for screens that only show the current conditions. */
+  readonly weather: Signal<WeatherData>;
   readonly zones$: Observable<FogZone[]>;
   readonly forecast$: Observable<HourlyFogPoint[]>;
   readonly dailyForecast$: Observable<DailyForecast[]>;
@@ -78,6 +81,7 @@ export class WeatherService implements OnDestroy {
     this.dailySubject = new BehaviorSubject<DailyForecast[]>([]);
     this.detailedSubject = new BehaviorSubject<HourlyDetail[]>([]);
     this.weather$ = this.weatherSubject.asObservable();
+    this.weather = toSignal(this.weather$, { requireSync: true });
     this.zones$ = this.zonesSubject.asObservable();
     this.forecast$ = this.forecastSubject.asObservable();
     this.dailyForecast$ = this.dailySubject.asObservable();
