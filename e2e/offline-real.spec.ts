@@ -100,6 +100,8 @@ test.describe('with the browser itself offline', () => {
     await page.goto('/settings');
     const location = page.locator('app-settings ion-toggle.location-toggle');
     await expect(location).toHaveJSProperty('checked', true);
+    // A tap before the switch's own code has started is lost, online or not.
+    await expect(location).toHaveClass(/hydrated/);
     await context.setOffline(true);
     await location.click();
     await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
