@@ -14,13 +14,14 @@ const MINUTE = 60_000;
 const at = (ms) => ({ $time: new Date(ms).toISOString() });
 
 /**
- * Readings (the newest one named, newer than any seeded before), posts (every
+ * Readings (the newest one named, newer than any seeded before, and no further ahead of the clock
+ * than the app takes a reading to be: a minute), posts (every
  * hundredth by the demo user, the first one too) and user records, as many as `counts` says.
  */
 export async function seedLists(firestoreUrl, demoUser, counts, now = Date.now()) {
   const readings = Array.from({ length: counts.readings }, (_, i) => [
     `bench-reading-${i}`,
-    { vi_tri: i === counts.readings - 1 ? NEWEST_PLACE : `Trạm ${i}`, nhiet_do: 14, do_am: 90, tam_nhin: 300 + (i % 500), muc_suong: 'SƯƠNG MÙ', toc_do_gio: 5, thoi_gian: at(now - (counts.readings - i) * MINUTE + 30 * MINUTE) },
+    { vi_tri: i === counts.readings - 1 ? NEWEST_PLACE : `Trạm ${i}`, nhiet_do: 14, do_am: 90, tam_nhin: 300 + (i % 500), muc_suong: 'SƯƠNG MÙ', toc_do_gio: 5, thoi_gian: at(now - (counts.readings - i) * MINUTE + 2 * MINUTE) },
   ]);
   const posts = Array.from({ length: counts.posts }, (_, i) => {
     const mine = i % 100 === 0;
