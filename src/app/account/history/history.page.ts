@@ -25,6 +25,7 @@ import { Subscription, combineLatest, map } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService, ListenOptions, LiveList } from '../../core/data/firestore.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
+import { isUnreached } from '../../core/offline/live-list';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ACTIVITY_COLLECTION } from '../../core/records/activity.record';
 import { NOTIFICATION_COLLECTION } from '../../core/records/notification.record';
@@ -99,7 +100,7 @@ export class HistoryPage implements ViewWillEnter {
         map((lists: LiveList[]) => {
           const [notifications, byUid, byOwnerField, saved, activity] = lists.map((l) => l.items);
           const items = buildTimeline(userId, { notifications, posts: newestPostsFirst(byUid, byOwnerField), saved, activity });
-          return { items, unreached: items.length === 0 && lists.some((l) => l.fromCache) };
+          return { items, unreached: isUnreached({ items, fromCache: lists.some((l) => l.fromCache) }) };
         }),
       )
       .subscribe(({ items, unreached }) => {

@@ -20,6 +20,7 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
+import { isUnreached } from '../../core/offline/live-list';
 import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
 import { PlaceCard, formatCoords, formatTime, mapDocument, sortNewestFirst } from './saved-places';
 
@@ -81,7 +82,7 @@ export class SavedPage implements ViewWillEnter {
             .map(mapDocument)
             .filter((c): c is PlaceCard => c !== null);
           this.locations.set(cards);
-          this.unreached.set(fromCache && cards.length === 0);
+          this.unreached.set(isUnreached({ items: cards, fromCache }));
           this.isLoading.set(false);
         },
         error: (err) => {

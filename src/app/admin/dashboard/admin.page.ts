@@ -86,7 +86,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
   private readonly activitySources = signal<Record<string, LiveList>>({});
   protected readonly activityUnreached = computed(() => {
     const lists = Object.values(this.activitySources());
-    return lists.length > 0 && lists.every((list) => isUnreached(list));
+    return lists.length > 0 && isUnreached({ items: lists.flatMap((l) => l.items), fromCache: lists.every((l) => l.fromCache) });
   });
   private recountTimer: ReturnType<typeof setTimeout> | undefined;
   private entered = false;

@@ -1,9 +1,9 @@
 import type { LanguageCode } from '../../core/i18n/translation.service';
 import { withoutId } from '../../core/records/record-values';
+import { READ_TIMEOUT_MS, withTimeLimit } from '../../core/time/time-limit';
 
 export const SYSTEM_SETTINGS_COLLECTION = 'cai_dat_he_thong';
 export const SYSTEM_SETTINGS_ID = 'global';
-export const READ_TIMEOUT_MS = 5000;
 
 /** The single system settings record; stored fields the app does not name are carried along. */
 export interface SystemSettingsRecord {
@@ -110,7 +110,5 @@ export const TIMED_OUT = Symbol('timed out');
 
 /** The read's result, or TIMED_OUT when the timer ends first (a later result is then ignored). */
 export function raceTimeout<T>(read: Promise<T>, ms: number = READ_TIMEOUT_MS): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<typeof TIMED_OUT>((resolve) => (timer = setTimeout(() => resolve(TIMED_OUT), ms)));
-  return Promise.race([read, timeout]).finally(() => clearTimeout(timer));
+  return withTimeLimit(ms, () => read, () => TIMED_OUT);
 }

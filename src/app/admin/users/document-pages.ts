@@ -1,6 +1,7 @@
 import { computed, signal } from '@angular/core';
 import { Observable, Subscription } from 'rxjs';
 import type { Item, ListenOptions, LiveList } from '../../core/data/firestore.service';
+import { isUnreached } from '../../core/offline/live-list';
 
 export type PageListen<T extends object> = (options: ListenOptions) => Observable<LiveList<T>>;
 
@@ -81,7 +82,7 @@ export class DocumentPages<T extends object> {
   readonly unreached = computed(() => {
     this.version();
     const first = this.pages[0]?.list;
-    return !!first && first.fromCache && this.items().length === 0;
+    return !!first && isUnreached({ items: this.items(), fromCache: first.fromCache });
   });
 
   open(): void {

@@ -4,7 +4,7 @@ import { BUILD_CONFIG } from '../config/build-config';
 import { createInitialWeather, WeatherData } from '../weather/weather-data';
 import { GEMINI_CLIENT_FACTORY, GeminiPart } from './gemini-client';
 import { GeminiService, MODEL_CALL_LIMIT_MS, MODEL_NAME } from './gemini.service';
-import { TimeLimitError } from './time-limit';
+import { TimeLimitError } from '../time/time-limit';
 
 const KEY = 'k'.repeat(39);
 const weather: WeatherData = { ...createInitialWeather(new Date(2025, 0, 15, 7)), fogLevel: 'SƯƠNG MÙ' };

@@ -27,12 +27,11 @@ import {
   smartSuggestionsPrompt,
 } from './gemini-prompts';
 import { readFogImageReply, readInsightReply, readSuggestionsReply } from './gemini-replies';
-import { withTimeLimit } from './time-limit';
+import { MODEL_CALL_LIMIT_MS, withTimeLimit } from '../time/time-limit';
 
 export const MODEL_NAME = 'gemini-2.5-flash';
 export const RATE_LIMIT_COOLDOWN = 300_000;
-/** How long one model call may take before it is abandoned and the operation's fallback answers. */
-export const MODEL_CALL_LIMIT_MS = 15_000;
+export { MODEL_CALL_LIMIT_MS };
 const CACHE_PREFIX = 'gemini_';
 /** Error fallbacks must not outlive the failure that produced them. */
 const UNCACHED_TEXT = 'Thời tiết thay đổi thất thường';

@@ -1,12 +1,9 @@
 import type { FirebaseService } from '../data/firebase.service';
 import { failureReason } from '../data/error-code';
+import { BEFORE_SIGN_OUT_LIMIT_MS, withTimeLimit } from '../time/time-limit';
 import { countKeptWrites } from './kept-writes';
 
-/**
- * How long sign-out waits for the work that must end while still signed in, and for this
- * account's changes to reach the server (offline they never answer).
- */
-export const BEFORE_SIGN_OUT_LIMIT_MS = 3000;
+export { BEFORE_SIGN_OUT_LIMIT_MS };
 
 /**
  * Asked when changes of the account are still on this device only: how many (null when the
@@ -29,9 +26,7 @@ export function runBeforeSignOut(work: () => Promise<void>): () => void {
 
 /** Settles with true when `work` ends before `deadline`, false at the deadline. */
 async function withinDeadline(work: Promise<unknown>, deadline: number): Promise<boolean> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), Math.max(0, deadline - Date.now()))));
-  return Promise.race([work.then(() => true), limit]).finally(() => clearTimeout(timer));
+  return withTimeLimit(Math.max(0, deadline - Date.now()), () => work.then(() => true), () => false);
 }
 
 /**

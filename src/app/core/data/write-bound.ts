@@ -1,7 +1,7 @@
+import { WRITE_BOUND_MS, withTimeLimit } from '../time/time-limit';
 import { failureReason } from './error-code';
 
-/** How long a write may wait for the server before the caller is told it is kept on the device. */
-export const WRITE_BOUND_MS = 10_000;
+export { WRITE_BOUND_MS };
 
 /** How a kept write ended once the server answered: stored, or refused with the database's error. */
 export type LateOutcome = { refused: false } | { refused: true; error: unknown };
@@ -35,25 +35,18 @@ export function isWriteQueued(err: unknown): err is WriteQueuedError {
  * server's later answer to whoever took the kept write.
  */
 export function boundWrite<T>(write: Promise<T>, target: string, bound = WRITE_BOUND_MS): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let waiting = true;
-    let settleLate: (outcome: LateOutcome) => void = () => undefined;
-    const timer = setTimeout(() => {
-      waiting = false;
-      reject(new WriteQueuedError(target, new Promise<LateOutcome>((done) => (settleLate = done))));
-    }, bound);
-    write.then(
-      (value) => {
-        clearTimeout(timer);
-        if (waiting) resolve(value);
-        else settleLate({ refused: false });
-      },
-      (err) => {
-        clearTimeout(timer);
-        if (waiting) return reject(err);
-        console.warn(`[Firestore] queued write to ${target} was refused:`, failureReason(err));
-        settleLate({ refused: true, error: err });
-      },
-    );
+  return withTimeLimit(bound, () => write, () => {
+    throw new WriteQueuedError(target, lateOutcome(write, target));
   });
+}
+
+/** What the server answered to a write that was no longer waited for. */
+function lateOutcome(write: Promise<unknown>, target: string): Promise<LateOutcome> {
+  return write.then(
+    () => ({ refused: false }),
+    (err) => {
+      console.warn(`[Firestore] queued write to ${target} was refused:`, failureReason(err));
+      return { refused: true, error: err };
+    },
+  );
 }

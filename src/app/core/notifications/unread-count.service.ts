@@ -1,13 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { EMPTY, Observable, Subject, catchError, defer, distinctUntilChanged, filter, from, map, merge, startWith, switchMap, tap } from 'rxjs';
-import { withTimeLimit } from '../ai/time-limit';
+import { UNREAD_COUNT_LIMIT_MS, withTimeLimit } from '../time/time-limit';
 import { FirestoreService, Item } from '../data/firestore.service';
 import { NOTIFICATION_COLLECTION, NotificationRecord } from '../records/notification.record';
 import { readTimeOrMillis } from '../records/record-time';
 import { isEmptyValue } from '../records/record-values';
 import { NOTIFICATION_READ_FIELD, ownNotifications } from './own-notifications';
-
-export const UNREAD_COUNT_LIMIT_MS = 10_000;
 
 /** What the newest record looks like: a change of it means the count may have changed. */
 function newestMark(item: Item<NotificationRecord> | undefined): string {

@@ -4,7 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { BUILD_CONFIG } from '../config/build-config';
 import { BuildConfigShape } from '../config/build-config';
-import { TimeLimitError } from '../ai/time-limit';
+import { TimeLimitError } from '../time/time-limit';
 import { CloudinaryService, MAX_UPLOAD_BYTES, UPLOAD_TIME_LIMIT_MS } from './cloudinary.service';
 import { UploadRefusedError } from './upload-refused.error';
 

@@ -1,15 +1,14 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, fromEvent, takeUntil } from 'rxjs';
-import { withTimeLimit } from '../ai/time-limit';
+import { UPLOAD_TIME_LIMIT_MS, withTimeLimit } from '../time/time-limit';
 import { BUILD_CONFIG } from '../config/build-config';
 import { UploadRefusedError } from './upload-refused.error';
 
 /** The unsigned preset accepts any file, so size and type are checked here. */
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const DEFAULT_FOLDER = 'community';
-/** An image host that never answers must not hold a screen's busy state for ever. */
-export const UPLOAD_TIME_LIMIT_MS = 30_000;
+export { UPLOAD_TIME_LIMIT_MS };
 
 interface UploadReply {
   secure_url?: string;

@@ -1,5 +1,5 @@
 import type { LanguageCode } from '../i18n/translation.service';
-import { TimeLimitError } from '../ai/time-limit';
+import { TimeLimitError } from '../time/time-limit';
 
 const FAILURE_TEXT: Record<LanguageCode, string> = {
   vi: 'Lỗi khi tải ảnh lên, vui lòng thử lại',

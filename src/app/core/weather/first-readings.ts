@@ -1,11 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 import { BUILD_CONFIG } from '../config/build-config';
 import { Item } from '../data/item';
+import { FIRST_READ_TIMEOUT_MS, withTimeLimit } from '../time/time-limit';
 import { newestReadingQueries, NewestReadingQuery, restStructuredQuery } from './newest-reading-queries';
 import { WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
-
-/** The first read gives up after this; the listen brings the readings anyway. */
-export const FIRST_READ_TIMEOUT_MS = 8000;
 
 type RestValue = Record<string, unknown>;
 
@@ -61,15 +59,17 @@ export async function runNewestQuery(
 ): Promise<Item<WeatherReadingRecord>[]> {
   const structuredQuery = restStructuredQuery(query, collectionId);
   try {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...headers },
-      body: JSON.stringify({ structuredQuery }),
-      signal: AbortSignal.timeout(FIRST_READ_TIMEOUT_MS),
+    return await withTimeLimit(FIRST_READ_TIMEOUT_MS, async (signal) => {
+      const res = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify({ structuredQuery }),
+        signal,
+      });
+      if (!res.ok) return [];
+      const rows = (await res.json()) as { document?: { name: string; fields?: Record<string, RestValue> } }[];
+      return rows.filter((row) => row.document).map((row) => fromRestDocument(row.document!));
     });
-    if (!res.ok) return [];
-    const rows = (await res.json()) as { document?: { name: string; fields?: Record<string, RestValue> } }[];
-    return rows.filter((row) => row.document).map((row) => fromRestDocument(row.document!));
   } catch {
     return [];
   }

@@ -1,7 +1,8 @@
 import { HttpClient, HttpErrorResponse, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, timeout } from 'rxjs';
+import { Observable } from 'rxjs';
 import { BUILD_CONFIG } from '../config/build-config';
+import { WEATHER_TIME_LIMIT_MS, withStreamLimit } from '../time/time-limit';
 import { CITY_CENTRE } from './fog-zone';
 
 export interface Position {
@@ -9,8 +10,7 @@ export interface Position {
   longitude: number;
 }
 
-/** How long the provider may take to answer one request before it is cancelled and fails. */
-export const WEATHER_TIME_LIMIT_MS = 10_000;
+export { WEATHER_TIME_LIMIT_MS };
 
 /** The weather provider's GET requests; the key never leaves this file except in the query. */
 @Injectable({ providedIn: 'root' })
@@ -43,6 +43,6 @@ export class WeatherProvider {
   private get(path: string, query: Record<string, string | number>): Observable<unknown> {
     const base = this.config.weatherEndpoint.replace(/\/+$/, '');
     // Query keys keep the order given here.
-    return this.http.get<unknown>(`${base}${path}`, { params: new HttpParams({ fromObject: query }) }).pipe(timeout(WEATHER_TIME_LIMIT_MS));
+    return this.http.get<unknown>(`${base}${path}`, { params: new HttpParams({ fromObject: query }) }).pipe(withStreamLimit(WEATHER_TIME_LIMIT_MS));
   }
 }

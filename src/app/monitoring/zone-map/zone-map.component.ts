@@ -15,10 +15,11 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { firstValueFrom, timeout } from 'rxjs';
+import { firstValueFrom } from 'rxjs';
 import type { Circle, CircleMarker, LayerGroup, Map as LeafletMap, Marker, TileLayer } from 'leaflet';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { ROUTE_TIME_LIMIT_MS, withStreamLimit } from '../../core/time/time-limit';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { DEVICE_POSITION } from './device-position';
 import { MapView, ViewInsets, chooseFirstView, inRoom } from './first-view';
@@ -61,8 +62,7 @@ function labelOf(name: string): HTMLElement {
   return span;
 }
 
-/** How long the route server may take to answer. */
-export const ROUTE_TIME_LIMIT_MS = 10_000;
+export { ROUTE_TIME_LIMIT_MS };
 
 @Component({
   selector: 'app-zone-map',
@@ -382,7 +382,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
     try {
       // Past the limit the request is cancelled and the route fails like any other.
       const request = this.http.get<unknown>(osrmRouteUrl(this.config.routeServer, from, { lat: latitude, lng: longitude }));
-      reply = await firstValueFrom(request.pipe(timeout(ROUTE_TIME_LIMIT_MS)));
+      reply = await firstValueFrom(request.pipe(withStreamLimit(ROUTE_TIME_LIMIT_MS)));
     } catch (err) {
       // The route service answers refusals (no road, bad point) with a JSON body too.
       if (!(err instanceof HttpErrorResponse) || err.status === 0 || typeof err.error !== 'object' || err.error === null) throw err;
