@@ -26,6 +26,18 @@ export default defineConfig([
   {
     files: ['**/*.ts', '**/*.mts'],
     extends: [js.configs.recommended, tseslint.configs.recommended, tseslint.configs.stylistic],
+    rules: {
+      // A leading underscore marks a parameter a stand-in must take but does not read, or a
+      // field left out of a copy by destructuring.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+    },
+  },
+  {
+    files: ['**/*.spec.ts', 'tests/**/*.ts', 'e2e/**/*.ts', 'src/testing/**/*.ts'],
+    rules: {
+      // A stand-in that does nothing is the point of many fakes: `() => {}` says so best.
+      '@typescript-eslint/no-empty-function': 'off',
+    },
   },
   {
     files: ['src/**/*.ts'],
@@ -39,11 +51,23 @@ export default defineConfig([
   {
     files: ['**/*.html'],
     extends: [angular.configs.templateRecommended, angular.configs.templateAccessibility],
+    rules: {
+      // Ionic's form fields are controls: a <label> around one labels it.
+      '@angular-eslint/template/label-has-associated-control': [
+        'error',
+        { controlComponents: ['ion-input', 'ion-textarea', 'ion-select', 'ion-toggle', 'ion-checkbox', 'ion-radio-group', 'ion-range', 'ion-searchbar'] },
+      ],
+    },
   },
   {
     files: ['**/*.mjs', '**/*.js'],
     extends: [js.configs.recommended],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Their probes run inside the page, through Playwright's `evaluate`.
+    files: ['scripts/bench-*.mjs'],
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
   },
   {
     files: ['src/app-worker.js'],

@@ -155,6 +155,25 @@ test.describe('administration console', () => {
     await expect(card).toHaveCount(0);
   });
 
+  test('a permission switched from the keyboard is in the role as saved', async ({ page }) => {
+    const name = `Bàn phím ${unique()}`;
+    await page.goto('/admin/roles');
+    const roles = page.locator('app-admin-roles');
+    await expect(roles.locator('.role-card')).not.toHaveCount(0);
+    await roles.locator('.add-button').click();
+    const sheet = page.locator('ion-modal');
+    await sheet.locator('.name-input input').fill(name);
+    await sheet.locator('.code-input input').fill('KEYBOARD');
+    const row = sheet.locator('.permission-row', { hasText: 'Xem người dùng' });
+    await row.locator('ion-toggle').focus();
+    await page.keyboard.press('Space');
+    await expect(row).toHaveClass(/active/);
+    await expect(row.locator('ion-toggle')).toHaveClass(/toggle-checked/);
+    await sheet.locator('.save-button').click();
+    await expect(page.locator('ion-toast')).toHaveText('Đã thêm vai trò mới');
+    await expect(roles.locator('.role-card', { hasText: name })).toContainText('1 quyền');
+  });
+
   test('system settings save again after a reload, and the stored record carries no id', async ({ page }) => {
     await page.goto('/admin/settings');
     const screen = page.locator('app-admin-settings');

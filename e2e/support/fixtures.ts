@@ -90,7 +90,7 @@ export async function setLocalKeys(page: Page, keys: Record<string, string>): Pr
   }, keys);
 }
 
-type Fixtures = { consoleErrors: string[]; allowConsoleErrors: RegExp[] };
+interface Fixtures { consoleErrors: string[]; allowConsoleErrors: RegExp[] }
 
 /**
  * Every page: requests beyond loopback are answered by a stub, and a console
@@ -117,6 +117,7 @@ export const test = base.extend<Fixtures>({
     });
     await use(page);
   },
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: it must be one
   baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),
 });
 

@@ -1,6 +1,6 @@
 import type { FirestoreHandle } from '../app/core/data/firebase.service';
 
-type Listener = { next: (snap: unknown) => void; fail: (err: unknown) => void; target: unknown; closed: boolean };
+interface Listener { next: (snap: unknown) => void; fail: (err: unknown) => void; target: unknown; closed: boolean }
 
 /**
  * A stand-in for the database SDK: records every listener and write, and lets

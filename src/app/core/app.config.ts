@@ -35,7 +35,6 @@ export function afterFirstScreen(): () => Promise<void> {
   const path = doc.location?.pathname ?? '/';
   if (!DRAWN_WITHOUT_SDKS.has(path.replace(/\/+$/, '') || '/')) return () => Promise.resolve();
   const opened = new Promise<void>((open) => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const entered = (event: Event) => {
       if ((event.target as Element | null)?.tagName === DRAWN_PAGE) done();
     };
@@ -49,7 +48,7 @@ export function afterFirstScreen(): () => Promise<void> {
       open();
     };
     doc.addEventListener('ionViewDidEnter', entered, true);
-    timer = setTimeout(done, FIRST_SCREEN_WAIT_MS);
+    const timer = setTimeout(done, FIRST_SCREEN_WAIT_MS);
   }).then(afterNextFrame);
   return () => opened;
 }

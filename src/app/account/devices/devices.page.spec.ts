@@ -25,8 +25,8 @@ vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
 let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
-type Button = { text: string; handler?: (value: unknown) => void };
-type AlertOptions = { header: string; message?: string; inputs?: { label?: string; value?: unknown }[]; buttons: Button[] };
+interface Button { text: string; handler?: (value: unknown) => void }
+interface AlertOptions { header: string; message?: string; inputs?: { label?: string; value?: unknown }[]; buttons: Button[] }
 
 function render(userId: string | null, addFails = false) {
   localStorage.clear();

@@ -55,7 +55,7 @@ describe('AdminPage', () => {
   it('counts by the database, keeps the last count when a count fails, and lists from limited listens only', async () => {
     vi.useFakeTimers();
     const counts: Record<string, number | Error> = { nguoi_dung: 1500, bao_cao_suong: 1500 };
-    const { fixture, firestore, lists, el, text, answerAll } = render(counts);
+    const { fixture, firestore, lists, text, answerAll } = render(counts);
     await vi.advanceTimersByTimeAsync(500);
     fixture.detectChanges();
     expect(text('.counter .count')).toEqual(['1,500', '1500']);

@@ -38,7 +38,7 @@ import { withoutId } from '../../core/records/record-values';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 type ProfileData = UserRecord & { ho_ten: string; email: string; sdt: string; ma_nguoi_dung: string; anh_dai_dien: string; ma_loai_nd: string };
-type Message = { text: string; type: 'success' | 'error'; shown: boolean };
+interface Message { text: string; type: 'success' | 'error'; shown: boolean }
 type PasswordField = keyof PasswordFields;
 
 const EMPTY_PASSWORDS: PasswordFields = { current: '', new: '', confirm: '' };

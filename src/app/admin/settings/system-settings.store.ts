@@ -27,7 +27,7 @@ import {
 } from './system-settings';
 
 export type SectionId = 'general' | 'notifications' | 'security' | 'system';
-export type Message = { text: string; type: 'success' | 'error'; shown: boolean };
+export interface Message { text: string; type: 'success' | 'error'; shown: boolean }
 export type MaintenanceTask = keyof typeof NOT_DONE;
 
 const LOG = '[AdminSettings]';

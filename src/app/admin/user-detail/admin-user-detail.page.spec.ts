@@ -12,7 +12,7 @@ import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake
 
 let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
-type Role = { id: string; ten_loai: string };
+interface Role { id: string; ten_loai: string }
 const ADMIN_ROLE: Role = { id: 'role-admin', ten_loai: 'Quản trị viên' };
 const USER_ROLE: Role = { id: 'role-user', ten_loai: 'Người dùng' };
 const MOD_ROLE: Role = { id: 'role-mod', ten_loai: 'Kiểm duyệt' };

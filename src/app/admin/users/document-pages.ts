@@ -41,7 +41,9 @@ export class DocumentPages<T extends object> {
     const out: Item<T>[] = [];
     for (const page of this.pages) {
       for (const item of page.list?.items ?? []) {
-        if (!seen.has(item.id)) (seen.add(item.id), out.push(item));
+        if (seen.has(item.id)) continue;
+        seen.add(item.id);
+        out.push(item);
       }
     }
     return out;
@@ -143,7 +145,10 @@ export class DocumentPages<T extends object> {
     page.sub = this.listen(this.options(page)).subscribe((list) => {
       // The first list of the bounded listen holds what the page showed: no change to tell.
       this.deliver(page, list, replaced, replaced);
-      if (!replaced) (replaced = true, old.unsubscribe());
+      if (!replaced) {
+        replaced = true;
+        old.unsubscribe();
+      }
     });
   }
 

@@ -85,7 +85,7 @@ describe('UserListStore', () => {
   });
 
   describe('counters that are not yet, or no longer, the database\'s', () => {
-    type Page = { items: Doc[]; fromCache: boolean };
+    interface Page { items: Doc[]; fromCache: boolean }
     /** Each listen answers when told to (`pages` is the first); counts answer or fail as told. */
     function slowDatabase(count: () => Promise<number>) {
       const listens: Subject<Page>[] = [];

@@ -17,6 +17,7 @@ const BOLD_OPEN = '\u0001';
 const BOLD_CLOSE = '\u0002';
 const ITALIC_OPEN = '\u0003';
 const ITALIC_CLOSE = '\u0004';
+// eslint-disable-next-line no-control-regex -- the markers above are control characters on purpose
 const SENTINELS = /[\u0001-\u0004]/g;
 
 const BOLD = /\*\*([^\n]+?)\*\*/g;

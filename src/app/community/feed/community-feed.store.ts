@@ -250,7 +250,10 @@ export class CommunityFeedStore implements OnDestroy {
           // No answer from the image host in time: the post goes back to the composer, to send again.
           this.removePost(localId);
           if (!this.newPostContent()) this.newPostContent.set(text);
-          if (!this.selectedImage()) (this.selectedImage.set(file), this.imagePreview.set(preview));
+          if (!this.selectedImage()) {
+            this.selectedImage.set(file);
+            this.imagePreview.set(preview);
+          }
           void this.toast(uploadFailureText(this.t.lang));
           return;
         }

@@ -31,8 +31,8 @@ vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
 
 type Doc = Record<string, unknown> & { id: string };
-type Write = { op: string; path: string; id?: string; data?: Record<string, unknown>; writes?: BatchWrite[] };
-type TestUser = { uid: string; displayName?: string; photoURL?: string | null };
+interface Write { op: string; path: string; id?: string; data?: Record<string, unknown>; writes?: BatchWrite[] }
+interface TestUser { uid: string; displayName?: string; photoURL?: string | null }
 
 class FakeFirestore {
   authReady = Promise.resolve();

@@ -23,7 +23,7 @@ vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} })
 
 let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
-type Button = { text: string; role?: string; handler?: (v: Record<string, string>) => unknown };
+interface Button { text: string; role?: string; handler?: (v: Record<string, string>) => unknown }
 
 function setup(uid: string | null = null, support?: { email: string; hotline: string }) {
   const writes: { path: string; data: Record<string, unknown> }[] = [];

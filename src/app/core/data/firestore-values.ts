@@ -3,7 +3,7 @@
 // load the database SDK to build a record.
 import type { Timestamp } from 'firebase/firestore';
 import { defaultDatabase } from './default-database';
-import { Item, toItem } from './item';
+import { Item, StoredFields, toItem } from './item';
 
 export type { Timestamp };
 
@@ -48,7 +48,7 @@ export function documentRef(path: string, id: string): DocumentRef {
 }
 
 /** One read of a document on the default database, without waiting for authentication. */
-export async function readDocument<T extends object = Record<string, any>>(ref: DocumentRef): Promise<Item<T> | null> {
+export async function readDocument<T extends object = StoredFields>(ref: DocumentRef): Promise<Item<T> | null> {
   const { sdk, db } = await defaultDatabase();
   const snap = await sdk.getDoc(sdk.doc(db, ref.path, ref.id));
   return snap.exists() ? toItem<T>(snap) : null;

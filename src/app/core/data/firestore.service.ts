@@ -3,7 +3,7 @@ import { Observable } from 'rxjs';
 import type { Query } from 'firebase/firestore';
 import { FirebaseService, FirestoreHandle, FirestoreSdk } from './firebase.service';
 import { isFieldMarker } from './firestore-values';
-import { Item, toItem } from './item';
+import { Item, StoredFields, toItem } from './item';
 import { boundWrite } from './write-bound';
 
 export type { Item } from './item';
@@ -38,7 +38,7 @@ export interface ListenOptions {
 export type CountOptions = Pick<ListenOptions, 'where' | 'notIn' | 'orderByField' | 'orderDirection'>;
 
 /** A live list with whether it is known to the server yet. */
-export interface LiveList<T extends object = Record<string, any>> {
+export interface LiveList<T extends object = StoredFields> {
   items: Item<T>[];
   /** Only this device's cache answered so far: the database has not been reached. */
   fromCache: boolean;
@@ -112,7 +112,7 @@ export class FirestoreService {
     .then(({ auth }) => auth.authStateReady())
     .catch((err) => console.warn('[Firestore] authentication did not start:', err?.code ?? err));
 
-  listenCollection<T extends object = Record<string, any>>(path: string, options?: ListenOptions): Observable<Item<T>[]> {
+  listenCollection<T extends object = StoredFields>(path: string, options?: ListenOptions): Observable<Item<T>[]> {
     return this.listen<Item<T>[]>(`listenCollection(${path})`, [], (handle, next, fail) =>
       handle.sdk.onSnapshot(collectionQuery(handle, path, options), (snap) => next(snap.docs.map((d) => toItem<T>(d))), fail),
     );
@@ -122,7 +122,7 @@ export class FirestoreService {
    * The same live list, with whether the server has answered: an empty list from the cache
    * means "not reached yet", not "no records". A refused listen reads as an answered empty list.
    */
-  listenCollectionState<T extends object = Record<string, any>>(path: string, options?: ListenOptions): Observable<LiveList<T>> {
+  listenCollectionState<T extends object = StoredFields>(path: string, options?: ListenOptions): Observable<LiveList<T>> {
     return this.listen<LiveList<T>>(`listenCollection(${path})`, { items: [], fromCache: false }, (handle, next, fail) =>
       handle.sdk.onSnapshot(
         collectionQuery(handle, path, options),
@@ -165,20 +165,20 @@ export class FirestoreService {
    * One read of a whole collection, from the server when it can be reached. The first list of a
    * listen is no such read: it may hold only what this device's other live listens have cached.
    */
-  async getCollection<T extends object = Record<string, any>>(path: string, options?: ListenOptions): Promise<Item<T>[]> {
+  async getCollection<T extends object = StoredFields>(path: string, options?: ListenOptions): Promise<Item<T>[]> {
     const handle = await this.ready();
     // From the server only: the persistent cache may hold part of the collection.
     const snap = await handle.sdk.getDocsFromServer(collectionQuery(handle, path, options));
     return snap.docs.map((d) => toItem<T>(d));
   }
 
-  listenDocument<T extends object = Record<string, any>>(path: string, id: string): Observable<Item<T> | null> {
+  listenDocument<T extends object = StoredFields>(path: string, id: string): Observable<Item<T> | null> {
     return this.listen<Item<T> | null>(`listenDocument(${path}/${id})`, null, ({ sdk, db }, next, fail) =>
       sdk.onSnapshot(sdk.doc(db, path, id), (snap) => next(snap.exists() ? toItem<T>(snap) : null), fail),
     );
   }
 
-  async getDocument<T extends object = Record<string, any>>(path: string, id: string): Promise<Item<T> | null> {
+  async getDocument<T extends object = StoredFields>(path: string, id: string): Promise<Item<T> | null> {
     const { sdk, db } = await this.ready();
     const snap = await sdk.getDoc(sdk.doc(db, path, id));
     return snap.exists() ? toItem<T>(snap) : null;

@@ -7,7 +7,7 @@ export { WRITE_BOUND_MS };
 export type LateOutcome = { refused: false } | { refused: true; error: unknown };
 
 /** A kept write of which nothing more will be heard (no server answer is awaited any more). */
-const NEVER: Promise<LateOutcome> = new Promise(() => undefined);
+const NEVER = new Promise<LateOutcome>(() => undefined);
 
 /**
  * The server did not answer in time. The write is not lost: the database keeps it on this

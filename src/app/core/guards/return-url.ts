@@ -8,6 +8,7 @@ import { Router, UrlTree } from '@angular/router';
 export function isSafeReturnUrl(value: unknown): value is string {
   if (typeof value !== 'string' || !value.startsWith('/')) return false;
   if (value[1] === '/') return false;
+  // eslint-disable-next-line no-control-regex -- control characters are what this refuses
   return !/[\\\u0000-\u001f\u007f]/.test(value);
 }
 

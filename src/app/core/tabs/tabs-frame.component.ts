@@ -9,6 +9,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * put all of them in the first load.
  */
 @Component({
+  // eslint-disable-next-line @angular-eslint/component-selector -- it stands in for Ionic's own element, under its name
   selector: 'ion-tabs',
   imports: [IonRouterOutlet],
   template: `

@@ -10,6 +10,7 @@ class FakeChart {
   destroyed = false;
   constructor(
     readonly ctx: unknown,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the tests reach deep into the options the chart was given
     readonly config: { data: { labels: string[]; datasets: { data: number[] }[] }; options: any },
   ) {
     made.push(this);

@@ -222,7 +222,7 @@ describe('ReportModalComponent', () => {
   });
 
   it('keeps the sheet open after a write the server has not answered, and retries at the same id', async () => {
-    const { q, text, settle, choose, send, firestore, weather, toasts, modals } = render();
+    const { text, settle, choose, send, firestore, weather, toasts, modals } = render();
     await settle();
     await choose(FogLevel.HEAVY);
     firestore.addDocument.mockRejectedValueOnce(new WriteQueuedError('bao_cao_suong/device-id-1'));

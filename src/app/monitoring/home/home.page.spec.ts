@@ -45,7 +45,7 @@ interface Listen {
   path: string;
   id?: string;
   options?: ListenOptions;
-  subject: Subject<any>;
+  subject: Subject<unknown>;
   closed: boolean;
 }
 
@@ -72,6 +72,7 @@ class FakeFirestore {
   private open(listen: Omit<Listen, 'subject' | 'closed'>) {
     const entry: Listen = { ...listen, subject: new Subject(), closed: false };
     this.listens.push(entry);
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test pushes the shape its listen's reader expects
     return new Observable<any>((subscriber) => {
       const inner = entry.subject.subscribe(subscriber);
       return () => {
@@ -249,7 +250,7 @@ describe('HomePage', () => {
     });
 
     it('signing in after start fills the profile and badge on return, but no saved marks', async () => {
-      const { page, store, firestore, account, settle } = setup();
+      const { page, firestore, account, settle } = setup();
       await settle();
       localStorage.setItem('userId', 'u2');
       account.uid = 'u2';
@@ -263,7 +264,7 @@ describe('HomePage', () => {
     });
 
     it('another account signing in gets its own profile and badge', async () => {
-      const { page, store, firestore, account, settle } = setup({ uid: 'u1' });
+      const { page, firestore, account, settle } = setup({ uid: 'u1' });
       await settle();
       localStorage.setItem('userId', 'u3');
       account.uid = 'u3';
@@ -275,7 +276,7 @@ describe('HomePage', () => {
     });
 
     it('after a sign-out shows nobody: listens stopped, traveller greeting, no badge', async () => {
-      const { page, store, firestore, fixture, text, el, account, settle } = setup({ uid: 'u1' });
+      const { page, firestore, fixture, text, el, account, settle } = setup({ uid: 'u1' });
       await settle();
       firestore.live('nguoi_dung')!.subject.next({ id: 'u1', ho_ten: 'Lan Anh' });
       firestore.live('thong_bao')!.subject.next([{ id: 'n1' }]);
@@ -302,7 +303,7 @@ describe('HomePage', () => {
   describe('weather, forecast and zones', () => {
     it('shows every weather value at once and passes at most one per window to the AI, the newest in the end', async () => {
       vi.useFakeTimers();
-      const { page, store, weather, gemini, fixture, text } = setup();
+      const { store, weather, gemini, fixture, text } = setup();
       await vi.advanceTimersByTimeAsync(0);
       expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(1);
       const shown: number[] = [];
@@ -323,7 +324,7 @@ describe('HomePage', () => {
     });
 
     it('keeps a shown insight on an empty answer and a dismissed one hidden', async () => {
-      const { page, store, gemini, fixture, text, el, settle } = setup();
+      const { store, gemini, fixture, text, el, settle } = setup();
       await settle();
       gemini.getProactiveInsights.mockResolvedValueOnce(INSIGHT);
       await store.loadProactiveInsights();
@@ -338,7 +339,7 @@ describe('HomePage', () => {
     });
 
     it('ignores empty forecast lists and shows the first four zones', async () => {
-      const { page, store, weather, settle } = setup();
+      const { store, weather, settle } = setup();
       await settle();
       const points = [{ time: '06:00', visibility: 300, probability: 65 }];
       weather.forecastSubject.next(points);
@@ -352,7 +353,7 @@ describe('HomePage', () => {
     });
 
     it('draws the daily rows with their fog colour', async () => {
-      const { page, store, weather, fixture, el, settle } = setup();
+      const { page, weather, fixture, el, settle } = setup();
       await settle();
       weather.dailySubject.next([
         { day: 'Hôm nay', date: '02/03', minTemp: 11, maxTemp: 19, fogCondition: FogLevel.DENSE_FOG, outfitTip: 'Áo phao' },
@@ -467,7 +468,7 @@ describe('HomePage', () => {
     });
 
     it('a tap on the bookmark does not open the zone sheet; a tap on the card does', async () => {
-      const { page, store, el, overlays, settle } = setup({ uid: 'u1' });
+      const { store, el, overlays, settle } = setup({ uid: 'u1' });
       await settle();
       el.querySelector<HTMLElement>('[data-testid="home-zone-save"]')!.click();
       await settle();
@@ -488,7 +489,7 @@ describe('HomePage', () => {
       [undefined, null],
       [{ submitted: false, points: 10 }, null],
     ])('the report sheet closing with %o', async (result, toast) => {
-      const { page, store, overlays, settle } = setup();
+      const { page, overlays, settle } = setup();
       await settle();
       overlays.sheet.mockResolvedValueOnce(result);
       await page.openReport();
@@ -498,7 +499,7 @@ describe('HomePage', () => {
     });
 
     it('shares the current conditions in a half-height sheet', async () => {
-      const { page, store, weather, overlays, settle } = setup();
+      const { page, weather, overlays, settle } = setup();
       await settle();
       weather.weatherSubject.next({ ...weather.currentWeather, location: 'Hồ Tuyền Lâm', fogLevel: FogLevel.MIST, visibility: 450, temperature: 13 });
       await page.share();
@@ -514,7 +515,7 @@ describe('HomePage', () => {
     });
 
     it('dials 113 only after the SOS question is confirmed', async () => {
-      const { page, store, overlays, settle } = setup();
+      const { page, overlays, settle } = setup();
       await settle();
       const open = vi.spyOn(window, 'open').mockImplementation(() => null);
       await page.callSOS();

@@ -14,7 +14,7 @@ import { addIcons } from 'ionicons';
 import { alertCircleOutline, checkmarkCircleOutline, informationCircleOutline, notificationsOutline, timeOutline } from './notifications.icons';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
-import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
+import { FirestoreService } from '../../core/data/firestore.service';
 import type { Item } from '../../core/data/item';
 import { ownNotifications } from '../../core/notifications/own-notifications';
 import { TranslationService } from '../../core/i18n/translation.service';
