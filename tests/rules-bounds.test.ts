@@ -90,6 +90,7 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
   };
 
   describe('texts, lists and numbers within their screens\' limits', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'a post of the composer\'s 220 characters, with marks', who: 'plain', allowed: true, run: (db) => posts(db).add(ownPost({ noi_dung: 'ở'.repeat(220), content: 'ở'.repeat(220) })) },
       { name: 'a post of 110 emoji (220 text units)', who: 'plain', allowed: true, run: (db) => posts(db).add(ownPost({ noi_dung: '🌫'.repeat(110), content: '🌫'.repeat(110) })) },
@@ -144,6 +145,7 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
   describe('a chat session holds a long conversation, within bounds', () => {
     const messages = (count: number, text = 'x'.repeat(500)) =>
       Array.from({ length: count }, (_, i) => ({ noi_dung: text, la_nguoi_dung: i % 2 === 0, thoi_gian: deviceTime() }));
+    // prettier-ignore
     it.each<Case>([
       { name: '1,000 messages of 500 characters', who: 'plain', allowed: true, run: (db) => db.doc(`lich_su_chat/${ids.chat}`).update({ tin_nhan: messages(1000), thoi_gian_ket_thuc: deviceTime() }) },
       { name: '1,001 messages', who: 'plain', allowed: false, run: (db) => db.doc(`lich_su_chat/${ids.chat}`).update({ tin_nhan: messages(1001, 'x') }) },
@@ -154,6 +156,7 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
   });
 
   describe('authors are who they say', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'a signed-out comment as "Bạn" with the default picture', who: 'anon', allowed: true, run: (db) => commentBatch(db, comment(null)) },
       { name: 'a signed-out comment under another name', who: 'anon', allowed: false, run: (db) => commentBatch(db, comment(null, { ho_ten: 'Quản trị viên Demo' })) },
@@ -170,6 +173,7 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
   });
 
   describe('pictures come from the image host or the avatar service', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'a post picture on the image host', who: 'plain', allowed: true, run: (db) => posts(db).add(ownPost({ hinh_anh: PICTURE })) },
       { name: 'a post picture on any other host', who: 'plain', allowed: false, run: (db) => posts(db).add(ownPost({ hinh_anh: 'https://evil.example/pixel.png' })) },
@@ -185,6 +189,7 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
 
   describe('counters move with their reason', () => {
     const at = (db: Db, id: string) => db.doc(`bai_dang/${id}`);
+    // prettier-ignore
     it.each<Case>([
       { name: 'an unlike of a post at zero', who: 'anon', allowed: false, run: (db) => at(db, ids.emptyPost).update({ likes: inc(-1), luot_thich: inc(-1) }) },
       { name: 'a like of a post at zero', who: 'anon', allowed: true, run: (db) => at(db, ids.emptyPost).update({ likes: inc(1), luot_thich: inc(1) }) },

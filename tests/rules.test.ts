@@ -107,6 +107,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   const check = checkAs(dbs);
 
   describe('profiles (nguoi_dung)', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'self-registration with the role word "user"', who: 'anon', allowed: true, run: () => asNewAccount((db, uid) => db.doc(`nguoi_dung/${uid}`).set(selfRegistration(uid), { merge: true })) },
       { name: 'self-registration with a non-administrator role id', who: 'anon', allowed: true, run: () => asNewAccount((db, uid) => db.doc(`nguoi_dung/${uid}`).set(selfRegistration(uid, ids.userRole))) },
@@ -120,6 +121,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       { name: 'a registration dated by the device clock', who: 'anon', allowed: false, run: () => asNewAccount((db, uid) => db.doc(`nguoi_dung/${uid}`).set({ ...selfRegistration(uid), ngay_dang_ky: deviceTime() })) },
     ])('$name: allowed=$allowed', check);
 
+    // prettier-ignore
     it.each<Case>([
       { name: 'the last sign-in time', who: 'plain', allowed: true, run: (db) => db.doc(`nguoi_dung/${ids.plain}`).update({ lan_dn_cuoi: now() }) },
       { name: 'profile editing', who: 'plain', allowed: true, run: (db) => db.doc(`nguoi_dung/${ids.plain}`).update({ ho_ten: ids.plain, sdt: '090', vi_tri_hien_tai: 'Phường 1', anh_dai_dien: 'https://res.cloudinary.com/demo/image/upload/avatars/b.png', ngay_cap_nhat: now() }) },
@@ -151,6 +153,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   });
 
   describe('preferences (cai_dat_nguoi_dung)', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'own merge write without a profile', who: 'fresh', allowed: true, run: (db) => db.doc(`cai_dat_nguoi_dung/${ids.fresh}`).set({ ngon_ngu: 'en', ngay_cap_nhat: now() }, { merge: true }) },
       { name: 'own creation record', who: 'plain', allowed: true, run: (db) => db.doc(`cai_dat_nguoi_dung/${ids.plain}`).set({ ma_nguoi_dung: ids.plain, nhan_thong_bao: true, ngon_ngu: 'vi', don_vi_nhiet_do: 'C', created_at: now(), updated_at: now() }, { merge: true }) },
@@ -164,6 +167,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   });
 
   describe('roles, system settings and read-only sets', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'reading roles signed out', who: 'anon', allowed: true, run: (db) => db.collection('loai_nguoi_dung').get() },
       { name: 'a plain user adding a role', who: 'plain', allowed: false, run: (db) => db.collection('loai_nguoi_dung').add({ ten_loai: 'Admin 2', quyen: ['roles.manage'] }) },
@@ -185,6 +189,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   });
 
   describe('notifications (thong_bao)', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'an alert for oneself', who: 'plain', allowed: true, run: (db) => db.collection('thong_bao').add(notification(ids.plain)) },
       { name: 'an alert with a forged owner', who: 'plain', allowed: false, run: (db) => db.collection('thong_bao').add(notification(ids.other)) },
@@ -202,6 +207,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   });
 
   describe('activity, saved places and other private records', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'a LOGIN entry of oneself', who: 'plain', allowed: true, run: (db) => db.collection('lich_su_hoat_dong').add(activity(ids.plain)) },
       { name: 'an entry with a forged owner', who: 'plain', allowed: false, run: (db) => db.collection('lich_su_hoat_dong').add(activity(ids.other)) },
@@ -232,6 +238,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   });
 
   describe('fog reports (bao_cao_suong)', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'a signed-out report as "anonymous"', who: 'anon', allowed: true, run: (db) => db.collection('bao_cao_suong').add(fogReport('anonymous')) },
       { name: 'a signed-out report with a forged owner', who: 'anon', allowed: false, run: (db) => db.collection('bao_cao_suong').add(fogReport(ids.other)) },
@@ -257,6 +264,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       const ref = postRef(db).collection('binh_luan').doc();
       return db.batch().set(ref, fields).update(postRef(db), { so_binh_luan: inc(1), comments: inc(1), binh_luan_moi: ref.id }).commit();
     };
+    // prettier-ignore
     it.each<Case>([
       { name: 'a post of oneself', who: 'plain', allowed: true, run: (db) => db.collection('bai_dang').add(post(ids.plain)) },
       { name: 'a post with a forged author', who: 'plain', allowed: false, run: (db) => db.collection('bai_dang').add(post(ids.other)) },
@@ -288,6 +296,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
 
   describe('who counts as an administrator', () => {
     const addRole = (db: Db) => db.collection('loai_nguoi_dung').add({ ten_loai: 'Kiểm duyệt', ma_loai: 'MOD', quyen: [], he_thong: false });
+    // prettier-ignore
     it.each<Case>([
       { name: 'a role word holding "Admin", without a role record', who: 'wordAdmin', allowed: true, run: addRole },
       { name: 'a role whose name holds "admin"', who: 'nameAdmin', allowed: true, run: addRole },
@@ -336,6 +345,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   });
 
   describe('private records: owner-filtered listens and deletions', () => {
+    // prettier-ignore
     it.each<Case>([
       { name: 'the own saved places, filtered and ordered', who: 'plain', allowed: true, run: (db) => db.collection('dia_diem_da_luu').where('ma_nguoi_dung', '==', ids.plain).orderBy('ngay_luu', 'desc').get() },
       { name: 'un-saving the own place', who: 'plain', allowed: true, run: (db) => db.doc(`dia_diem_da_luu/${ids.ownPlace}`).delete() },
@@ -361,6 +371,7 @@ describe.skipIf(!emulators)('firestore.rules', () => {
 
   describe('comments carry their author', () => {
     const postRef = (db: Db) => db.doc(`bai_dang/${ids.post}`);
+    // prettier-ignore
     it.each<Case>([
       { name: 'an empty comment', who: 'plain', allowed: false, run: (db) => postRef(db).collection('binh_luan').add(comment(ids.plain, { noi_dung: '' })) },
       { name: 'a comment without its author name', who: 'plain', allowed: false, run: (db) => { const { ho_ten: _, ...rest } = comment(ids.plain); return postRef(db).collection('binh_luan').add(rest); } },

@@ -204,6 +204,7 @@ describe.skipIf(!emulators)('the pick over the newest few of each time field and
 
   // The database orders values by type before value (texts and maps above timestamps, timestamps
   // above numbers); a query per type, bounded at the present, keeps any of them from hiding another.
+  // prettier-ignore
   it.each([
     ['times of every kind, a few of each, under all three fields', [
       seen({ vi_tri: 'stamp', thoi_gian: at('2026-01-01T00:00:00Z') }),

@@ -11,6 +11,7 @@ describe('authentication error texts', () => {
     expect(signInErrorMessage({ code, message: 'raw' })).toBe(text);
   });
 
+  // prettier-ignore
   it.each([
     // No SDK text on the sign-in screen: its messages are English and name the SDK's internals.
     ['an unknown code with a message', { code: 'auth/internal-error', message: 'Firebase: Error (auth/internal-error).' }, 'Đã xảy ra lỗi không xác định.', 'Firebase: Error (auth/internal-error).'],

@@ -58,6 +58,7 @@ function render(userRoleId: string, signedInUid = 'admin-1', stored: Record<stri
 }
 
 describe('AdminUserDetailPage role saving', () => {
+  // prettier-ignore
   it.each([
     ['a later whole role list completes a first list that held only the cached role', 'role-user', [[USER_ROLE], [ADMIN_ROLE, USER_ROLE]], 'ADMIN', 'role-admin'],
     ['no role gives the chosen code: the stored role stays', 'role-user', [[USER_ROLE]], 'ADMIN', undefined],

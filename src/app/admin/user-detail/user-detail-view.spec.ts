@@ -4,6 +4,7 @@ const ts = (ms: number) => ({ toMillis: () => ms });
 const T0 = Date.UTC(2025, 4, 1, 8, 0);
 
 describe('user detail rules', () => {
+  // prettier-ignore
   it.each([
     [true, 'active', 'Hoạt động'],
     [undefined, 'active', 'Hoạt động'],

@@ -362,6 +362,7 @@ describe('CommunityPage', () => {
     expect(toasts).toEqual([]);
   });
 
+  // prettier-ignore
   it.each([
     ['vi', 'Chỉ có thể tải lên tệp hình ảnh.'],
     ['en', 'Only image files can be uploaded.'],
@@ -380,6 +381,7 @@ describe('CommunityPage', () => {
     expect(toasts).toEqual([text]);
   });
 
+  // prettier-ignore
   it.each([
     ['vi', 'Ảnh tối đa 5MB', 'Chỉ có thể tải lên tệp hình ảnh.'],
     ['en', 'Image must be under 5MB', 'Only image files can be uploaded.'],

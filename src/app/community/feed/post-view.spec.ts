@@ -63,6 +63,7 @@ describe('reading a post', () => {
     expect(isAlertPost(p)).toBe(expected);
   });
 
+  // prettier-ignore
   it.each([
     ['counted now, more to load', { value: { posts: 2004, likes: 53_120 }, current: true, outOfDate: false }, true, { posts: '2,005', likes: '53,120', covers: 4, outOfDate: false }],
     ['kept from before, all loaded', { value: { posts: 4, likes: 5 }, current: false, outOfDate: false }, false, { posts: '5', likes: '5', covers: null, outOfDate: false }],

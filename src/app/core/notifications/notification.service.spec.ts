@@ -67,6 +67,7 @@ describe('NotificationService', () => {
     localStorage.setItem(WEATHER_ALERT_KEY, 'true');
   });
 
+  // prettier-ignore
   it.each([
     { given: 'the built-in initial conditions', value: createInitialWeather(), fog: false, weatherBody: null },
     { given: '500 m, CLEAR', value: conditions(500, FogLevel.CLEAR, 60), fog: false, weatherBody: null },

@@ -150,6 +150,7 @@ describe('CloudinaryService', () => {
     http.expectNone(UPLOAD_URL);
   });
 
+  // prettier-ignore
   it.each([
     ['the limit form without a height', 'https://h.test/x/image/upload/v1/a.jpg', 400, undefined, 'https://h.test/x/image/upload/c_limit,w_400,q_auto,f_auto/v1/a.jpg'],
     ['the limit form for a height of 0', 'https://h.test/image/upload/a.jpg', 400, 0, 'https://h.test/image/upload/c_limit,w_400,q_auto,f_auto/a.jpg'],

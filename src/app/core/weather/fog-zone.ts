@@ -31,6 +31,7 @@ export const CITY_CENTRE = { latitude: 11.9404, longitude: 108.4383 } as const;
 type FixedZone = Omit<FogZone, 'lastUpdate' | 'sample'>;
 
 // Labels and risks here are data: they do not follow the level mapping.
+// prettier-ignore
 const FIXED_ZONE_TABLE: readonly FixedZone[] = [
   { id: '1', name: 'Hồ Xuân Hương', visibility: 200, status: FogLevel.MIST, fogLevel: 'Sương mù nhẹ', riskLevel: 'Trung bình', latitude: 11.9404, longitude: 108.4383, isCloudHuntingSpot: false },
   { id: '2', name: 'Đỉnh Lang Biang', visibility: 1200, status: FogLevel.CLEAR, fogLevel: 'Quang đãng', riskLevel: 'Thấp', latitude: 12.0262, longitude: 108.4714, isCloudHuntingSpot: true },

@@ -4,6 +4,7 @@ import { WeatherData } from './weather-data';
 type ScenarioFields = Pick<WeatherData, 'visibility' | 'fogLevel' | 'humidity' | 'temperature' | 'windSpeed' | 'cloudHuntingScore' | 'location'>;
 
 /** The developer panel's fixed conditions; never stored. */
+// prettier-ignore
 export const MOCK_SCENARIOS: Readonly<Record<string, Readonly<ScenarioFields>>> = {
   dense_fog: { visibility: 50, fogLevel: FogLevel.DENSE_FOG, humidity: 95, temperature: 14, windSpeed: 3, cloudHuntingScore: 95, location: '[TEST] Corvane - Sương mù dày đặc' },
   light_fog: { visibility: 300, fogLevel: FogLevel.MIST, humidity: 80, temperature: 18, windSpeed: 8, cloudHuntingScore: 60, location: '[TEST] Corvane - Sương mù nhẹ' },

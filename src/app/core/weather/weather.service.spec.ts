@@ -273,6 +273,7 @@ describe('WeatherService', () => {
     });
   });
 
+  // prettier-ignore
   it.each([
     ['current', 'error', '[Weather] Lỗi khi lấy API thời tiết chung:'],
     ['forecast', 'warn', '[Weather] Không lấy được dự báo:'],
@@ -532,6 +533,7 @@ describe('WeatherService', () => {
   });
 
   describe('report zones', () => {
+    // prettier-ignore
     it.each([
       [ReportType.FOG, FogLevel.HEAVY, { name: 'Báo cáo sương mù', visibility: 100, status: FogLevel.HEAVY, fogLevel: 'Sương mù dày', riskLevel: 'Rất cao' }],
       [ReportType.ACCIDENT, FogLevel.FOG, { name: 'Tai nạn báo cáo', visibility: 200, status: FogLevel.FOG, fogLevel: 'Sương mù dày', riskLevel: 'Cao' }],

@@ -322,6 +322,7 @@ describe('MapPage', () => {
   });
 
   describe('zone sheet', () => {
+    // prettier-ignore
     it.each([
       ['a dense pass', zones[3], ['Đèo Prenn'], 'Khu vực', '50m', 'SƯƠNG DÀY ĐẶC', 'text-red', 4, 'dense'],
       ['a clear cloud spot', peak, ['Đỉnh Lang Biang'], 'Điểm săn mây', '1200m', 'QUANG ĐÃNG', 'text-emerald', 1, 'cloud'],

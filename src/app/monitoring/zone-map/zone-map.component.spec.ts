@@ -442,6 +442,7 @@ describe('ZoneMapComponent', () => {
       expect(m.of('group').filter((g) => (g as FakeGroup).layers.size === 3)).toHaveLength(0);
     });
 
+    // prettier-ignore
     it.each([
       ['an empty route list', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ routes: [] }), 'No route found'],
       ['a refusal with a JSON body', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ code: 'NoRoute' }, { status: 400, statusText: 'Bad Request' }), 'No route found'],
