@@ -86,13 +86,26 @@ test.describe('personal tools', () => {
     await expect(panel).toHaveCount(0);
   });
 
-  test('saved places and the history show only the user\'s own records', async ({ page }) => {
+  test("saved places and the history show only the user's own records", async ({ page }) => {
     const user = await freshUser(page);
-    const place = { ma_nguoi_dung: user.uid, zone_id: '8', ten: 'Đồi Robin', mo_ta: 'QUANG ĐÃNG • Tầm nhìn 800m', loai: 'zone', vi_do: 11.943, kinh_do: 108.4515, ngay_luu: { $time: 'now' } };
+    const place = {
+      ma_nguoi_dung: user.uid,
+      zone_id: '8',
+      ten: 'Đồi Robin',
+      mo_ta: 'QUANG ĐÃNG • Tầm nhìn 800m',
+      loai: 'zone',
+      vi_do: 11.943,
+      kinh_do: 108.4515,
+      ngay_luu: { $time: 'now' },
+    };
     await storeDocument('dia_diem_da_luu', `${user.uid}-robin`, place);
     await storeDocument('dia_diem_da_luu', `${user.uid}-other`, { ...place, ma_nguoi_dung: 'someone-else', ten: 'Không phải của tôi' });
     await storeDocument('lich_su_hoat_dong', `${user.uid}-login`, {
-      ma_nguoi_dung: user.uid, loai: 'LOGIN', tieu_de: 'Đăng nhập', mo_ta: '', thoi_gian: { $time: 'now' },
+      ma_nguoi_dung: user.uid,
+      loai: 'LOGIN',
+      tieu_de: 'Đăng nhập',
+      mo_ta: '',
+      thoi_gian: { $time: 'now' },
     });
 
     await page.goto('/history');

@@ -102,9 +102,13 @@ test.describe('administration console', () => {
 
     await detail.locator('ion-segment-button[value="settings"]').click();
     await detail.locator('ion-toggle.pref-sms').click();
-    await expect.poll(async () => (await storedFields(`cai_dat_nguoi_dung/${id}`)) ?? {}).toEqual({
-      bat_thong_bao: { booleanValue: true }, tb_email: { booleanValue: false }, tb_sms: { booleanValue: true },
-    });
+    await expect
+      .poll(async () => (await storedFields(`cai_dat_nguoi_dung/${id}`)) ?? {})
+      .toEqual({
+        bat_thong_bao: { booleanValue: true },
+        tb_email: { booleanValue: false },
+        tb_sms: { booleanValue: true },
+      });
 
     await page.goto('/admin/users');
     await page.locator('app-admin-users ion-searchbar input').fill(email);

@@ -55,8 +55,10 @@ test('the like state follows the account on an open feed, and the count stays ri
   await like.click();
   await expect(count).toHaveText('1');
   await expect(like).not.toHaveClass(/liked/);
-  await expect.poll(async () => {
-    const fields = await storedFields(`bai_dang/${id}`);
-    return [fields?.['likes'], fields?.['luot_thich']];
-  }).toEqual([{ integerValue: '1' }, { integerValue: '1' }]);
+  await expect
+    .poll(async () => {
+      const fields = await storedFields(`bai_dang/${id}`);
+      return [fields?.['likes'], fields?.['luot_thich']];
+    })
+    .toEqual([{ integerValue: '1' }, { integerValue: '1' }]);
 });

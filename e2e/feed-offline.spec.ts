@@ -4,12 +4,7 @@ import { feedCard, storePost, storedPostsWith } from './support/feed-posts';
 
 // Blocked database requests fail in the console; the SDK says it cannot reach the backend.
 test.use({
-  allowConsoleErrors: [
-    /Failed to load resource/,
-    /net::ERR_FAILED/,
-    /Could not reach Cloud Firestore backend/,
-    /@firebase\/firestore/,
-  ],
+  allowConsoleErrors: [/Failed to load resource/, /net::ERR_FAILED/, /Could not reach Cloud Firestore backend/, /@firebase\/firestore/],
 });
 
 const QUEUED = 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.';

@@ -17,10 +17,24 @@ test.describe('the feed summary over 2,000 stored posts', () => {
     const entries = ids.map((id, i) => {
       const time = { $time: new Date(Date.UTC(2001, 0, 1) + i * 60_000).toISOString() };
       const text = `Bài cũ ${i}`;
-      return [id, {
-        noi_dung: text, content: text, ho_ten: `Người ${i % 7}`, user: `Người ${i % 7}`, likes: 2, luot_thich: 2, comments: 0, so_binh_luan: 0,
-        tags: [], uid: 'e2e', trang_thai: true, created_at: time, thoi_gian_tao: time,
-      }];
+      return [
+        id,
+        {
+          noi_dung: text,
+          content: text,
+          ho_ten: `Người ${i % 7}`,
+          user: `Người ${i % 7}`,
+          likes: 2,
+          luot_thich: 2,
+          comments: 0,
+          so_binh_luan: 0,
+          tags: [],
+          uid: 'e2e',
+          trang_thai: true,
+          created_at: time,
+          thoi_gian_tao: time,
+        },
+      ];
     });
     await writeDocuments(process.env.E2E_FIRESTORE_URL, 'bai_dang', entries);
   });
@@ -41,9 +55,11 @@ test.describe('the feed summary over 2,000 stored posts', () => {
     const cards = page.locator('app-community [data-test="post"]');
     await expect(cards).toHaveCount(20, { timeout: 20_000 });
     // Other tests may post meanwhile: the figure is the database's count of now, never the page's 20.
-    await expect.poll(async () => Number((await summary.locator('[data-test="post-count"]').textContent())!.replace(/,/g, '')), { timeout: 20_000 })
+    await expect
+      .poll(async () => Number((await summary.locator('[data-test="post-count"]').textContent())!.replace(/,/g, '')), { timeout: 20_000 })
       .toBeGreaterThanOrEqual(storedPosts);
-    await expect.poll(async () => Number((await summary.locator('[data-test="like-total"]').textContent())!.replace(/,/g, '')))
+    await expect
+      .poll(async () => Number((await summary.locator('[data-test="like-total"]').textContent())!.replace(/,/g, '')))
       .toBeGreaterThanOrEqual(storedLikes);
     await expect(summary.locator('[data-test="summary-covers"]')).toHaveText('Tài khoản và cảnh báo: trong 20 bài mới nhất');
     await expect(summary.locator('[data-test="summary-not-current"]')).toHaveCount(0);

@@ -35,7 +35,10 @@ function contrastOf(page: Page, selector: string, inShadow?: string): Promise<nu
       if (inner) el = el.shadowRoot!.querySelector(inner)!;
       const style = getComputedStyle(el);
       const luminance = (css: string) => {
-        const [r, g, b] = css.match(/[\d.]+/g)!.slice(0, 3).map((v) => Number(v) / 255);
+        const [r, g, b] = css
+          .match(/[\d.]+/g)!
+          .slice(0, 3)
+          .map((v) => Number(v) / 255);
         const lin = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
         return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
       };
@@ -80,7 +83,17 @@ test.describe('the first screen', () => {
 
   test('a device that showed a reading starts from it, and never from the built-in record', async ({ page }) => {
     await recordPlaces(page);
-    const remembered = { location: 'Trạm đã xem', temperature: 11, humidity: 97, visibility: 90, fogLevel: 'SƯƠNG MÙ DÀY', windSpeed: 2, cloudHuntingScore: 70, sunriseTime: '05:50', timestamp: '2026-01-05T05:00:00.000Z' };
+    const remembered = {
+      location: 'Trạm đã xem',
+      temperature: 11,
+      humidity: 97,
+      visibility: 90,
+      fogLevel: 'SƯƠNG MÙ DÀY',
+      windSpeed: 2,
+      cloudHuntingScore: 70,
+      sunriseTime: '05:50',
+      timestamp: '2026-01-05T05:00:00.000Z',
+    };
     await page.addInitScript((stored) => localStorage.setItem('lastWeather', stored), JSON.stringify({ weather: remembered, shownAt: Date.now() - DAY }));
     // The database answers nothing: what shows is what the device kept.
     await page.route(/:runQuery|google\.firestore\.v1\.Firestore\/Listen/, (route) => route.abort());
@@ -151,7 +164,18 @@ test.describe('the first screen', () => {
 
     test('a reading kept 26 hours ago is dated by its own time, marked outdated and raises no alert', async ({ page }) => {
       const measuredAt = Date.now() - 26 * 60 * 60 * 1000;
-      const kept = { location: 'Đèo Prenn', temperature: 11, humidity: 97, visibility: 40, fogLevel: 'SƯƠNG MÙ DÀY', windSpeed: 2, cloudHuntingScore: 70, sunriseTime: '05:50', timestamp: new Date(measuredAt).toISOString(), measuredAt };
+      const kept = {
+        location: 'Đèo Prenn',
+        temperature: 11,
+        humidity: 97,
+        visibility: 40,
+        fogLevel: 'SƯƠNG MÙ DÀY',
+        windSpeed: 2,
+        cloudHuntingScore: 70,
+        sunriseTime: '05:50',
+        timestamp: new Date(measuredAt).toISOString(),
+        measuredAt,
+      };
       await page.addInitScript((stored) => localStorage.setItem('lastWeather', stored), JSON.stringify({ weather: kept, shownAt: Date.now() - 60_000 }));
       const alerts: string[] = [];
       page.on('request', (req) => {
@@ -172,9 +196,15 @@ test.describe('the first screen', () => {
     test.describe('the newest reading behind odd stored data', () => {
       const run = unique();
       const poison: [string, Record<string, unknown>][] = [
-        ...[0, 1, 2, 3, 4, 5].map((i): [string, Record<string, unknown>] => [`poison-${run}-text-${i}`, { ...AS_SEEDED, vi_tri: 'Cũ quang đãng', tam_nhin: 2001, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2020-01-01T00:00:00Z' }]),
+        ...[0, 1, 2, 3, 4, 5].map((i): [string, Record<string, unknown>] => [
+          `poison-${run}-text-${i}`,
+          { ...AS_SEEDED, vi_tri: 'Cũ quang đãng', tam_nhin: 2001, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2020-01-01T00:00:00Z' },
+        ]),
         [`poison-${run}-2035`, { ...AS_SEEDED, vi_tri: 'Năm 2035', tam_nhin: 9999, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2035-01-01T00:00:00Z' }],
-        [`poison-${run}-2035-stamp`, { ...AS_SEEDED, vi_tri: 'Năm 2035', tam_nhin: 9999, muc_suong: 'QUANG ĐÃNG', thoi_gian: { $time: '2035-01-01T00:00:00Z' } }],
+        [
+          `poison-${run}-2035-stamp`,
+          { ...AS_SEEDED, vi_tri: 'Năm 2035', tam_nhin: 9999, muc_suong: 'QUANG ĐÃNG', thoi_gian: { $time: '2035-01-01T00:00:00Z' } },
+        ],
       ];
       const stored: string[] = [];
       test.beforeAll(async () => {

@@ -24,9 +24,7 @@ async function recordOpens(page: Page): Promise<void> {
 /** Drags the open sheet up to its 0.75 breakpoint, as a user would, until `target` shows. */
 async function expandSheet(page: Page, target: ReturnType<Page['locator']>): Promise<void> {
   await expect(async () => {
-    await page
-      .locator('ion-modal')
-      .evaluate((m) => (m as unknown as { setCurrentBreakpoint(b: number): Promise<void> }).setCurrentBreakpoint(0.75));
+    await page.locator('ion-modal').evaluate((m) => (m as unknown as { setCurrentBreakpoint(b: number): Promise<void> }).setCurrentBreakpoint(0.75));
     await expect(target).toBeInViewport({ timeout: 1000 });
   }).toPass();
 }

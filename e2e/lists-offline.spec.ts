@@ -10,8 +10,14 @@ test.use({ allowConsoleErrors: [/Failed to load resource/, /ERR_FAILED/, /Firest
 test('saved places say offline on a cold start without the database, and fill in when it returns', async ({ page }) => {
   const user = await createAccount(`lists-${unique()}@demo.brumaris.test`);
   await storeDocument('dia_diem_da_luu', `${user.uid}-robin`, {
-    ma_nguoi_dung: user.uid, zone_id: '8', ten: 'Đồi Robin', mo_ta: 'QUANG ĐÃNG • Tầm nhìn 800m', loai: 'zone',
-    vi_do: 11.943, kinh_do: 108.4515, ngay_luu: { $time: 'now' },
+    ma_nguoi_dung: user.uid,
+    zone_id: '8',
+    ten: 'Đồi Robin',
+    mo_ta: 'QUANG ĐÃNG • Tầm nhìn 800m',
+    loai: 'zone',
+    vi_do: 11.943,
+    kinh_do: 108.4515,
+    ngay_luu: { $time: 'now' },
   });
   await signIn(page, user);
   const database = `${process.env.E2E_FIRESTORE_URL}/**`;

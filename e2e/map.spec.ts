@@ -74,7 +74,19 @@ test.describe('map screen', () => {
         contentType: 'application/json',
         body: JSON.stringify({
           code: 'Ok',
-          routes: [{ distance: 61234, duration: 5400, geometry: { coordinates: [[108.44, 11.94], [108.1, 11.7], [107.815, 11.555]] } }],
+          routes: [
+            {
+              distance: 61234,
+              duration: 5400,
+              geometry: {
+                coordinates: [
+                  [108.44, 11.94],
+                  [108.1, 11.7],
+                  [107.815, 11.555],
+                ],
+              },
+            },
+          ],
         }),
       }),
     );

@@ -48,7 +48,7 @@ test.describe('forecast and fog alerts', () => {
 });
 
 test.describe('notifications', () => {
-  test('the list shows only the signed-in user\'s notifications and opens one in full', async ({ page }) => {
+  test("the list shows only the signed-in user's notifications and opens one in full", async ({ page }) => {
     const me = await createAccount(`notif-${unique()}@e2e.test`);
     const other = await createAccount(`other-${unique()}@e2e.test`);
     const mine = `mine-${unique()}`;

@@ -15,14 +15,17 @@ async function storeAlerts(uid: string, count: number): Promise<void> {
   const newest = Date.now() - 60_000;
   const entries: [string, Record<string, unknown>][] = [];
   for (let i = count - 1; i >= 0; i--) {
-    entries.push([`${uid}-${String(i).padStart(4, '0')}`, {
-      ma_loai_tb: 'canh_bao_suong_mu',
-      tieu_de: title(i),
-      noi_dung: `Tầm nhìn thấp ${i}`,
-      ma_nguoi_dung: uid,
-      thoi_gian_gui: { $time: new Date(newest - i * 60_000).toISOString() },
-      thoi_gian_doc: null,
-    }]);
+    entries.push([
+      `${uid}-${String(i).padStart(4, '0')}`,
+      {
+        ma_loai_tb: 'canh_bao_suong_mu',
+        tieu_de: title(i),
+        noi_dung: `Tầm nhìn thấp ${i}`,
+        ma_nguoi_dung: uid,
+        thoi_gian_gui: { $time: new Date(newest - i * 60_000).toISOString() },
+        thoi_gian_doc: null,
+      },
+    ]);
   }
   await writeDocuments(process.env.E2E_FIRESTORE_URL, 'thong_bao', entries);
 }
@@ -59,14 +62,24 @@ test('with thousands of alerts the list draws the newest page, then one page mor
     const seen = window as unknown as { fewestCards: number };
     const count = () => document.querySelectorAll('app-notifications .notification-card').length;
     seen.fewestCards = count();
-    new MutationObserver(() => (seen.fewestCards = Math.min(seen.fewestCards, count()))).observe(
-      document.querySelector('app-notifications')!, { childList: true, subtree: true },
-    );
+    new MutationObserver(() => (seen.fewestCards = Math.min(seen.fewestCards, count()))).observe(document.querySelector('app-notifications')!, {
+      childList: true,
+      subtree: true,
+    });
   });
   await page.locator('app-notification-detail ion-back-button').click();
-  await writeDocuments(process.env.E2E_FIRESTORE_URL, 'thong_bao', [[`${me.uid}-new`, {
-    ma_loai_tb: 'canh_bao_suong_mu', tieu_de: 'Cảnh báo mới', noi_dung: 'Vừa đến', ma_nguoi_dung: me.uid, thoi_gian_gui: { $time: 'now' },
-  }]]);
+  await writeDocuments(process.env.E2E_FIRESTORE_URL, 'thong_bao', [
+    [
+      `${me.uid}-new`,
+      {
+        ma_loai_tb: 'canh_bao_suong_mu',
+        tieu_de: 'Cảnh báo mới',
+        noi_dung: 'Vừa đến',
+        ma_nguoi_dung: me.uid,
+        thoi_gian_gui: { $time: 'now' },
+      },
+    ],
+  ]);
   await expect(shown).toHaveText(['Cảnh báo mới', ...titles(3 * PAGE - 1)]);
   await expect(deep).toBeInViewport();
   expect(await page.evaluate(() => (window as unknown as { fewestCards: number }).fewestCards)).toBe(3 * PAGE);

@@ -18,7 +18,14 @@ const WITHIN_UPLOAD_LIMIT = { timeout: E2E_UPLOAD_TIME_LIMIT_MS + 6_000 };
 
 // Blocked or offline requests fail in the console; the database client says it cannot reach the backend.
 test.use({
-  allowConsoleErrors: [/Failed to load resource/, /net::ERR_/, /Could not reach Cloud Firestore backend/, /WebChannelConnection/, /@firebase\/firestore/, /Firestore/],
+  allowConsoleErrors: [
+    /Failed to load resource/,
+    /net::ERR_/,
+    /Could not reach Cloud Firestore backend/,
+    /WebChannelConnection/,
+    /@firebase\/firestore/,
+    /Firestore/,
+  ],
 });
 
 /** The image host takes every upload and never answers. */
@@ -81,7 +88,7 @@ test.describe('an image host that never answers', () => {
   });
 });
 
-test.describe('the console\'s counters', () => {
+test.describe("the console's counters", () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page, seedAccount('admin'));
   });
@@ -108,7 +115,11 @@ test.describe('the console\'s counters', () => {
     await page.screenshot({ path: `${SHOTS}/dashboard-unreachable-kept.png` });
 
     // With no count kept on the device, the counters are unknown, not 0.
-    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kept_count_')).forEach((k) => localStorage.removeItem(k)));
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith('kept_count_'))
+        .forEach((k) => localStorage.removeItem(k)),
+    );
     failed = countsFailed(page);
     await page.reload();
     await failed;
@@ -137,8 +148,15 @@ test.describe('the console\'s counters', () => {
     // More records than one page, so that a page's rows counted as the total would show.
     test.beforeAll(async () => {
       const run = unique();
-      await Promise.all(Array.from({ length: 45 }, (_, i) =>
-        storeDocument('nguoi_dung', `count-${run}-${String(i).padStart(2, '0')}`, { ho_ten: `Đếm ${i}`, email: `count-${run}-${i}@demo.brumaris.test`, ma_loai_nd: 'role-user' })));
+      await Promise.all(
+        Array.from({ length: 45 }, (_, i) =>
+          storeDocument('nguoi_dung', `count-${run}-${String(i).padStart(2, '0')}`, {
+            ho_ten: `Đếm ${i}`,
+            email: `count-${run}-${i}@demo.brumaris.test`,
+            ma_loai_nd: 'role-user',
+          }),
+        ),
+      );
     });
 
     /** The user list, once its total is the database's count; gives that figure. */
@@ -156,7 +174,7 @@ test.describe('the console\'s counters', () => {
       return String(await page.evaluate(() => JSON.parse(localStorage.getItem('kept_count_admin_user_counts')!).total));
     }
 
-    test('while loading, the total shows only the placeholder or the database\'s count', async ({ page }) => {
+    test("while loading, the total shows only the placeholder or the database's count", async ({ page }) => {
       const figures = await recordFigures(page, 'app-admin-users .counter.total strong');
       const before = await storedCount('nguoi_dung');
       await page.goto('/admin/users');
@@ -186,7 +204,11 @@ test.describe('the console\'s counters', () => {
       await page.screenshot({ path: `${SHOTS}/users-unreachable-kept.png` });
 
       // With no count kept on the device, every counter is unknown.
-      await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kept_count_')).forEach((k) => localStorage.removeItem(k)));
+      await page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((k) => k.startsWith('kept_count_'))
+          .forEach((k) => localStorage.removeItem(k)),
+      );
       failed = countsFailed(page, '[Firestore] user counts');
       await page.reload();
       await expect(list.locator('.user-card').first()).toBeVisible({ timeout: 20_000 });
@@ -196,7 +218,7 @@ test.describe('the console\'s counters', () => {
       await page.screenshot({ path: `${SHOTS}/users-unreachable-unknown.png` });
     });
 
-    test('with the browser offline, the total stays the database\'s last count, marked as not current', async ({ page, context }) => {
+    test("with the browser offline, the total stays the database's last count, marked as not current", async ({ page, context }) => {
       const { list, total } = await openCountedUserList(page);
       await goOffline(context);
       await expect(list.locator('.counts-stale')).toHaveText(NOT_CURRENT, { timeout: 20_000 });
@@ -217,7 +239,15 @@ test.describe('personal lists offline', () => {
 
   const screens = [
     { name: 'devices', route: '/devices', tile: 'Thiết bị & IoT', collection: 'thiet_bi_iot', record: device, tag: 'app-devices', kept: '.device-name' },
-    { name: 'offline map packs', route: '/offline', tile: 'Map Offline', collection: 'ban_do_offline', record: pack, tag: 'app-offline', kept: '.pack.downloaded .pack-name' },
+    {
+      name: 'offline map packs',
+      route: '/offline',
+      tile: 'Map Offline',
+      collection: 'ban_do_offline',
+      record: pack,
+      tag: 'app-offline',
+      kept: '.pack.downloaded .pack-name',
+    },
   ] as const;
 
   for (const { name, route, tile, collection, record, tag, kept } of screens) {

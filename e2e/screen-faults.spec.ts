@@ -23,7 +23,11 @@ type Rgba = [number, number, number, number];
 function parseColor(text: string): Rgba {
   const hex = /^#([0-9a-f]{6})$/i.exec(text);
   if (hex) return [0, 2, 4].map((i) => parseInt(hex[1].slice(i, i + 2), 16)).concat(1) as Rgba;
-  const parts = /rgba?\(([^)]+)\)/.exec(text)![1].split(/[\s,/]+/).filter(Boolean).map(Number);
+  const parts = /rgba?\(([^)]+)\)/
+    .exec(text)![1]
+    .split(/[\s,/]+/)
+    .filter(Boolean)
+    .map(Number);
   return [parts[0], parts[1], parts[2], parts[3] ?? 1];
 }
 
@@ -175,7 +179,13 @@ test.describe('stored values of the wrong type', () => {
   test('a number phone and a map name neither hang the profile save nor show "[object Object]"', async ({ page }) => {
     const account = await freshUser(page, 'typed', { ho_ten: { ten: 'An' }, sdt: 909123456, vi_tri_hien_tai: { lat: 11.9, lng: 108.4 } });
     const notice = `typed-${unique()}`;
-    await storeDocument('thong_bao', notice, { ma_loai_tb: 'tin_tuc', tieu_de: { vi: 'x' }, noi_dung: 'Nội dung', ma_nguoi_dung: account.uid, thoi_gian_gui: { $time: 'now' } });
+    await storeDocument('thong_bao', notice, {
+      ma_loai_tb: 'tin_tuc',
+      tieu_de: { vi: 'x' },
+      noi_dung: 'Nội dung',
+      ma_nguoi_dung: account.uid,
+      thoi_gian_gui: { $time: 'now' },
+    });
 
     await page.goto('/tabs/home');
     await expect(page.getByTestId('home-greeting')).toContainText('Du khách 👋');

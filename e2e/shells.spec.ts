@@ -119,7 +119,12 @@ test.describe('screen shells', () => {
   test('the tab bar opens each tab inside the shell', async ({ page }) => {
     await page.goto('/tabs/home');
     await expect(page.locator('app-home')).toBeVisible();
-    for (const [tab, selector] of [['map', 'app-map'], ['community', 'app-community'], ['chat', 'app-chat'], ['home', 'app-home']]) {
+    for (const [tab, selector] of [
+      ['map', 'app-map'],
+      ['community', 'app-community'],
+      ['chat', 'app-chat'],
+      ['home', 'app-home'],
+    ]) {
       await page.locator(`ion-tab-button[tab="${tab}"]`).click();
       await expect(page).toHaveURL(new RegExp(`/tabs/${tab}$`));
       await expect(page.locator(`app-tabs ${selector}`)).toBeVisible();

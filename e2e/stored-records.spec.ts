@@ -21,7 +21,12 @@ test('the feed lists posts timed under any of its three time fields, newest firs
 test('profile editing shows a stored number and keeps what it did not change', async ({ page }) => {
   const account = await createAccount(freshEmail('numbers'));
   await storeDocument('nguoi_dung', account.uid, {
-    ma_nguoi_dung: account.uid, ho_ten: 'Tên Cũ', ma_loai_nd: 'user', email: account.email, sdt: 912345678, vi_tri_hien_tai: { lat: 11.94, lng: 108.44 },
+    ma_nguoi_dung: account.uid,
+    ho_ten: 'Tên Cũ',
+    ma_loai_nd: 'user',
+    email: account.email,
+    sdt: 912345678,
+    vi_tri_hien_tai: { lat: 11.94, lng: 108.44 },
   });
   await signIn(page, account);
   await page.goto('/edit-profile');

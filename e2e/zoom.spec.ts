@@ -25,7 +25,15 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
     const vw = document.documentElement.clientWidth;
     const vh = window.innerHeight;
     const name = (el: Element) => {
-      const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter((c) => !c.startsWith('ion-') && !c.startsWith('sc-')).slice(0, 2).join('.') : '';
+      const cls =
+        typeof el.className === 'string'
+          ? el.className
+              .trim()
+              .split(/\s+/)
+              .filter((c) => !c.startsWith('ion-') && !c.startsWith('sc-'))
+              .slice(0, 2)
+              .join('.')
+          : '';
       const text = (el.textContent || el.getAttribute('aria-label') || el.getAttribute('placeholder') || '').trim().replace(/\s+/g, ' ').slice(0, 40);
       return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''} "${text}"`;
     };
@@ -39,8 +47,7 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
       }
       return true;
     };
-    const up = (el: Element): Element | null =>
-      el.assignedSlot?.parentElement ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    const up = (el: Element): Element | null => el.assignedSlot?.parentElement ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
     // Texts in different layers (the fixed header, the scrolled content, the tab bar) pass under each other by design.
     const layer = (el: Element) => el.closest('ion-header, ion-footer, ion-tab-bar, ion-content, ion-modal, ion-popover');
     const exempt = (el: Element) => {
@@ -94,7 +101,8 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
       if (!shown(el)) {
         // Laid out but squeezed to no width by its neighbours: its text cannot be read at all.
         const r = el.getBoundingClientRect();
-        if (r.width < 1 && r.height >= 1 && el.parentElement && shown(el.parentElement)) faults.push({ kind: 'text clipped', what: `${name(el)} squeezed out` });
+        if (r.width < 1 && r.height >= 1 && el.parentElement && shown(el.parentElement))
+          faults.push({ kind: 'text clipped', what: `${name(el)} squeezed out` });
         continue;
       }
       const range = document.createRange();
@@ -179,12 +187,14 @@ for (const screen of screens) {
     const scroller = page.locator('ion-content:visible').last();
     for (let step = 0; step < 12; step++) {
       for (const f of await layoutFaults(page)) faults.set(`${f.kind}: ${f.what}`, f);
-      const moved = await scroller.evaluate(async (el) => {
-        const inner = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-        const before = inner.scrollTop;
-        inner.scrollTop = before + inner.clientHeight * 0.8;
-        return inner.scrollTop !== before;
-      }).catch(() => false);
+      const moved = await scroller
+        .evaluate(async (el) => {
+          const inner = await (el as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+          const before = inner.scrollTop;
+          inner.scrollTop = before + inner.clientHeight * 0.8;
+          return inner.scrollTop !== before;
+        })
+        .catch(() => false);
       if (!moved) break;
       await page.waitForFunction(() => new Promise((r) => requestAnimationFrame(() => r(true))));
     }

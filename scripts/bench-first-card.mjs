@@ -114,9 +114,11 @@ export async function firstVisitTable(targets, visits) {
   for (const target of targets) {
     const reached = times.get(target.name).filter((ms) => ms !== null);
     const missed = visits - reached.length;
-    lines.push(reached.length
-      ? `| ${target.name} | ${target.label} | ${seconds(median(reached))} | ${seconds(Math.min(...reached))}–${seconds(Math.max(...reached))}${missed ? ` (${missed} not reached)` : ''} |`
-      : `| ${target.name} | ${target.label} | not reached | |`);
+    lines.push(
+      reached.length
+        ? `| ${target.name} | ${target.label} | ${seconds(median(reached))} | ${seconds(Math.min(...reached))}–${seconds(Math.max(...reached))}${missed ? ` (${missed} not reached)` : ''} |`
+        : `| ${target.name} | ${target.label} | not reached | |`,
+    );
   }
   const baseline = targets.find((t) => t.baseline);
   if (!baseline) return lines.join('\n');

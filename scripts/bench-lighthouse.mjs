@@ -16,17 +16,22 @@ const running = new Set();
 
 /** Ends the audits under way: SIGINT lets Lighthouse close the Chromium it started. */
 export async function stopAudits() {
-  await Promise.all([...running].map((child) => new Promise((done) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      done();
-    }, 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      done();
-    });
-    child.kill('SIGINT');
-  })));
+  await Promise.all(
+    [...running].map(
+      (child) =>
+        new Promise((done) => {
+          const timer = setTimeout(() => {
+            child.kill('SIGKILL');
+            done();
+          }, 5000);
+          child.once('exit', () => {
+            clearTimeout(timer);
+            done();
+          });
+          child.kill('SIGINT');
+        }),
+    ),
+  );
 }
 
 export function checkChrome() {

@@ -21,22 +21,52 @@ const at = (ms) => ({ $time: new Date(ms).toISOString() });
 export async function seedLists(firestoreUrl, demoUser, counts, now = Date.now()) {
   const readings = Array.from({ length: counts.readings }, (_, i) => [
     `bench-reading-${i}`,
-    { vi_tri: i === counts.readings - 1 ? NEWEST_PLACE : `Trạm ${i}`, nhiet_do: 14, do_am: 90, tam_nhin: 300 + (i % 500), muc_suong: 'SƯƠNG MÙ', toc_do_gio: 5, thoi_gian: at(now - (counts.readings - i) * MINUTE + 2 * MINUTE) },
+    {
+      vi_tri: i === counts.readings - 1 ? NEWEST_PLACE : `Trạm ${i}`,
+      nhiet_do: 14,
+      do_am: 90,
+      tam_nhin: 300 + (i % 500),
+      muc_suong: 'SƯƠNG MÙ',
+      toc_do_gio: 5,
+      thoi_gian: at(now - (counts.readings - i) * MINUTE + 2 * MINUTE),
+    },
   ]);
   const posts = Array.from({ length: counts.posts }, (_, i) => {
     const mine = i % 100 === 0;
     const author = mine ? demoUser : { uid: `bench-user-${i % counts.users}`, ho_ten: `Người thử ${i % counts.users}` };
     const text = `Bài thử số ${i}: sương dày trên đèo`;
-    return [`bench-post-${i}`, {
-      noi_dung: text, content: text, ho_ten: author.ho_ten, user: author.ho_ten, uid: author.uid,
-      luot_thich: 0, likes: 0, so_binh_luan: 0, comments: 0, tags: [], trang_thai: true,
-      created_at: at(now - (counts.posts - i) * MINUTE), thoi_gian_tao: at(now - (counts.posts - i) * MINUTE),
-    }];
+    return [
+      `bench-post-${i}`,
+      {
+        noi_dung: text,
+        content: text,
+        ho_ten: author.ho_ten,
+        user: author.ho_ten,
+        uid: author.uid,
+        luot_thich: 0,
+        likes: 0,
+        so_binh_luan: 0,
+        comments: 0,
+        tags: [],
+        trang_thai: true,
+        created_at: at(now - (counts.posts - i) * MINUTE),
+        thoi_gian_tao: at(now - (counts.posts - i) * MINUTE),
+      },
+    ];
   });
-  const users = Array.from({ length: counts.users }, (_, i) => [`bench-user-${i}`, {
-    ma_nguoi_dung: `bench-user-${i}`, ho_ten: `Người thử ${i}`, email: `bench${i}@bench.test`, sdt: '', ma_loai_nd: 'role-user',
-    trang_thai: 'active', ngay_dang_ky: at(now - i * MINUTE), lan_dn_cuoi: at(now - i * MINUTE),
-  }]);
+  const users = Array.from({ length: counts.users }, (_, i) => [
+    `bench-user-${i}`,
+    {
+      ma_nguoi_dung: `bench-user-${i}`,
+      ho_ten: `Người thử ${i}`,
+      email: `bench${i}@bench.test`,
+      sdt: '',
+      ma_loai_nd: 'role-user',
+      trang_thai: 'active',
+      ngay_dang_ky: at(now - i * MINUTE),
+      lan_dn_cuoi: at(now - i * MINUTE),
+    },
+  ]);
   await writeDocuments(firestoreUrl, 'thoi_tiet', readings);
   await writeDocuments(firestoreUrl, 'bai_dang', posts);
   await writeDocuments(firestoreUrl, 'nguoi_dung', users);
@@ -52,15 +82,24 @@ async function signIn(page, env, account) {
   const body = await res.json();
   if (!res.ok) throw new Error(`sign-in of ${account.email} failed`);
   const user = {
-    uid: body.localId, email: body.email, emailVerified: false, isAnonymous: false,
+    uid: body.localId,
+    email: body.email,
+    emailVerified: false,
+    isAnonymous: false,
     providerData: [{ providerId: 'password', uid: body.email, email: body.email, displayName: null, phoneNumber: null, photoURL: null }],
     stsTokenManager: { refreshToken: body.refreshToken, accessToken: body.idToken, expirationTime: Date.now() + Number(body.expiresIn) * 1000 },
-    createdAt: String(Date.now()), lastLoginAt: String(Date.now()), apiKey: env.apiKey, appName: '[DEFAULT]',
+    createdAt: String(Date.now()),
+    lastLoginAt: String(Date.now()),
+    apiKey: env.apiKey,
+    appName: '[DEFAULT]',
   };
-  await page.addInitScript(([key, value, uid]) => {
-    localStorage.setItem(key, value);
-    localStorage.setItem('userId', uid);
-  }, [`firebase:authUser:${env.apiKey}:[DEFAULT]`, JSON.stringify(user), body.localId]);
+  await page.addInitScript(
+    ([key, value, uid]) => {
+      localStorage.setItem(key, value);
+      localStorage.setItem('userId', uid);
+    },
+    [`firebase:authUser:${env.apiKey}:[DEFAULT]`, JSON.stringify(user), body.localId],
+  );
 }
 
 /** Milliseconds inside the page from now until `check` holds, polled each frame; null when it never does. */
@@ -86,8 +125,18 @@ function untilInPage(page, check, arg, timeout = 30000) {
 async function visit(page, url, selector, check) {
   await page.goto(url, { waitUntil: 'commit' });
   const found = check
-    ? await page.waitForFunction(check, undefined, { timeout: 60000 }).then(() => true, () => false)
-    : await page.locator(selector).first().waitFor({ timeout: 60000 }).then(() => true, () => false);
+    ? await page.waitForFunction(check, undefined, { timeout: 60000 }).then(
+        () => true,
+        () => false,
+      )
+    : await page
+        .locator(selector)
+        .first()
+        .waitFor({ timeout: 60000 })
+        .then(
+          () => true,
+          () => false,
+        );
   if (!found) return null;
   return page.evaluate(() => performance.now());
 }
@@ -121,8 +170,13 @@ const SCENARIOS = [
     name: 'feed: a like',
     account: 'user',
     run: (page) =>
-      timeChange(page, '/tabs/community', '[data-test="post"] [data-test="like"]', (like) => like.click(), () =>
-        document.querySelector('[data-test="post"] [data-test="like"]')?.getAttribute('aria-pressed')),
+      timeChange(
+        page,
+        '/tabs/community',
+        '[data-test="post"] [data-test="like"]',
+        (like) => like.click(),
+        () => document.querySelector('[data-test="post"] [data-test="like"]')?.getAttribute('aria-pressed'),
+      ),
   },
   {
     name: 'console: first user',
@@ -133,13 +187,19 @@ const SCENARIOS = [
     name: 'console: a search keystroke',
     account: 'admin',
     run: (page) =>
-      timeChange(page, '/admin/users', '.user-card', () => page.locator('ion-searchbar input').press('7'), () =>
-        document.querySelectorAll('.user-card').length),
+      timeChange(
+        page,
+        '/admin/users',
+        '.user-card',
+        () => page.locator('ion-searchbar input').press('7'),
+        () => document.querySelectorAll('.user-card').length,
+      ),
   },
   {
     name: 'dashboard: user count shown',
     account: 'admin',
-    run: (page, counts) => visit(page, '/admin/dashboard', null, `Number((document.querySelector('.count')?.textContent ?? '').replace(/\\D/g, '')) >= ${counts.users}`),
+    run: (page, counts) =>
+      visit(page, '/admin/dashboard', null, `Number((document.querySelector('.count')?.textContent ?? '').replace(/\\D/g, '')) >= ${counts.users}`),
   },
   {
     name: 'history: own posts shown',
@@ -168,16 +228,23 @@ export async function listTimes(env, accounts, visits, counts) {
           return route.fulfill({ status: 503, body: 'offline in the bench' });
         });
         const page = await context.newPage();
-        if (scenario.account) await signIn(page, env, accounts.find((a) => a.kind === scenario.account));
+        if (scenario.account)
+          await signIn(
+            page,
+            env,
+            accounts.find((a) => a.kind === scenario.account),
+          );
         const took = await scenario.run(page, counts).catch(() => null);
         if (took !== null) times.push(took);
         nodes = await page.evaluate(() => document.getElementsByTagName('*').length).catch(() => 0);
         await context.close();
       }
       const ms = (v) => `${Math.round(v)} ms`;
-      lines.push(times.length
-        ? `| ${scenario.name} | ${ms(median(times))} | ${ms(Math.min(...times))}–${ms(Math.max(...times))} | ${nodes} |`
-        : `| ${scenario.name} | not reached | | ${nodes} |`);
+      lines.push(
+        times.length
+          ? `| ${scenario.name} | ${ms(median(times))} | ${ms(Math.min(...times))}–${ms(Math.max(...times))} | ${nodes} |`
+          : `| ${scenario.name} | not reached | | ${nodes} |`,
+      );
     }
   } finally {
     await browser.close();

@@ -118,7 +118,10 @@ async function main() {
       held.servers.push(served.server);
       targets.push({ name: 'stock starter /tabs/tab1', url: `${served.url}/tabs/tab1` });
       visits.push({
-        name: 'stock starter /tabs/tab1', label: 'its first card', url: `${served.url}/tabs/tab1`, baseline: true,
+        name: 'stock starter /tabs/tab1',
+        label: 'its first card',
+        url: `${served.url}/tabs/tab1`,
+        baseline: true,
         // The first card, or in a starter without one the tab's first content.
         shows: { selector: 'ion-card, ion-content app-explore-container' },
       });

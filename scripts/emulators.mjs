@@ -239,10 +239,7 @@ export async function startEmulators({ firestorePort, authPort, rules = join(ROO
     },
   };
   try {
-    await Promise.all([
-      waitFor(`${handle.firestoreUrl}/`, firestore, 'The Firestore emulator'),
-      waitFor(`${handle.authUrl}/`, auth, 'The Auth emulator'),
-    ]);
+    await Promise.all([waitFor(`${handle.firestoreUrl}/`, firestore, 'The Firestore emulator'), waitFor(`${handle.authUrl}/`, auth, 'The Auth emulator')]);
   } catch (err) {
     await handle.stop();
     throw err;

@@ -18,7 +18,9 @@ export const FIRST_SCREEN = {
 /** The chunks holding `sources` and every chunk they import statically, less those the start page loads anyway. */
 export function routeChunks(stats, sources) {
   const chunks = new Map(
-    Object.entries(stats.outputs).filter(([file]) => file.endsWith('.js')).map(([file, out]) => [file.split('/').pop(), out]),
+    Object.entries(stats.outputs)
+      .filter(([file]) => file.endsWith('.js'))
+      .map(([file, out]) => [file.split('/').pop(), out]),
   );
   const imported = (name) =>
     (chunks.get(name)?.imports ?? []).filter((i) => i.kind === 'import-statement' && i.path.endsWith('.js')).map((i) => i.path.split('/').pop());
@@ -37,7 +39,12 @@ export function routeChunks(stats, sources) {
   const initial = closure(entry);
   const holding = [...chunks].filter(([, out]) => Object.keys(out.inputs ?? {}).some((input) => sources.some((s) => input.endsWith(s))));
   if (holding.length < sources.length) throw new Error(`no chunk holds some of ${sources.join(', ')}: did the build write stats.json?`);
-  return [...closure(holding.map(([name]) => name), initial)].sort();
+  return [
+    ...closure(
+      holding.map(([name]) => name),
+      initial,
+    ),
+  ].sort();
 }
 
 /** The start page's script: links made by a script are fetched at once, and only on those addresses. */

@@ -19,13 +19,17 @@ export function toRestValue(value, now = new Date()) {
   if (value === null) return { nullValue: null };
   if (Array.isArray(value)) return { arrayValue: { values: value.map((v) => toRestValue(v, now)) } };
   switch (typeof value) {
-    case 'boolean': return { booleanValue: value };
-    case 'number': return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
-    case 'string': return { stringValue: value };
+    case 'boolean':
+      return { booleanValue: value };
+    case 'number':
+      return Number.isInteger(value) ? { integerValue: String(value) } : { doubleValue: value };
+    case 'string':
+      return { stringValue: value };
     case 'object':
       if ('$time' in value) return { timestampValue: (value.$time === 'now' ? now : new Date(value.$time)).toISOString() };
       return { mapValue: { fields: toRestFields(value, now) } };
-    default: throw new Error(`cannot seed a ${typeof value}`);
+    default:
+      throw new Error(`cannot seed a ${typeof value}`);
   }
 }
 

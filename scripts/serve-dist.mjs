@@ -39,9 +39,12 @@ export function serveDist(root, { port = 0, host = '127.0.0.1' } = {}) {
     let body = cache.get(key);
     if (!body) {
       const raw = readFileSync(path);
-      body = encoding === 'br'
-        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
-        : encoding === 'gzip' ? gzipSync(raw, { level: 9 }) : raw;
+      body =
+        encoding === 'br'
+          ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } })
+          : encoding === 'gzip'
+            ? gzipSync(raw, { level: 9 })
+            : raw;
       cache.set(key, body);
     }
     const headers = { 'Content-Type': TYPES[ext] || 'application/octet-stream', 'Content-Length': body.length, Vary: 'Accept-Encoding' };

@@ -71,7 +71,9 @@ async function main() {
   const stale = leftovers();
   if (stale) {
     const groups = stale.alive.map(([name, pgid]) => `${name} ${pgid}`).join(', ');
-    const ports = Object.entries(stale.ports).map(([name, port]) => `${name} ${port}`).join(', ');
+    const ports = Object.entries(stale.ports)
+      .map(([name, port]) => `${name} ${port}`)
+      .join(', ');
     console.error(
       `[start] an earlier npm start of ${shownDataDir} is still running (process groups ${groups}; ports ${ports}): stop it first (kill -INT <its pid>, or kill -- -<group> for each), then start again.`,
     );

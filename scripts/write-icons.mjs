@@ -31,7 +31,10 @@ export function wantedIcons(root = join(ROOT, 'src', 'app')) {
     for (const [, names, module] of readFileSync(file, 'utf8').matchAll(IMPORT)) {
       const target = join(dirname(file), `${module}.icons.ts`);
       const set = wanted.get(target) ?? new Set();
-      for (const name of names.split(',').map((n) => n.trim()).filter(Boolean)) {
+      for (const name of names
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean)) {
         if (typeof ICONS[name] !== 'string') throw new Error(`${relative(ROOT, file)}: ionicons ${VERSION} has no icon ${name}`);
         set.add(name);
       }

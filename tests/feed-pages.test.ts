@@ -45,13 +45,19 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
     // Written out of order, so the order comes from the query and not from the writes.
     for (const i of [...ids.keys()].reverse()) {
       const time = at(BASE - i * MINUTE);
-      await writeDocument(emulators!.firestoreUrl, 'bai_dang', ids[i], { noi_dung: `bài ${i}`, likes: 0, luot_thich: 0, created_at: time, thoi_gian_tao: time });
+      await writeDocument(emulators!.firestoreUrl, 'bai_dang', ids[i], {
+        noi_dung: `bài ${i}`,
+        likes: 0,
+        luot_thich: 0,
+        created_at: time,
+        thoi_gian_tao: time,
+      });
     }
     // A post that carries only the other time field; newer than all of them.
     await writeDocument(emulators!.firestoreUrl, 'bai_dang', withoutCreatedAt, { noi_dung: 'cũ', thoi_gian_tao: at(BASE + MINUTE) });
   });
 
-  it('gives the newest page first, then the next without a gap or a repeat, in the screen\'s order', async () => {
+  it("gives the newest page first, then the next without a gap or a repeat, in the screen's order", async () => {
     const { pages, next } = watch(firestore);
     // The post timed only under the other field is the newest of all.
     const order = [withoutCreatedAt, ...ids];
@@ -96,7 +102,6 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
       pages.close();
     }
   });
-
 });
 
 describe.skipIf(!emulators)('feed pages over every time field', () => {

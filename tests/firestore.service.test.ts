@@ -161,13 +161,17 @@ describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
     expect((confirmed!.ngay_cap_nhat as { toMillis(): number }).toMillis()).toBeGreaterThan(Date.now() - 60_000);
   });
 
-  it('reads a whole collection once from the server, where a listen\'s first list holds only what is cached', async () => {
+  it("reads a whole collection once from the server, where a listen's first list holds only what is cached", async () => {
     const [a, b] = [unique('author'), unique('author')];
     for (const author of [a, b]) await writeDocument(emulators!.firestoreUrl, 'bai_dang', unique('p'), { uid: author, noi_dung: author });
     const narrow = { where: { field: 'uid', value: a } };
     subscriptions.push(firestore.listenCollection('bai_dang', narrow).subscribe());
     await firstValueFrom(firestore.listenCollection('bai_dang', narrow));
-    const authors = (posts: { uid: string }[]) => posts.map((p) => p.uid).filter((u) => u === a || u === b).sort();
+    const authors = (posts: { uid: string }[]) =>
+      posts
+        .map((p) => p.uid)
+        .filter((u) => u === a || u === b)
+        .sort();
 
     // A wider listen's first list may hold only [a] here (the SDK answers from its cache first).
     expect(authors(await firestore.getCollection<{ uid: string }>('bai_dang'))).toEqual([a, b].sort());

@@ -14,8 +14,7 @@ const at = (iso: string) => ({ $time: iso });
 describe.skipIf(!emulators)('console lists over the emulator', () => {
   let firestore: FirestoreService;
   const subscriptions: Subscription[] = [];
-  const store = (collection: string, id: string, record: Record<string, unknown>) =>
-    writeDocument(emulators!.firestoreUrl, collection, id, record);
+  const store = (collection: string, id: string, record: Record<string, unknown>) => writeDocument(emulators!.firestoreUrl, collection, id, record);
 
   beforeAll(async () => {
     const services = createServices(emulators!);
@@ -43,7 +42,12 @@ describe.skipIf(!emulators)('console lists over the emulator', () => {
     await store('nguoi_dung', inside, { ho_ten: inside });
     await vi.waitFor(() => expect(pages.items().map((u) => u.id)).toEqual([ids[0], inside, ...ids.slice(1, 6)]), { timeout: 10000 });
     await pages.loadMore();
-    expect(pages.items().map((u) => u.id).slice(0, 8)).toEqual([ids[0], inside, ...ids.slice(1)]);
+    expect(
+      pages
+        .items()
+        .map((u) => u.id)
+        .slice(0, 8),
+    ).toEqual([ids[0], inside, ...ids.slice(1)]);
     pages.close();
   });
 
@@ -53,8 +57,13 @@ describe.skipIf(!emulators)('console lists over the emulator', () => {
     const moderator = unique('role-mod');
     await store('loai_nguoi_dung', moderator, { ten_loai: 'Kiểm duyệt' });
     const records: Record<string, unknown>[] = [
-      { ma_loai_nd: roleId }, { ma_loai_nd: roleId, trang_thai: 'suspended' }, { ma_loai_nd: 'admin', trang_thai: false },
-      { ma_loai_nd: moderator, trang_thai: 0 }, { ma_loai_nd: 'tourist', trang_thai: 'inactive' }, { ma_loai_nd: '' }, {},
+      { ma_loai_nd: roleId },
+      { ma_loai_nd: roleId, trang_thai: 'suspended' },
+      { ma_loai_nd: 'admin', trang_thai: false },
+      { ma_loai_nd: moderator, trang_thai: 0 },
+      { ma_loai_nd: 'tourist', trang_thai: 'inactive' },
+      { ma_loai_nd: '' },
+      {},
       { ma_loai_nd: 'role-user', trang_thai: true },
     ];
     for (const r of records) await store('nguoi_dung', unique('count'), { ho_ten: 'Đếm', ...r });
@@ -71,20 +80,27 @@ describe.skipIf(!emulators)('console lists over the emulator', () => {
     const iso = (minutes: number) => new Date(stamp + minutes * 60000).toISOString();
     // Times in the future of every other record of the suite, in each accepted field and some forms that are not times.
     for (const [i, record] of [
-      { ngay_dang_ky: at(iso(5)) }, { ngay_tao: at(iso(9)) }, { tao_luc: at(iso(7)) }, { ngay_dang_ky: 'hôm nay' },
-      { ngay_dang_ky: [1, 2] }, { ngay_dang_ky: 'x', ngay_tao: at(iso(8)) }, { ngay_dang_ky: at(iso(1)) },
+      { ngay_dang_ky: at(iso(5)) },
+      { ngay_tao: at(iso(9)) },
+      { tao_luc: at(iso(7)) },
+      { ngay_dang_ky: 'hôm nay' },
+      { ngay_dang_ky: [1, 2] },
+      { ngay_dang_ky: 'x', ngay_tao: at(iso(8)) },
+      { ngay_dang_ky: at(iso(1)) },
     ].entries()) {
       await store('nguoi_dung', unique(`new-${i}`), { ho_ten: `Mới ${i}`, ...record });
     }
     for (const [i, record] of [
-      { thoi_gian_gui: at(iso(3)) }, { thoi_gian: at(iso(6)) }, { thoi_gian_gui: 'sáng nay' }, { thoi_gian_gui: at(iso(2)), thoi_gian: at(iso(9)) },
+      { thoi_gian_gui: at(iso(3)) },
+      { thoi_gian: at(iso(6)) },
+      { thoi_gian_gui: 'sáng nay' },
+      { thoi_gian_gui: at(iso(2)), thoi_gian: at(iso(9)) },
     ].entries()) {
       await store('thong_bao', unique(`note-${i}`), { ma_loai_tb: 'canh_bao_suong_mu', tieu_de: `Tin ${i}`, ma_nguoi_dung: 'x', ...record });
     }
     const now = stamp + 60 * 60000;
     const whole = async (path: string) => (await firestore.getCollection(path)).sort((a, b) => (a.id < b.id ? -1 : 1));
-    const limited = (path: string, fields: readonly string[]) =>
-      firstValueFrom(newestCandidates(firestore, path, fields, 3).pipe(filter((l) => !l.fromCache)));
+    const limited = (path: string, fields: readonly string[]) => firstValueFrom(newestCandidates(firestore, path, fields, 3).pipe(filter((l) => !l.fromCache)));
 
     const users = await limited('nguoi_dung', USER_TIME_FIELDS);
     expect(userActivities(users.items, 'vi', now)).toEqual(userActivities(await whole('nguoi_dung'), 'vi', now));

@@ -17,7 +17,11 @@ describe.skipIf(!emulators)('NotificationService over the emulator and the rules
   let uid: string;
 
   beforeAll(async () => {
-    const services = createServices(emulators!, [AuthService, NotificationService, { provide: WeatherService, useValue: { weather$: weather, isRemembered: () => false } }]);
+    const services = createServices(emulators!, [
+      AuthService,
+      NotificationService,
+      { provide: WeatherService, useValue: { weather$: weather, isRemembered: () => false } },
+    ]);
     firestore = services.firestore;
     // A plain read first opens the emulator channel cleanly (see the weather service test).
     await firestore.getDocument('thoi_tiet', 'warm-up');

@@ -6,8 +6,26 @@ import { resolveConfig } from '../scripts/write-config.mjs';
 import { avatarUrl } from '../src/app/core/format/avatar-url';
 import { FALLBACK_USER_NAME } from '../src/app/core/auth/auth.service';
 import {
-  type Db, type RulesCase, AVATAR, SIGNED_OUT_PICTURE, activity, chat, checkAs, comment, device, deviceTime, fogReport, inc, notification, now, pack, place,
-  post, profile, rulesEnvironment, ticket,
+  type Db,
+  type RulesCase,
+  AVATAR,
+  SIGNED_OUT_PICTURE,
+  activity,
+  chat,
+  checkAs,
+  comment,
+  device,
+  deviceTime,
+  fogReport,
+  inc,
+  notification,
+  now,
+  pack,
+  place,
+  post,
+  profile,
+  rulesEnvironment,
+  ticket,
 } from './support/rules-fixtures';
 
 type Who = 'anon' | 'plain' | 'named' | 'mailOnly' | 'admin';
@@ -54,7 +72,9 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
       await db.doc(`nguoi_dung/${ids.plain}`).set({ ...profile(ids.plain, 'user'), ho_ten: 'Lan Phạm' });
       await db.doc(`nguoi_dung/${ids.named}`).set({ ...profile(ids.named, 'user'), ho_ten: '' });
       await db.doc(`nguoi_dung/${ids.admin}`).set({ ...profile(ids.admin, ids.adminRole), ho_ten: 'Quản trị viên Demo' });
-      await db.doc(`bai_dang/${ids.post}`).set({ ...post(ids.admin), likes: 1, luot_thich: 1, so_binh_luan: 0, comments: 0, thoi_gian_tao: deviceTime(), created_at: deviceTime() });
+      await db
+        .doc(`bai_dang/${ids.post}`)
+        .set({ ...post(ids.admin), likes: 1, luot_thich: 1, so_binh_luan: 0, comments: 0, thoi_gian_tao: deviceTime(), created_at: deviceTime() });
       await db.doc(`bai_dang/${ids.emptyPost}`).set({ ...post(ids.admin), thoi_gian_tao: deviceTime(), created_at: deviceTime() });
       await db.doc(`lich_su_chat/${ids.chat}`).set({ ma_nguoi_dung: ids.plain, tin_nhan: [], trang_thai: 'hoat_dong', thoi_gian_bat_dau: deviceTime() });
     });
@@ -83,13 +103,14 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
   /** The feed's comment: the comment and its post's counters in one batch. */
   const commentBatch = (db: Db, fields: Record<string, unknown>, step = 1, named?: string) => {
     const ref = comments(db).doc();
-    return db.batch()
+    return db
+      .batch()
       .set(ref, fields)
       .update(db.doc(`bai_dang/${ids.post}`), { so_binh_luan: inc(step), comments: inc(step), binh_luan_moi: named ?? ref.id })
       .commit();
   };
 
-  describe('texts, lists and numbers within their screens\' limits', () => {
+  describe("texts, lists and numbers within their screens' limits", () => {
     // prettier-ignore
     it.each<Case>([
       { name: 'a post of the composer\'s 220 characters, with marks', who: 'plain', allowed: true, run: (db) => posts(db).add(ownPost({ noi_dung: 'ở'.repeat(220), content: 'ở'.repeat(220) })) },
@@ -206,7 +227,13 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
 
     it('refuses a second raise naming a comment that already exists', async () => {
       const ref = comments(dbs.plain).doc();
-      await assertSucceeds(dbs.plain.batch().set(ref, ownComment()).update(at(dbs.plain, ids.post), { so_binh_luan: inc(1), comments: inc(1), binh_luan_moi: ref.id }).commit());
+      await assertSucceeds(
+        dbs.plain
+          .batch()
+          .set(ref, ownComment())
+          .update(at(dbs.plain, ids.post), { so_binh_luan: inc(1), comments: inc(1), binh_luan_moi: ref.id })
+          .commit(),
+      );
       await assertFails(at(dbs.plain, ids.post).update({ so_binh_luan: inc(1), comments: inc(1), binh_luan_moi: ref.id }));
     });
   });

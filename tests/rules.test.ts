@@ -2,14 +2,42 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { RulesTestEnvironment, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { emulators, unique } from './support/emulators';
 import {
-  type Db, type RulesCase, activity, chat, checkAs, comment, device, deviceTime, fogReport, inc, notification, now, pack, place, post,
-  profile, rulesEnvironment, selfRegistration, ticket,
+  type Db,
+  type RulesCase,
+  activity,
+  chat,
+  checkAs,
+  comment,
+  device,
+  deviceTime,
+  fogReport,
+  inc,
+  notification,
+  now,
+  pack,
+  place,
+  post,
+  profile,
+  rulesEnvironment,
+  selfRegistration,
+  ticket,
 } from './support/rules-fixtures';
 
 type Who =
-  | 'anon' | 'plain' | 'other' | 'admin' | 'permAdmin' | 'suspended' | 'fresh'
-  | 'suspendedAdmin' | 'wordAdmin' | 'nameAdmin' | 'codeAdmin' | 'vietnameseName';
-const SIGNED_IN = ['plain', 'other', 'admin', 'permAdmin', 'suspended', 'fresh', 'suspendedAdmin', 'wordAdmin', 'nameAdmin', 'codeAdmin', 'vietnameseName'] as const;
+  'anon' | 'plain' | 'other' | 'admin' | 'permAdmin' | 'suspended' | 'fresh' | 'suspendedAdmin' | 'wordAdmin' | 'nameAdmin' | 'codeAdmin' | 'vietnameseName';
+const SIGNED_IN = [
+  'plain',
+  'other',
+  'admin',
+  'permAdmin',
+  'suspended',
+  'fresh',
+  'suspendedAdmin',
+  'wordAdmin',
+  'nameAdmin',
+  'codeAdmin',
+  'vietnameseName',
+] as const;
 
 // Ids are unique per run: other test files share this emulator.
 const ids = {
@@ -55,7 +83,9 @@ describe.skipIf(!emulators)('firestore.rules', () => {
     env = await rulesEnvironment();
     await env.withSecurityRulesDisabled(async (ctx) => {
       const db = ctx.firestore();
-      await db.doc(`loai_nguoi_dung/${ids.adminRole}`).set({ ten_loai: 'Quản trị viên', ma_loai: 'ADMIN', quyen: ['users.view', 'roles.manage'], he_thong: true });
+      await db
+        .doc(`loai_nguoi_dung/${ids.adminRole}`)
+        .set({ ten_loai: 'Quản trị viên', ma_loai: 'ADMIN', quyen: ['users.view', 'roles.manage'], he_thong: true });
       await db.doc(`loai_nguoi_dung/${ids.permRole}`).set({ ten_loai: 'Điều phối', ma_loai: 'DISPATCH', quyen: ['roles.manage'] });
       await db.doc(`loai_nguoi_dung/${ids.userRole}`).set({ ten_loai: 'Người dùng', ma_loai: 'USER', quyen: ['notifications.view'], he_thong: true });
       await db.doc(`nguoi_dung/${ids.plain}`).set(profile(ids.plain, ids.userRole, true));
@@ -72,19 +102,27 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       await db.doc(`nguoi_dung/${ids.nameAdmin}`).set(profile(ids.nameAdmin, ids.nameRole));
       await db.doc(`nguoi_dung/${ids.codeAdmin}`).set(profile(ids.codeAdmin, ids.codeRole));
       await db.doc(`nguoi_dung/${ids.vietnameseName}`).set(profile(ids.vietnameseName, ids.vietnameseRole));
-      await db.doc(`dia_diem_da_luu/${ids.suspendedPlace}`).set({ ma_nguoi_dung: ids.suspended, zone_id: 'z3', ten: 'Đèo', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
-      await db.doc(`dia_diem_da_luu/${ids.ownPlace}`).set({ ma_nguoi_dung: ids.plain, zone_id: 'z2', ten: 'Đồi', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
+      await db
+        .doc(`dia_diem_da_luu/${ids.suspendedPlace}`)
+        .set({ ma_nguoi_dung: ids.suspended, zone_id: 'z3', ten: 'Đèo', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
+      await db
+        .doc(`dia_diem_da_luu/${ids.ownPlace}`)
+        .set({ ma_nguoi_dung: ids.plain, zone_id: 'z2', ten: 'Đồi', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
       await db.doc(`ban_do_offline/${ids.ownPack}`).set({ ma_nguoi_dung: ids.plain, map_id: 'deo', ten: 'Đèo', da_tai: true, kich_thuoc: '28 MB' });
       await db.doc(`ban_do_offline/${ids.otherPack}`).set({ ma_nguoi_dung: ids.other, map_id: 'deo', ten: 'Đèo', da_tai: true, kich_thuoc: '28 MB' });
       await db.doc(`lich_su_chat/${ids.ownChat}`).set({ ma_nguoi_dung: ids.plain, tin_nhan: [], trang_thai: 'hoat_dong', thoi_gian_bat_dau: deviceTime() });
       await db.doc(`phieu_ho_tro/${ids.otherTicket}`).set(ticket(ids.other, { ngay_gui: deviceTime() }));
       await db.doc(`cai_dat_nguoi_dung/${ids.other}`).set({ ma_nguoi_dung: ids.other, ngon_ngu: 'vi' });
       await db.doc(`thong_bao/${ids.otherNotification}`).set({ ...notification(ids.other), thoi_gian_gui: deviceTime() });
-      await db.doc(`dia_diem_da_luu/${ids.otherPlace}`).set({ ma_nguoi_dung: ids.other, zone_id: 'z1', ten: 'Hồ', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
+      await db
+        .doc(`dia_diem_da_luu/${ids.otherPlace}`)
+        .set({ ma_nguoi_dung: ids.other, zone_id: 'z1', ten: 'Hồ', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
       await db.doc(`thiet_bi_iot/${ids.otherDevice}`).set({ ma_nguoi_dung: ids.other, ten: 'Trạm', loai: 'STATION', trang_thai: 'CONNECTED' });
       await db.doc(`thiet_bi_iot/${ids.ownDevice}`).set({ ma_nguoi_dung: ids.plain, ten: 'Trạm', loai: 'STATION', trang_thai: 'SYNCING' });
       await db.doc(`lich_su_chat/${ids.otherChat}`).set({ ma_nguoi_dung: ids.other, tin_nhan: [], trang_thai: 'hoat_dong' });
-      await db.doc(`bai_dang/${ids.post}`).set({ ...post(ids.other), luot_thich: 4, likes: 4, so_binh_luan: 1, comments: 1, thoi_gian_tao: deviceTime(), created_at: deviceTime() });
+      await db
+        .doc(`bai_dang/${ids.post}`)
+        .set({ ...post(ids.other), luot_thich: 4, likes: 4, so_binh_luan: 1, comments: 1, thoi_gian_tao: deviceTime(), created_at: deviceTime() });
       await db.doc(`cai_dat_he_thong/${unique('settings')}`).set({ appName: 'Brumaris' });
       await db.doc(`thoi_tiet/${ids.reading}`).set({ nhiet_do: 15 });
     });
@@ -262,7 +300,11 @@ describe.skipIf(!emulators)('firestore.rules', () => {
     const postRef = (db: Db) => db.doc(`bai_dang/${ids.post}`);
     const commentWithCounter = (db: Db, fields: Record<string, unknown>) => {
       const ref = postRef(db).collection('binh_luan').doc();
-      return db.batch().set(ref, fields).update(postRef(db), { so_binh_luan: inc(1), comments: inc(1), binh_luan_moi: ref.id }).commit();
+      return db
+        .batch()
+        .set(ref, fields)
+        .update(postRef(db), { so_binh_luan: inc(1), comments: inc(1), binh_luan_moi: ref.id })
+        .commit();
     };
     // prettier-ignore
     it.each<Case>([

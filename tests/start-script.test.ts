@@ -39,7 +39,11 @@ async function until(check: () => boolean, ms: number, what: string): Promise<vo
 
 afterAll(() => {
   for (const child of started) {
-    try { process.kill(-child.pid!, 'SIGKILL'); } catch { /* gone */ }
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      /* gone */
+    }
   }
   rmSync(dataDir, { recursive: true, force: true });
 });

@@ -52,8 +52,13 @@ describe.skipIf(!emulators)('the unread count over the emulator', () => {
 
     // The alert monitor's record: the newest of the account changes, so it is counted again.
     await firestore.addDocument('thong_bao', {
-      ma_loai_tb: 'canh_bao_suong_mu', tieu_de: 'Sương', noi_dung: 'dày', ma_nguoi_dung: uid, ma_tb: '',
-      thoi_gian_gui: serverTimestamp(), thoi_gian_doc: null,
+      ma_loai_tb: 'canh_bao_suong_mu',
+      tieu_de: 'Sương',
+      noi_dung: 'dày',
+      ma_nguoi_dung: uid,
+      ma_tb: '',
+      thoi_gian_gui: serverTimestamp(),
+      thoi_gian_doc: null,
     });
     await vi.waitFor(() => expect(seen.at(-1)).toBe(2009), { timeout: 15000 });
     expect(seen).not.toContain(0);

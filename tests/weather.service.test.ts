@@ -12,7 +12,6 @@ import { pickLatestOfLists, pickLatestWeather } from '../src/app/core/weather/we
 import { emulators, unique } from './support/emulators';
 import { createServices } from './support/services';
 
-
 describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   let weather: WeatherService;
   let current: WeatherData | undefined;
@@ -64,9 +63,20 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     // Within the minutes a writer's clock may run ahead: newer than every other suite's readings.
     const first = new Date(Date.now() + 60_000);
     const place = unique('Trạm');
-    await writeReading({ vi_tri: place, nhiet_do: 9, do_am: 97, tam_nhin: 120, muc_suong: 'SƯƠNG MÙ', toc_do_gio: 4, diem_san_may: 81, gio_mat_troi_moc: '05:58' }, first);
+    await writeReading(
+      { vi_tri: place, nhiet_do: 9, do_am: 97, tam_nhin: 120, muc_suong: 'SƯƠNG MÙ', toc_do_gio: 4, diem_san_may: 81, gio_mat_troi_moc: '05:58' },
+      first,
+    );
     await vi.waitFor(() => expect(current?.location).toBe(place), { timeout: 15000 });
-    expect(current).toMatchObject({ temperature: 9, humidity: 97, visibility: 120, fogLevel: 'SƯƠNG MÙ', windSpeed: 4, cloudHuntingScore: 81, sunriseTime: '05:58' });
+    expect(current).toMatchObject({
+      temperature: 9,
+      humidity: 97,
+      visibility: 120,
+      fogLevel: 'SƯƠNG MÙ',
+      windSpeed: 4,
+      cloudHuntingScore: 81,
+      sunriseTime: '05:58',
+    });
     expect(readTime(current!.timestamp)).toBe(first.getTime());
 
     const newer = unique('Trạm');
@@ -94,7 +104,10 @@ describe.skipIf(!emulators)('the newest reading at scale, among readings that wo
   const ids = Array.from({ length: 10000 }, (_, i) => unique(`many-${i}`));
   // Old clear texts sort above every timestamp; far-ahead ones above the present; broken ones are newer.
   const poison: [string, Record<string, unknown>][] = [
-    ...Array.from({ length: 6 }, (_, i): [string, Record<string, unknown>] => [unique(`old-text-${i}`), { vi_tri: 'old text', tam_nhin: 2001, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2020-01-01T00:00:00Z' }]),
+    ...Array.from({ length: 6 }, (_, i): [string, Record<string, unknown>] => [
+      unique(`old-text-${i}`),
+      { vi_tri: 'old text', tam_nhin: 2001, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2020-01-01T00:00:00Z' },
+    ]),
     [unique('ahead-text'), { vi_tri: 'ahead', tam_nhin: 9999, muc_suong: 'QUANG ĐÃNG', thoi_gian: '2035-01-01T00:00:00Z' }],
     [unique('ahead-stamp'), { vi_tri: 'ahead', tam_nhin: 9999, thoi_gian: { $time: '2035-01-01T00:00:00Z' } }],
     [unique('ahead-millis'), { vi_tri: 'ahead', tam_nhin: 9999, thoi_gian: Date.parse('2035-01-01T00:00:00Z') }],
@@ -185,12 +198,14 @@ describe.skipIf(!emulators)('the pick over the newest few of each time field and
 
   async function newestOfCollection(readings: Record<string, unknown>[]) {
     const collectionId = unique('readings');
-    await writeDocuments(emulators!.firestoreUrl, collectionId, readings.map((r, i) => [`r${i}`, r]));
+    await writeDocuments(
+      emulators!.firestoreUrl,
+      collectionId,
+      readings.map((r, i) => [`r${i}`, r]),
+    );
     const url = `${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents:runQuery`;
     const now = Date.now();
-    const lists = await Promise.all(
-      newestReadingQueries(now).map((query) => runNewestQuery(url, query, collectionId, { Authorization: 'Bearer owner' })),
-    );
+    const lists = await Promise.all(newestReadingQueries(now).map((query) => runNewestQuery(url, query, collectionId, { Authorization: 'Bearer owner' })));
     const everything = readings.map((r, i) => ({ id: `r${i}`, ...fromRestLike(r) }));
     return { limited: pickLatestOfLists(lists, now)?.vi_tri, whole: pickLatestWeather(everything, now)?.vi_tri };
   }

@@ -6,8 +6,20 @@ export async function storePost(text: string, minutesAhead: number, extra: Recor
   const id = `e2e-${unique()}`;
   const time = { $time: new Date(Date.UTC(2400, 0, 1) + minutesAhead * 60_000).toISOString() };
   await storeDocument('bai_dang', id, {
-    noi_dung: text, content: text, ho_ten: 'Người thử', user: 'Người thử', likes: 0, luot_thich: 0, comments: 0, so_binh_luan: 0,
-    tags: [], uid: 'e2e', trang_thai: true, created_at: time, thoi_gian_tao: time, ...extra,
+    noi_dung: text,
+    content: text,
+    ho_ten: 'Người thử',
+    user: 'Người thử',
+    likes: 0,
+    luot_thich: 0,
+    comments: 0,
+    so_binh_luan: 0,
+    tags: [],
+    uid: 'e2e',
+    trang_thai: true,
+    created_at: time,
+    thoi_gian_tao: time,
+    ...extra,
   });
   return id;
 }

@@ -31,15 +31,18 @@ export function storedSum(collection: string, field: string): Promise<number> {
 /** Records every text the element under `selector` shows, from the first paint on. */
 export async function recordFigures(page: Page, selector: string): Promise<() => Promise<string[]>> {
   const key = `__figures_${selector}`;
-  await page.addInitScript(([sel, name]) => {
-    const seen: string[] = [];
-    (window as unknown as Record<string, string[]>)[name] = seen;
-    const note = () => {
-      const text = document.querySelector(sel)?.textContent?.trim();
-      if (text !== undefined && seen.at(-1) !== text) seen.push(text);
-    };
-    new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
-  }, [selector, key] as const);
+  await page.addInitScript(
+    ([sel, name]) => {
+      const seen: string[] = [];
+      (window as unknown as Record<string, string[]>)[name] = seen;
+      const note = () => {
+        const text = document.querySelector(sel)?.textContent?.trim();
+        if (text !== undefined && seen.at(-1) !== text) seen.push(text);
+      };
+      new MutationObserver(note).observe(document, { subtree: true, childList: true, characterData: true });
+    },
+    [selector, key] as const,
+  );
   return () => page.evaluate((name) => (window as unknown as Record<string, string[]>)[name], key);
 }
 

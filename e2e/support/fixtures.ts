@@ -90,7 +90,10 @@ export async function setLocalKeys(page: Page, keys: Record<string, string>): Pr
   }, keys);
 }
 
-interface Fixtures { consoleErrors: string[]; allowConsoleErrors: RegExp[] }
+interface Fixtures {
+  consoleErrors: string[];
+  allowConsoleErrors: RegExp[];
+}
 
 /**
  * Every page: requests beyond loopback are answered by a stub, and a console
@@ -127,27 +130,28 @@ export const test = base.extend<Fixtures>({
  */
 export async function waitForNoQueuedWrites(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => {
-        const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((n) => n.startsWith('firestore/'));
-        let queued = 0;
-        for (const name of names) {
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            const open = indexedDB.open(name);
-            open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
-          });
-          if (db.objectStoreNames.contains('mutations')) {
-            queued += await new Promise<number>((resolve, reject) => {
-              const count = db.transaction('mutations').objectStore('mutations').count();
-              count.onsuccess = () => resolve(count.result);
-              count.onerror = () => reject(count.error);
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const names = (await indexedDB.databases()).map((d) => d.name ?? '').filter((n) => n.startsWith('firestore/'));
+          let queued = 0;
+          for (const name of names) {
+            const db = await new Promise<IDBDatabase>((resolve, reject) => {
+              const open = indexedDB.open(name);
+              open.onsuccess = () => resolve(open.result);
+              open.onerror = () => reject(open.error);
             });
+            if (db.objectStoreNames.contains('mutations')) {
+              queued += await new Promise<number>((resolve, reject) => {
+                const count = db.transaction('mutations').objectStore('mutations').count();
+                count.onsuccess = () => resolve(count.result);
+                count.onerror = () => reject(count.error);
+              });
+            }
+            db.close();
           }
-          db.close();
-        }
-        return queued;
-      }),
+          return queued;
+        }),
       // A busy machine answers queued writes slowly.
       { timeout: 30_000 },
     )

@@ -1,6 +1,11 @@
 import type { FirestoreHandle } from '../app/core/data/firebase.service';
 
-interface Listener { next: (snap: unknown) => void; fail: (err: unknown) => void; target: unknown; closed: boolean }
+interface Listener {
+  next: (snap: unknown) => void;
+  fail: (err: unknown) => void;
+  target: unknown;
+  closed: boolean;
+}
 
 /**
  * A stand-in for the database SDK: records every listener and write, and lets
@@ -53,8 +58,10 @@ export class FakeFirestoreSdk {
       writeBatch: () => {
         const ops: { op: string; path: string; data?: unknown }[] = [];
         const batch = {
-          set: (ref: { path: string }, data: unknown, options?: { merge?: boolean }) =>
-            (ops.push({ op: options?.merge ? 'set' : 'create', path: ref.path, data }), batch),
+          set: (ref: { path: string }, data: unknown, options?: { merge?: boolean }) => (
+            ops.push({ op: options?.merge ? 'set' : 'create', path: ref.path, data }),
+            batch
+          ),
           update: (ref: { path: string }, data: unknown) => (ops.push({ op: 'update', path: ref.path, data }), batch),
           delete: (ref: { path: string }) => (ops.push({ op: 'delete', path: ref.path }), batch),
           commit: () => this.write({ op: 'batch', path: '', data: ops }),

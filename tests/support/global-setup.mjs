@@ -16,7 +16,13 @@ export async function setup({ provide }) {
   }
   workDir = mkdtempSync(join(tmpdir(), 'brumaris-emulators-'));
   emulators = await startEmulators({ workDir });
-  provide('emulators', { firestore: emulators.firestore, auth: emulators.auth, firestoreUrl: emulators.firestoreUrl, authUrl: emulators.authUrl, projectId: emulators.projectId });
+  provide('emulators', {
+    firestore: emulators.firestore,
+    auth: emulators.auth,
+    firestoreUrl: emulators.firestoreUrl,
+    authUrl: emulators.authUrl,
+    projectId: emulators.projectId,
+  });
 }
 
 export async function teardown() {

@@ -43,27 +43,66 @@ export function profile(uid: string, role: string, status: unknown = 'active') {
 
 export function selfRegistration(uid: string, role = 'user') {
   return {
-    ma_nguoi_dung: uid, ho_ten: 'Lan', email: `${uid}@test.example`, sdt: '', ma_loai_nd: role, trang_thai: true,
-    anh_dai_dien: null, fcm_token: null, ngay_dang_ky: now(), lan_dn_cuoi: now(), vi_tri_hien_tai: null,
+    ma_nguoi_dung: uid,
+    ho_ten: 'Lan',
+    email: `${uid}@test.example`,
+    sdt: '',
+    ma_loai_nd: role,
+    trang_thai: true,
+    anh_dai_dien: null,
+    fcm_token: null,
+    ngay_dang_ky: now(),
+    lan_dn_cuoi: now(),
+    vi_tri_hien_tai: null,
   };
 }
 
 export function notification(owner: string, extra: Record<string, unknown> = {}) {
   return {
-    ma_loai_tb: 'canh_bao_suong_mu', tieu_de: 'Cảnh báo sương mù nghiêm trọng', noi_dung: 'Tầm nhìn 300m', ma_nguoi_dung: owner,
-    ma_tb: '', thoi_gian_gui: now(), thoi_gian_doc: null, du_lieu_them: { tam_nhin: 300, do_am: 90, nhiet_do: 14, vi_tri: 'Corvane' },
+    ma_loai_tb: 'canh_bao_suong_mu',
+    tieu_de: 'Cảnh báo sương mù nghiêm trọng',
+    noi_dung: 'Tầm nhìn 300m',
+    ma_nguoi_dung: owner,
+    ma_tb: '',
+    thoi_gian_gui: now(),
+    thoi_gian_doc: null,
+    du_lieu_them: { tam_nhin: 300, do_am: 90, nhiet_do: 14, vi_tri: 'Corvane' },
     ...extra,
   };
 }
 
 export function fogReport(owner: string, extra: Record<string, unknown> = {}) {
-  return { muc_suong: 'SƯƠNG MÙ DÀY', ghi_chu: '', vi_tri: '11.9404, 108.4583 (Corvane)', vi_do: 11.9404, kinh_do: 108.4583, thoi_gian: now(), ma_nguoi_dung: owner, ...extra };
+  return {
+    muc_suong: 'SƯƠNG MÙ DÀY',
+    ghi_chu: '',
+    vi_tri: '11.9404, 108.4583 (Corvane)',
+    vi_do: 11.9404,
+    kinh_do: 108.4583,
+    thoi_gian: now(),
+    ma_nguoi_dung: owner,
+    ...extra,
+  };
 }
 
 export function post(uid: string, extra: Record<string, unknown> = {}) {
   return {
-    noi_dung: 'Sương dày ở đèo', content: 'Sương dày ở đèo', ho_ten: uid, user: uid, anh_dai_dien: AVATAR, avatar: AVATAR, hinh_anh: null,
-    luot_thich: 0, likes: 0, so_binh_luan: 0, comments: 0, tags: [], uid, thoi_gian_tao: now(), created_at: now(), trang_thai: true, ...extra,
+    noi_dung: 'Sương dày ở đèo',
+    content: 'Sương dày ở đèo',
+    ho_ten: uid,
+    user: uid,
+    anh_dai_dien: AVATAR,
+    avatar: AVATAR,
+    hinh_anh: null,
+    luot_thich: 0,
+    likes: 0,
+    so_binh_luan: 0,
+    comments: 0,
+    tags: [],
+    uid,
+    thoi_gian_tao: now(),
+    created_at: now(),
+    trang_thai: true,
+    ...extra,
   };
 }
 
@@ -82,15 +121,43 @@ export function activity(owner: string, extra: Record<string, unknown> = {}) {
 }
 
 export function place(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_nguoi_dung: owner, zone_id: 'z1', ten: 'Hồ Xuân', mo_ta: 'SƯƠNG MÙ • Tầm nhìn 300m', loai: 'zone', vi_do: 11.9, kinh_do: 108.4, ngay_luu: now(), ...extra };
+  return {
+    ma_nguoi_dung: owner,
+    zone_id: 'z1',
+    ten: 'Hồ Xuân',
+    mo_ta: 'SƯƠNG MÙ • Tầm nhìn 300m',
+    loai: 'zone',
+    vi_do: 11.9,
+    kinh_do: 108.4,
+    ngay_luu: now(),
+    ...extra,
+  };
 }
 
 export function device(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_nguoi_dung: owner, ten: 'Trạm', loai: 'STATION', trang_thai: 'SYNCING', pin: 100, ngay_tao: now(), lan_ket_noi_cuoi: now(), du_lieu_cam_bien: null, ...extra };
+  return {
+    ma_nguoi_dung: owner,
+    ten: 'Trạm',
+    loai: 'STATION',
+    trang_thai: 'SYNCING',
+    pin: 100,
+    ngay_tao: now(),
+    lan_ket_noi_cuoi: now(),
+    du_lieu_cam_bien: null,
+    ...extra,
+  };
 }
 
 export function chat(owner: string, extra: Record<string, unknown> = {}) {
-  return { ma_cuoc_chat: `chat_${owner}_1`, ma_nguoi_dung: owner, thoi_gian_bat_dau: deviceTime(), thoi_gian_ket_thuc: deviceTime(), trang_thai: 'hoat_dong', tin_nhan: [], ...extra };
+  return {
+    ma_cuoc_chat: `chat_${owner}_1`,
+    ma_nguoi_dung: owner,
+    thoi_gian_bat_dau: deviceTime(),
+    thoi_gian_ket_thuc: deviceTime(),
+    trang_thai: 'hoat_dong',
+    tin_nhan: [],
+    ...extra,
+  };
 }
 
 export function pack(owner: string, extra: Record<string, unknown> = {}) {

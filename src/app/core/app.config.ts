@@ -1,13 +1,7 @@
 import { ApplicationConfig, inject, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { DOCUMENT } from '@angular/common';
-import {
-  NavigationCancel,
-  NavigationError,
-  RouteReuseStrategy,
-  Router,
-  provideRouter,
-} from '@angular/router';
+import { NavigationCancel, NavigationError, RouteReuseStrategy, Router, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { SDK_START, afterNextFrame } from './data/firebase.service';
 import { provideAppWorker } from './offline/app-worker';

@@ -67,8 +67,7 @@ export const routes: Routes = [
   { path: 'fog-alerts', loadComponent: () => import('../monitoring/fog-alerts/fog-alerts.page').then((m) => m.FogAlertsPage) },
   {
     path: 'notification-detail/:id',
-    loadComponent: () =>
-      import('../monitoring/notification-detail/notification-detail.page').then((m) => m.NotificationDetailPage),
+    loadComponent: () => import('../monitoring/notification-detail/notification-detail.page').then((m) => m.NotificationDetailPage),
   },
   { path: 'register', loadComponent: () => import('../account/register/register.page').then((m) => m.RegisterPage) },
   // An address that matches nothing opens the home tab rather than a blank window;

@@ -78,7 +78,7 @@ describe('ChangePasswordPage', () => {
     expect(page.passwords().current).toBe('bad');
   });
 
-  it('offline, before authentication\'s code is on the device, says the change failed', async () => {
+  it("offline, before authentication's code is on the device, says the change failed", async () => {
     const { page, toasts, fill } = setup({ email: 'a@b.vn' }, false);
     fill('old', 'abcdefgh');
     await page.changePassword();

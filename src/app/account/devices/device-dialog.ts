@@ -1,12 +1,5 @@
 import type { WeatherData } from '../../core/weather/weather-data';
-import {
-  DeviceView,
-  getDeviceEmoji,
-  getDeviceTypeName,
-  getStatusText,
-  sensorAsWeather,
-  sensorLines,
-} from './devices-model';
+import { DeviceView, getDeviceEmoji, getDeviceTypeName, getStatusText, sensorAsWeather, sensorLines } from './devices-model';
 
 /** A formatted dialog whose every value is shown as text. */
 export interface DeviceDialog {
@@ -30,17 +23,10 @@ export function connectionSuccessDialog(name: string, type: string, battery: num
       dialog.lines = [{ value: 'Camera đang phát trực tiếp.' }, { value: 'Hình ảnh sẽ hỗ trợ phân tích sương mù tại vị trí của bạn.' }];
       break;
     case 'WATCH':
-      dialog.lines = [
-        { value: 'Đồng hồ đã kết nối.' },
-        { value: `🔋 Pin: ${battery ?? 100}%` },
-        { value: 'Sẽ rung khi có cảnh báo sương mù.' },
-      ];
+      dialog.lines = [{ value: 'Đồng hồ đã kết nối.' }, { value: `🔋 Pin: ${battery ?? 100}%` }, { value: 'Sẽ rung khi có cảnh báo sương mù.' }];
       break;
     case 'CAR':
-      dialog.lines = [
-        { value: 'Phương tiện đã kết nối.' },
-        { value: 'Cảnh báo sương mù sẽ hiển thị trên màn hình xe qua Android Auto / CarPlay.' },
-      ];
+      dialog.lines = [{ value: 'Phương tiện đã kết nối.' }, { value: 'Cảnh báo sương mù sẽ hiển thị trên màn hình xe qua Android Auto / CarPlay.' }];
       break;
   }
   return dialog;

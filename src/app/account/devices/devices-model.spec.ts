@@ -23,7 +23,12 @@ describe('device cards', () => {
     // A name of blanks is stored empty and listed as "Thiết bị"; no kind counts as a station.
     expect(mapDevice({ id: 'y', ten: '' }, NOW)).toMatchObject({ name: 'Thiết bị', type: 'STATION' });
     expect(mapDevice({ id: 'z', du_lieu_cam_bien: { nhiet_do: 13 } }, NOW).sensorData).toEqual({
-      nhiet_do: 13, do_am: 0, tam_nhin: 0, toc_do_gio: 0, cap_suong_mu: '', cap_nhat_luc: undefined,
+      nhiet_do: 13,
+      do_am: 0,
+      tam_nhin: 0,
+      toc_do_gio: 0,
+      cap_suong_mu: '',
+      cap_nhat_luc: undefined,
     });
   });
 
@@ -54,10 +59,17 @@ describe('device cards', () => {
     const station = connectionSuccessDialog('<b>Trạm</b>', 'STATION', 100, weather);
     expect(station.header).toBe('<b>Trạm</b>');
     expect(station.box!.rows.map((r) => `${r.label} ${r.value}`)).toEqual([
-      '🌡 Nhiệt độ: 13°C', '💧 Độ ẩm: 98%', '👁 Tầm nhìn: 150m', '💨 Gió: 5 km/h', '🌫 Sương mù: SƯƠNG MÙ',
+      '🌡 Nhiệt độ: 13°C',
+      '💧 Độ ẩm: 98%',
+      '👁 Tầm nhìn: 150m',
+      '💨 Gió: 5 km/h',
+      '🌫 Sương mù: SƯƠNG MÙ',
     ]);
     expect(connectionSuccessDialog('W', 'WATCH', null, weather).lines[1].value).toBe('🔋 Pin: 100%');
-    const detail = deviceDetailDialog(mapDevice({ id: 's', loai: 'STATION', trang_thai: 'CONNECTED', pin: 80, du_lieu_cam_bien: { nhiet_do: 9 } }, NOW), weather);
+    const detail = deviceDetailDialog(
+      mapDevice({ id: 's', loai: 'STATION', trang_thai: 'CONNECTED', pin: 80, du_lieu_cam_bien: { nhiet_do: 9 } }, NOW),
+      weather,
+    );
     expect(detail.lines.map((l) => l.label)).toEqual(['Loại:', 'Trạng thái:', 'Pin:', 'Cập nhật:']);
     expect(detail.box!.rows[0].value).toBe('9°C');
     expect(deviceDetailDialog(mapDevice({ id: 'c', loai: 'CAMERA', trang_thai: 'CONNECTED' }, NOW), weather).box).toBeUndefined();

@@ -25,13 +25,28 @@ vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
 let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
-interface Button { text: string; handler?: (value: unknown) => void }
-interface AlertOptions { header: string; message?: string; inputs?: { label?: string; value?: unknown }[]; buttons: Button[] }
+interface Button {
+  text: string;
+  handler?: (value: unknown) => void;
+}
+interface AlertOptions {
+  header: string;
+  message?: string;
+  inputs?: { label?: string; value?: unknown }[];
+  buttons: Button[];
+}
 
 function render(userId: string | null, addFails = false) {
   localStorage.clear();
   if (userId) localStorage.setItem('userId', userId);
-  const weather$ = new BehaviorSubject<WeatherData>({ ...createInitialWeather(), temperature: 13, humidity: 98, visibility: 150, windSpeed: 5, fogLevel: FogLevel.FOG });
+  const weather$ = new BehaviorSubject<WeatherData>({
+    ...createInitialWeather(),
+    temperature: 13,
+    humidity: 98,
+    visibility: 150,
+    windSpeed: 5,
+    fogLevel: FogLevel.FOG,
+  });
   // A plain list is the server's answer; a LiveList says whether only the cache answered.
   const list = new Subject<Record<string, unknown>[] | LiveList>();
   const firestore = {
@@ -50,8 +65,24 @@ function render(userId: string | null, addFails = false) {
       { provide: FirestoreService, useValue: firestore },
       { provide: WeatherService, useValue: { weather$: weather$.asObservable(), currentWeather: weather$.value } },
       { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
-      { provide: AlertController, useValue: { create: async (o: AlertOptions) => { alerts.push(o); return { present: vi.fn() }; } } },
-      { provide: ToastController, useValue: { create: async (o: (typeof toasts)[number]) => { toasts.push(o); return { present: vi.fn() }; } } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: AlertOptions) => {
+            alerts.push(o);
+            return { present: vi.fn() };
+          },
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: (typeof toasts)[number]) => {
+            toasts.push(o);
+            return { present: vi.fn() };
+          },
+        },
+      },
     ],
   });
   TestBed.overrideComponent(DevicesPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
@@ -63,7 +94,14 @@ function render(userId: string | null, addFails = false) {
   return { fixture, page: fixture.componentInstance, el, weather$, list, firestore, alerts, toasts, text, button };
 }
 
-const station = { id: 's1', ma_nguoi_dung: 'u1', ten: 'Trạm', loai: 'STATION', trang_thai: 'CONNECTED', du_lieu_cam_bien: { nhiet_do: 13, do_am: 98, tam_nhin: 150 } };
+const station = {
+  id: 's1',
+  ma_nguoi_dung: 'u1',
+  ten: 'Trạm',
+  loai: 'STATION',
+  trang_thai: 'CONNECTED',
+  du_lieu_cam_bien: { nhiet_do: 13, do_am: 98, tam_nhin: 150 },
+};
 
 describe('DevicesPage', () => {
   afterEach(() => {
@@ -84,7 +122,9 @@ describe('DevicesPage', () => {
     vi.useFakeTimers();
     const { fixture, list, firestore, text, weather$ } = render('u1');
     expect(firestore.listenCollectionState).toHaveBeenCalledWith('thiet_bi_iot', {
-      where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_tao', orderDirection: 'desc',
+      where: { field: 'ma_nguoi_dung', value: 'u1' },
+      orderByField: 'ngay_tao',
+      orderDirection: 'desc',
     });
     // The first weather value arrived before the list and wrote nothing.
     expect(firestore.updateDocument).not.toHaveBeenCalled();
@@ -95,9 +135,13 @@ describe('DevicesPage', () => {
     expect(text('.status-text')).toEqual(['Đang kết nối', 'Đang đồng bộ...']);
     weather$.next({ ...weather$.value, temperature: 10 });
     expect(firestore.updateDocument).toHaveBeenCalledTimes(1);
-    expect(firestore.updateDocument.mock.calls[0]).toEqual(['thiet_bi_iot', 's1', expect.objectContaining({
-      du_lieu_cam_bien: expect.objectContaining({ nhiet_do: 10, cap_suong_mu: 'SƯƠNG MÙ' }),
-    })]);
+    expect(firestore.updateDocument.mock.calls[0]).toEqual([
+      'thiet_bi_iot',
+      's1',
+      expect.objectContaining({
+        du_lieu_cam_bien: expect.objectContaining({ nhiet_do: 10, cap_suong_mu: 'SƯƠNG MÙ' }),
+      }),
+    ]);
     vi.advanceTimersByTime(300000);
     expect(firestore.updateDocument).toHaveBeenCalledTimes(2);
     fixture.destroy();

@@ -154,16 +154,20 @@ export class DevicesPage implements OnInit {
     let kept = false;
     try {
       id = await this.firestoreService.newDocumentId(DEVICE_COLLECTION);
-      await this.firestoreService.addDocument(DEVICE_COLLECTION, {
-        ma_nguoi_dung: owner,
-        ten: name,
-        loai: template.type,
-        trang_thai: 'SYNCING',
-        pin: template.battery,
-        ngay_tao: serverTimestamp(),
-        lan_ket_noi_cuoi: serverTimestamp(),
-        du_lieu_cam_bien: template.type === 'STATION' ? sensorEntry(this.weather) : null,
-      }, id);
+      await this.firestoreService.addDocument(
+        DEVICE_COLLECTION,
+        {
+          ma_nguoi_dung: owner,
+          ten: name,
+          loai: template.type,
+          trang_thai: 'SYNCING',
+          pin: template.battery,
+          ngay_tao: serverTimestamp(),
+          lan_ket_noi_cuoi: serverTimestamp(),
+          du_lieu_cam_bien: template.type === 'STATION' ? sensorEntry(this.weather) : null,
+        },
+        id,
+      );
     } catch (err) {
       kept = this.queuedWriteNotice.handle(err);
       if (!kept) {

@@ -119,12 +119,27 @@ describe('EditProfilePage', () => {
   });
 
   it.each([
-    ['a number phone and a map address, only the name changed', { ho_ten: 'An', sdt: 912345678, vi_tri_hien_tai: { lat: 1, lng: 2 } },
-      ['An', '912345678', ''], (p: EditProfilePage) => p.hoTen.set('An Bình'), { ho_ten: 'An Bình' }],
-    ['a number name and phone, the phone edited', { ho_ten: 123, sdt: 912345678 },
-      ['123', '912345678', ''], (p: EditProfilePage) => p.sdt.set(' 0912345678 '), { sdt: '0912345678' }],
-    ['a map address replaced by a typed one', { ho_ten: 'An', vi_tri_hien_tai: { lat: 1 } },
-      ['An', '', ''], (p: EditProfilePage) => p.viTri.set('Hồ Xuân'), { vi_tri_hien_tai: 'Hồ Xuân' }],
+    [
+      'a number phone and a map address, only the name changed',
+      { ho_ten: 'An', sdt: 912345678, vi_tri_hien_tai: { lat: 1, lng: 2 } },
+      ['An', '912345678', ''],
+      (p: EditProfilePage) => p.hoTen.set('An Bình'),
+      { ho_ten: 'An Bình' },
+    ],
+    [
+      'a number name and phone, the phone edited',
+      { ho_ten: 123, sdt: 912345678 },
+      ['123', '912345678', ''],
+      (p: EditProfilePage) => p.sdt.set(' 0912345678 '),
+      { sdt: '0912345678' },
+    ],
+    [
+      'a map address replaced by a typed one',
+      { ho_ten: 'An', vi_tri_hien_tai: { lat: 1 } },
+      ['An', '', ''],
+      (p: EditProfilePage) => p.viTri.set('Hồ Xuân'),
+      { vi_tri_hien_tai: 'Hồ Xuân' },
+    ],
   ])('shows a stored number as its text and writes only what changed: %s', async (_, stored, texts, edit, written) => {
     const { page, store, router } = setup({ profile: { id: 'u1', ...stored } });
     await page.loaded;

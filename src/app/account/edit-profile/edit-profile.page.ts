@@ -32,10 +32,7 @@ type ToastColor = 'success' | 'warning' | 'danger';
 /** The signed-in user's name, phone, address and picture. */
 @Component({
   selector: 'app-edit-profile',
-  imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTextarea, IonTitle,
-    IonToolbar,
-  ],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonTextarea, IonTitle, IonToolbar],
   templateUrl: './edit-profile.page.html',
   styleUrl: './edit-profile.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -114,7 +111,7 @@ export class EditProfilePage {
       this.avatarUrl.set(url);
       this.pendingAvatar.set(url);
     } catch (err) {
-      console.warn('Avatar upload error:', err instanceof UploadRefusedError ? err.reason : (err as { status?: number })?.status ?? err);
+      console.warn('Avatar upload error:', err instanceof UploadRefusedError ? err.reason : ((err as { status?: number })?.status ?? err));
       // A refused file (not an image, too large) says why; anything else is the general text.
       await this.showToast(err instanceof UploadRefusedError ? err.message : 'Lỗi khi tải ảnh lên, vui lòng thử lại', 'danger');
     } finally {

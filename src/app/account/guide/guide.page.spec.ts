@@ -24,7 +24,9 @@ describe('GuidePage', () => {
     expect(accordions.map((a) => a.value)).toEqual(['1', '2', '3']);
     expect((el.querySelector('ion-accordion-group') as unknown as { value?: string }).value).toBeUndefined();
     expect([...el.querySelectorAll('.guide-title')].map((n) => n.textContent!.trim())).toEqual([
-      'Kỹ năng lái xe đường đèo khi sương mù', 'Top 5 điểm săn mây an toàn', 'Trang bị cần thiết mùa này',
+      'Kỹ năng lái xe đường đèo khi sương mù',
+      'Top 5 điểm săn mây an toàn',
+      'Trang bị cần thiết mùa này',
     ]);
     const lines = el.querySelectorAll('.guide-content')[1].textContent!.split('\n');
     expect(lines.map((l) => l.slice(0, 2))).toEqual(['1.', '2.', '3.', '4.', '5.']);

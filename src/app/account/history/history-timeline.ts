@@ -54,9 +54,7 @@ export interface HistorySources {
 export function newestPostsFirst(...lists: Stored[][]): Stored[] {
   const byId = new Map<string, Stored>();
   for (const list of lists) for (const post of list) byId.set(post.id, post);
-  return [...byId.values()].sort(
-    (a, b) => timeSortKey(b['created_at']) - timeSortKey(a['created_at']) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0),
-  );
+  return [...byId.values()].sort((a, b) => timeSortKey(b['created_at']) - timeSortKey(a['created_at']) || (a.id < b.id ? 1 : a.id > b.id ? -1 : 0));
 }
 
 /** The user's time line: their records of the four lists, once each, newest first. */
@@ -64,21 +62,27 @@ export function buildTimeline(userId: string, sources: HistorySources, now: numb
   const own = (r: Stored) => r['ma_nguoi_dung'] === userId;
   const ownPost = (r: Stored) => (r['uid'] || r['ma_nguoi_dung']) === userId;
   const joined: TimelineItem[] = [
-    ...sources.notifications.filter(own).map((r) =>
-      item(r.id, notificationType(r['ma_loai_tb']), textOnly(r['tieu_de']) || 'Thông báo', textOnly(r['noi_dung']),
-        r['thoi_gian_gui'], now),
-    ),
-    ...sources.posts.filter(ownPost).map((r) =>
-      item(r.id, 'POST', 'Đăng bài cộng đồng', readPostText(r) ?? '',
-        firstNonEmpty(r['created_at'], r['thoi_gian_tao'], r['thoi_gian_dang']), now),
-    ),
-    ...sources.saved.filter(own).map((r) =>
-      item(r.id, 'SAVED', `Đã lưu "${textOnly(r['ten']) || 'Địa điểm'}"`, textOnly(r['mo_ta']), r['ngay_luu'], now),
-    ),
-    ...sources.activity.filter(own).map((r) =>
-      item(`act_${r.id}`, r['loai'] === 'SAVED' ? 'SAVED' : r['loai'] === 'POST' ? 'POST' : 'INFO',
-        textOnly(r['tieu_de']) || 'Hoạt động', textOnly(r['mo_ta']), r['thoi_gian'], now),
-    ),
+    ...sources.notifications
+      .filter(own)
+      .map((r) => item(r.id, notificationType(r['ma_loai_tb']), textOnly(r['tieu_de']) || 'Thông báo', textOnly(r['noi_dung']), r['thoi_gian_gui'], now)),
+    ...sources.posts
+      .filter(ownPost)
+      .map((r) =>
+        item(r.id, 'POST', 'Đăng bài cộng đồng', readPostText(r) ?? '', firstNonEmpty(r['created_at'], r['thoi_gian_tao'], r['thoi_gian_dang']), now),
+      ),
+    ...sources.saved.filter(own).map((r) => item(r.id, 'SAVED', `Đã lưu "${textOnly(r['ten']) || 'Địa điểm'}"`, textOnly(r['mo_ta']), r['ngay_luu'], now)),
+    ...sources.activity
+      .filter(own)
+      .map((r) =>
+        item(
+          `act_${r.id}`,
+          r['loai'] === 'SAVED' ? 'SAVED' : r['loai'] === 'POST' ? 'POST' : 'INFO',
+          textOnly(r['tieu_de']) || 'Hoạt động',
+          textOnly(r['mo_ta']),
+          r['thoi_gian'],
+          now,
+        ),
+      ),
   ];
   const seen = new Set<string>();
   const unique = joined.filter((i) => (seen.has(i.id) ? false : (seen.add(i.id), true)));

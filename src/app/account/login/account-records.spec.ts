@@ -28,8 +28,15 @@ describe('socialAccountStep', () => {
     expect(writes.map(([op, path]) => `${op} ${path}`)).toEqual(['set nguoi_dung', 'set cai_dat_nguoi_dung']);
     const profile = writes[0][3];
     expect(profile).toMatchObject({
-      ma_nguoi_dung: 'u1', ho_ten: '', email: 'a@b.vn', sdt: '', ma_loai_nd: 'user', trang_thai: true,
-      anh_dai_dien: null, fcm_token: null, vi_tri_hien_tai: null,
+      ma_nguoi_dung: 'u1',
+      ho_ten: '',
+      email: 'a@b.vn',
+      sdt: '',
+      ma_loai_nd: 'user',
+      trang_thai: true,
+      anh_dai_dien: null,
+      fcm_token: null,
+      vi_tri_hien_tai: null,
     });
     expect(isFieldMarker(profile['ngay_dang_ky'])).toBe(true);
     expect(isFieldMarker(profile['lan_dn_cuoi'])).toBe(true);

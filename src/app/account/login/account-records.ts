@@ -55,10 +55,7 @@ export function providerSignIn(auth: AuthService, provider: SocialProvider): Pro
   return provider === 'Google' ? auth.signInWithGoogle() : auth.signInWithFacebook();
 }
 
-export type SocialOutcome =
-  | { kind: 'created'; role: string }
-  | { kind: 'existing'; role: string }
-  | { kind: 'suspended' };
+export type SocialOutcome = { kind: 'created'; role: string } | { kind: 'existing'; role: string } | { kind: 'suspended' };
 
 /**
  * The records step of a Google or Facebook sign-in. A failed read throws:

@@ -62,9 +62,12 @@ export function registerErrorMessage(error: unknown): string {
 /** The reset pane's three texts. */
 export function resetErrorMessage(error: unknown): string {
   switch (failureOf(error).code) {
-    case 'auth/user-not-found': return 'Email này chưa được đăng ký trong hệ thống.';
-    case 'auth/invalid-email': return 'Email không hợp lệ.';
-    default: return 'Có lỗi xảy ra, vui lòng thử lại sau.';
+    case 'auth/user-not-found':
+      return 'Email này chưa được đăng ký trong hệ thống.';
+    case 'auth/invalid-email':
+      return 'Email không hợp lệ.';
+    default:
+      return 'Có lỗi xảy ra, vui lòng thử lại sau.';
   }
 }
 

@@ -62,8 +62,14 @@ function setup(options: Setup = {}) {
       { provide: FirestoreService, useValue: store },
       { provide: FirebaseService, useValue: { auth: async () => ({ sdk: { signOut }, auth: {} }) } },
       { provide: Router, useValue: router },
-      { provide: ActivatedRoute, useValue: { snapshot: { queryParamMap: convertToParamMap(options.returnUrl === undefined ? {} : { returnUrl: options.returnUrl }) } } },
-      { provide: BUILD_CONFIG, useValue: testBuildConfig({ demoAccounts: options.demoAccounts ?? [], ...(options.local === false ? { emulators: null } : {}) }) },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { queryParamMap: convertToParamMap(options.returnUrl === undefined ? {} : { returnUrl: options.returnUrl }) } },
+      },
+      {
+        provide: BUILD_CONFIG,
+        useValue: testBuildConfig({ demoAccounts: options.demoAccounts ?? [], ...(options.local === false ? { emulators: null } : {}) }),
+      },
       {
         provide: ToastController,
         useValue: {
@@ -275,8 +281,12 @@ describe('LoginPage', () => {
       const { page, events } = setup();
       await page.loginWithGoogle();
       expect(events).toEqual([
-        'get nguoi_dung/g1', 'set nguoi_dung/g1', 'set cai_dat_nguoi_dung/g1',
-        'toast Đăng nhập thành công!', 'get loai_nguoi_dung/user', 'go /tabs/home',
+        'get nguoi_dung/g1',
+        'set nguoi_dung/g1',
+        'set cai_dat_nguoi_dung/g1',
+        'toast Đăng nhập thành công!',
+        'get loai_nguoi_dung/user',
+        'go /tabs/home',
       ]);
     });
 
@@ -347,7 +357,15 @@ describe('LoginPage', () => {
     it.each([
       ['no demo accounts', [], false, false],
       ['only a user account', [{ kind: 'user', email: 'u@d.test', password: 'p' }], true, false],
-      ['both', [{ kind: 'user', email: 'u@d.test', password: 'p' }, { kind: 'admin', email: 'a@d.test', password: 'q' }], true, true],
+      [
+        'both',
+        [
+          { kind: 'user', email: 'u@d.test', password: 'p' },
+          { kind: 'admin', email: 'a@d.test', password: 'q' },
+        ],
+        true,
+        true,
+      ],
     ] as const)('shows the quick-login row for %s', (_, demoAccounts, user, admin) => {
       const { fixture } = setup({ demoAccounts: [...demoAccounts] });
       const buttons = [...fixture.nativeElement.querySelectorAll('ion-button.demo')].map((b: Element) => b.textContent?.trim());

@@ -30,20 +30,15 @@ import {
   newUserRecord,
   readUserRoleId,
 } from '../../core/records';
-import {
-  SocialProvider,
-  createAccountRecords,
-  isSignInAdmin,
-  providerSignIn,
-  socialAccountStep,
-} from './account-records';
+import { SocialProvider, createAccountRecords, isSignInAdmin, providerSignIn, socialAccountStep } from './account-records';
 import {
   OTHER_CREDENTIAL,
   POPUP_CLOSED,
   SUSPENDED_MESSAGE,
   failureCode,
   resetErrorMessage,
-  localSocialMessage, signInErrorMessage,
+  localSocialMessage,
+  signInErrorMessage,
 } from './auth-error-messages';
 import { signOutAccount } from '../../core/auth/sign-out';
 import { storeUserId } from '../../core/storage/local-keys';
@@ -203,9 +198,10 @@ export class LoginPage {
       const code = failureCode(err);
       console.warn(`${provider} login failed:`, code);
       if (code === POPUP_CLOSED) return;
-      const message = code === OTHER_CREDENTIAL
-        ? 'Email này đã được đăng ký bằng phương thức khác. Vui lòng đăng nhập bằng email/mật khẩu.'
-        : (this.localMode && localSocialMessage(provider, err)) || signInErrorMessage(err);
+      const message =
+        code === OTHER_CREDENTIAL
+          ? 'Email này đã được đăng ký bằng phương thức khác. Vui lòng đăng nhập bằng email/mật khẩu.'
+          : (this.localMode && localSocialMessage(provider, err)) || signInErrorMessage(err);
       await this.showToast(message, 'danger', 3000);
       return;
     }

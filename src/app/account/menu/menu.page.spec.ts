@@ -81,7 +81,15 @@ describe('MenuPage', () => {
     el.querySelector<HTMLButtonElement>('.avatar-button')!.click();
     el.querySelector<HTMLButtonElement>('.name')!.click();
     expect(router.navigateByUrl.mock.calls.map((c) => c[0])).toEqual([
-      '/devices', '/guide', '/saved', '/history', '/offline', '/support', '/settings', '/edit-profile', '/edit-profile',
+      '/devices',
+      '/guide',
+      '/saved',
+      '/history',
+      '/offline',
+      '/support',
+      '/settings',
+      '/edit-profile',
+      '/edit-profile',
     ]);
   });
 

@@ -19,5 +19,3 @@ export function relativeTimeText(millis: number, dateText: (date: Date) => strin
 export function vietnameseDate(date: Date): string {
   return date.toLocaleDateString('vi-VN');
 }
-
-

@@ -23,7 +23,10 @@ describe('offline packs', () => {
     ]);
     expect(marks.totalMb).toBe(90);
     expect(marks.packs.filter((p) => p.da_tai).map((p) => p.id)).toEqual(['corvane']);
-    expect([...marks.recordIds]).toEqual([['corvane', ['r1', 'r2']], ['deo', ['r4']]]);
+    expect([...marks.recordIds]).toEqual([
+      ['corvane', ['r1', 'r2']],
+      ['deo', ['r4']],
+    ]);
   });
 
   it('leaves packs without a record as they were', () => {

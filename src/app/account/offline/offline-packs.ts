@@ -23,7 +23,14 @@ export interface OfflineMapRecord {
 
 export function catalogue(): MapPack[] {
   const pack = (id: string, ten: string, kich_thuoc: string, mo_ta: string, ngay_cap_nhat: string): MapPack => ({
-    id, ten, kich_thuoc, mo_ta, ngay_cap_nhat, da_tai: false, dang_tai: false, tien_do: 0,
+    id,
+    ten,
+    kich_thuoc,
+    mo_ta,
+    ngay_cap_nhat,
+    da_tai: false,
+    dang_tai: false,
+    tien_do: 0,
   });
   return [
     pack('corvane', 'Bản đồ Corvane', '45 MB', 'Khu vực nội ô', '13/03/2026'),

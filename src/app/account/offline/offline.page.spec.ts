@@ -44,8 +44,24 @@ function render(userId: string | null) {
       queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
-      { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => { alerts.push(o); return { present: vi.fn() }; } } },
-      { provide: ToastController, useValue: { create: async (o: (typeof toasts)[number]) => { toasts.push(o); return { present: vi.fn() }; } } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: (typeof alerts)[number]) => {
+            alerts.push(o);
+            return { present: vi.fn() };
+          },
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: (typeof toasts)[number]) => {
+            toasts.push(o);
+            return { present: vi.fn() };
+          },
+        },
+      },
     ],
   });
   TestBed.overrideComponent(OfflinePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
@@ -75,7 +91,9 @@ describe('OfflinePage', () => {
   it('marks packs from the own stored records and shows the space they take', async () => {
     const { fixture, records, firestore, text } = render('u1');
     expect(firestore.listenCollectionState).toHaveBeenCalledWith('ban_do_offline', {
-      where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_tai', orderDirection: 'desc',
+      where: { field: 'ma_nguoi_dung', value: 'u1' },
+      orderByField: 'ngay_tai',
+      orderDirection: 'desc',
     });
     records.next([
       { id: 'r1', ma_nguoi_dung: 'u1', map_id: 'corvane', da_tai: true },
@@ -133,7 +151,10 @@ describe('OfflinePage', () => {
     alerts[0].buttons.find((b) => b.text === 'Xóa')!.handler!();
     await fixture.whenStable();
     await new Promise((r) => setTimeout(r));
-    expect(firestore.deleteDocument.mock.calls).toEqual([['ban_do_offline', 'r1'], ['ban_do_offline', 'r2']]);
+    expect(firestore.deleteDocument.mock.calls).toEqual([
+      ['ban_do_offline', 'r1'],
+      ['ban_do_offline', 'r2'],
+    ]);
     expect(pack('corvane')).toMatchObject({ da_tai: false, tien_do: 0 });
     expect(page.usedStorage()).toBe('0 MB');
     expect(toasts.at(-1)).toMatchObject({ message: 'Đã xóa "Bản đồ Corvane"', color: 'medium' });
@@ -141,7 +162,7 @@ describe('OfflinePage', () => {
 
   it.each([
     ['not reached with nothing kept', [], ['line'], [], '—'],
-    ['answered by the device\'s cache only', [{ id: 'r1', ma_nguoi_dung: 'u1', map_id: 'deo', da_tai: true }], ['kept'], ['Đèo & Cung đường'], '28 MB'],
+    ["answered by the device's cache only", [{ id: 'r1', ma_nguoi_dung: 'u1', map_id: 'deo', da_tai: true }], ['kept'], ['Đèo & Cung đường'], '28 MB'],
   ])('says offline when the database is %s, and marks what the cache holds', async (_, items, lines, downloaded, used) => {
     const { fixture, records, el, text } = render('u1');
     records.next({ items, fromCache: true });

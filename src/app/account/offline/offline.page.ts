@@ -52,9 +52,7 @@ export class OfflinePage implements OnInit {
   protected readonly unreached = computed(() => isUnreached(this.list()));
   protected readonly keptOnly = computed(() => isKeptOnly(this.list()));
   /** Not reached and nothing marked here: the space used is unknown, not 0 MB. */
-  protected readonly storageShown = computed(() =>
-    this.unreached() && !this.maps().some((p) => p.da_tai) ? UNKNOWN_COUNT : this.usedStorage(),
-  );
+  protected readonly storageShown = computed(() => (this.unreached() && !this.maps().some((p) => p.da_tai) ? UNKNOWN_COUNT : this.usedStorage()));
   /** The user's stored record ids of each pack. */
   private recordIds = new Map<string, string[]>();
   private listen: Subscription | null = null;
@@ -78,7 +76,10 @@ export class OfflinePage implements OnInit {
       .subscribe({
         next: (list) => {
           this.list.set(list);
-          const marks = applyStoredRecords(this.maps(), list.items.filter((r) => r['ma_nguoi_dung'] === userId));
+          const marks = applyStoredRecords(
+            this.maps(),
+            list.items.filter((r) => r['ma_nguoi_dung'] === userId),
+          );
           this.maps.set(marks.packs);
           this.recordIds = marks.recordIds;
           this.usedStorage.set(`${marks.totalMb} MB`);
@@ -112,14 +113,18 @@ export class OfflinePage implements OnInit {
       let id = '';
       try {
         id = await this.firestoreService.newDocumentId(OFFLINE_MAP_COLLECTION);
-        await this.firestoreService.addDocument(OFFLINE_MAP_COLLECTION, {
-          ma_nguoi_dung: owner,
-          map_id: pack.id,
-          ten: pack.ten,
-          da_tai: true,
-          kich_thuoc: pack.kich_thuoc,
-          ngay_tai: serverTimestamp(),
-        }, id);
+        await this.firestoreService.addDocument(
+          OFFLINE_MAP_COLLECTION,
+          {
+            ma_nguoi_dung: owner,
+            map_id: pack.id,
+            ten: pack.ten,
+            da_tai: true,
+            kich_thuoc: pack.kich_thuoc,
+            ngay_tai: serverTimestamp(),
+          },
+          id,
+        );
         this.rememberRecord(pack.id, id);
       } catch (err) {
         // Kept on the device, the record is there to delete later; else the pack still shows as

@@ -1,7 +1,13 @@
 import { RegisterField, RegisterForm, chosenRole, fieldError, selfServiceRoleOptions } from './register-rules';
 
 const blank: RegisterForm = {
-  fullName: '', email: '', phone: '', userType: 'tourist', password: '', confirmPassword: '', agreeTerms: false,
+  fullName: '',
+  email: '',
+  phone: '',
+  userType: 'tourist',
+  password: '',
+  confirmPassword: '',
+  agreeTerms: false,
 };
 
 describe('registration field checks', () => {
@@ -48,7 +54,7 @@ describe('self-service role options', () => {
     ]);
   });
 
-  it('leaves out a role whose code is an administrator role\'s record id', () => {
+  it("leaves out a role whose code is an administrator role's record id", () => {
     // Storing "r-9" would make the new account an administrator.
     const options = selfServiceRoleOptions([
       { id: 'r-9', ten_loai: 'Quản trị', quyen: ['roles.manage'] },

@@ -78,8 +78,9 @@ function holdsAdminWord(text: unknown): boolean {
 }
 
 function looksAdmin(role: Item<RoleRecord>): boolean {
-  return [role.id, role.code, role.name, role.ma_loai, role.ten_loai].some(holdsAdminWord)
-    || (Array.isArray(role.quyen) && role.quyen.includes(ADMIN_PERMISSION));
+  return (
+    [role.id, role.code, role.name, role.ma_loai, role.ten_loai].some(holdsAdminWord) || (Array.isArray(role.quyen) && role.quyen.includes(ADMIN_PERMISSION))
+  );
 }
 
 /**

@@ -17,7 +17,11 @@ import { RegisterPage } from './register.page';
 // Ionic's elements cannot draw in jsdom; the page's own markup and logic are what is tested.
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
 
-interface Dialog { header: string; message: string; buttons: { text: string; handler: () => void }[] }
+interface Dialog {
+  header: string;
+  message: string;
+  buttons: { text: string; handler: () => void }[];
+}
 
 function setup(docs: Record<string, object> = {}) {
   const roles = new Subject<Item<RoleRecord>[]>();
@@ -54,7 +58,13 @@ function setup(docs: Record<string, object> = {}) {
   const page = fixture.componentInstance;
   const fillValid = () => {
     page.form.update((f) => ({
-      ...f, fullName: ' An ', email: 'an@x.vn', phone: '091 234 5678', password: 'abcdefgh', confirmPassword: 'abcdefgh', agreeTerms: true,
+      ...f,
+      fullName: ' An ',
+      email: 'an@x.vn',
+      phone: '091 234 5678',
+      password: 'abcdefgh',
+      confirmPassword: 'abcdefgh',
+      agreeTerms: true,
     }));
   };
   return { fixture, page, roles, auth, store, router, toasts, dialogs, signOut, fillValid, queued: queued.notice };
@@ -73,7 +83,10 @@ describe('RegisterPage', () => {
     roles.next([{ id: 'r-admin', ten_loai: 'Quản trị viên' }]);
     expect(page.userTypes()).toEqual([]);
     expect(page.form().userType).toBe('tourist');
-    roles.next([{ id: 'r-user', ten_loai: 'Người dùng' }, { id: 'r-local', ten_loai: 'Dân địa phương' }]);
+    roles.next([
+      { id: 'r-user', ten_loai: 'Người dùng' },
+      { id: 'r-local', ten_loai: 'Dân địa phương' },
+    ]);
     expect(page.form().userType).toBe('r-user');
     page.setField('userType', 'r-local');
     roles.next([{ id: 'r-local', ten_loai: 'Dân địa phương' }]);
@@ -87,8 +100,11 @@ describe('RegisterPage', () => {
     page.setField('agreeTerms', true);
     await page.onRegister();
     expect(page.errors()).toEqual({
-      fullName: 'Vui lòng nhập họ và tên', email: 'Vui lòng nhập email', phone: '',
-      password: 'Vui lòng nhập mật khẩu', confirmPassword: 'Vui lòng xác nhận mật khẩu',
+      fullName: 'Vui lòng nhập họ và tên',
+      email: 'Vui lòng nhập email',
+      phone: '',
+      password: 'Vui lòng nhập mật khẩu',
+      confirmPassword: 'Vui lòng xác nhận mật khẩu',
     });
     expect(auth.registerWithEmail).not.toHaveBeenCalled();
   });

@@ -41,13 +41,24 @@ import {
 import { storeUserId } from '../../core/storage/local-keys';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 
-
 /** The full registration form, with Google and Facebook sign-up. */
 @Component({
   selector: 'app-register',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonCheckbox, IonContent, IonHeader, IonIcon, IonInput, IonModal,
-    IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToolbar,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonCheckbox,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonModal,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTitle,
+    IonToolbar,
   ],
   templateUrl: './register.page.html',
   styleUrl: './register.page.scss',
@@ -64,7 +75,13 @@ export class RegisterPage {
   private readonly alertController = inject(AlertController);
 
   readonly form = signal<RegisterForm>({
-    fullName: '', email: '', phone: '', userType: 'tourist', password: '', confirmPassword: '', agreeTerms: false,
+    fullName: '',
+    email: '',
+    phone: '',
+    userType: 'tourist',
+    password: '',
+    confirmPassword: '',
+    agreeTerms: false,
   });
   readonly errors = signal<Partial<Record<RegisterField, string>>>({});
   readonly isLoading = signal(false);
@@ -128,13 +145,17 @@ export class RegisterPage {
       const credential = await this.authService.registerWithEmail(email, form.password);
       const uid = credential.user.uid;
       storeUserId(uid);
-      await createAccountRecords(this.firestoreService, uid, newUserRecord(uid, {
-        ho_ten: form.fullName.trim(),
-        email,
-        sdt: form.phone.trim(),
-        ma_loai_nd: role,
-        anh_dai_dien: null,
-      }));
+      await createAccountRecords(
+        this.firestoreService,
+        uid,
+        newUserRecord(uid, {
+          ho_ten: form.fullName.trim(),
+          email,
+          sdt: form.phone.trim(),
+          ma_loai_nd: role,
+          anh_dai_dien: null,
+        }),
+      );
     } catch (err) {
       this.isLoading.set(false);
       // The account exists and its records are kept on the device: not "saved", but not failed.
@@ -147,11 +168,8 @@ export class RegisterPage {
       return;
     }
     this.isLoading.set(false);
-    await this.showDialog(
-      'Đăng ký thành công!',
-      'Tài khoản đã được lưu vào Firestore. Vui lòng đăng nhập để tiếp tục.',
-      'Đăng nhập ngay',
-      () => this.router.navigateByUrl('/login'),
+    await this.showDialog('Đăng ký thành công!', 'Tài khoản đã được lưu vào Firestore. Vui lòng đăng nhập để tiếp tục.', 'Đăng nhập ngay', () =>
+      this.router.navigateByUrl('/login'),
     );
   }
 
@@ -196,9 +214,9 @@ export class RegisterPage {
       const code = failureCode(err);
       console.warn(`${provider} register failed:`, code);
       if (code === POPUP_CLOSED) return;
-      await this.showToast(code === OTHER_CREDENTIAL
-        ? 'Email này đã được đăng ký bằng phương thức khác. Vui lòng thử cách đăng nhập khác.'
-        : registerErrorMessage(err));
+      await this.showToast(
+        code === OTHER_CREDENTIAL ? 'Email này đã được đăng ký bằng phương thức khác. Vui lòng thử cách đăng nhập khác.' : registerErrorMessage(err),
+      );
       return;
     }
     this.isLoading.set(false);

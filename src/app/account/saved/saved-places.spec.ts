@@ -5,7 +5,13 @@ describe('saved places', () => {
     expect(mapDocument({ id: 'a', ten: '   ' })).toBeNull();
     expect(mapDocument({ id: 'a', ten: 42 })).toBeNull();
     expect(mapDocument({ id: 'a', ten: ' Hồ ', loai: 'custom', vi_do: 'x', kinh_do: 108.45, mo_ta: 7 })).toEqual({
-      id: 'a', ten: 'Hồ', mo_ta: '', loai: 'custom', vi_do: 0, kinh_do: 108.45, ma_nguoi_dung: '',
+      id: 'a',
+      ten: 'Hồ',
+      mo_ta: '',
+      loai: 'custom',
+      vi_do: 0,
+      kinh_do: 108.45,
+      ma_nguoi_dung: '',
     });
     expect(mapDocument({ id: 'b', ten: 'Đèo', loai: 'other' })!.loai).toBe('zone');
   });

@@ -47,8 +47,24 @@ async function render(uid: string | null, deleteFails = false) {
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => (restored ? user : null), restoredUser: async () => ((restored = true), user) } },
       { provide: Router, useValue: router },
-      { provide: AlertController, useValue: { create: async (o: (typeof alerts)[number]) => { alerts.push(o); return { present: vi.fn() }; } } },
-      { provide: ToastController, useValue: { create: async (o: (typeof toasts)[number]) => { toasts.push(o); return { present: vi.fn() }; } } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: (typeof alerts)[number]) => {
+            alerts.push(o);
+            return { present: vi.fn() };
+          },
+        },
+      },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (o: (typeof toasts)[number]) => {
+            toasts.push(o);
+            return { present: vi.fn() };
+          },
+        },
+      },
     ],
   });
   TestBed.overrideComponent(SavedPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
@@ -78,7 +94,9 @@ describe('SavedPage', () => {
   it('listens with the owner filter and lists only the own named places in order', async () => {
     const { fixture, places, firestore, text } = await render('u1');
     expect(firestore.listenCollectionState).toHaveBeenCalledWith('dia_diem_da_luu', {
-      where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'ngay_luu', orderDirection: 'desc',
+      where: { field: 'ma_nguoi_dung', value: 'u1' },
+      orderByField: 'ngay_luu',
+      orderDirection: 'desc',
     });
     places.next([
       { id: 'a', ma_nguoi_dung: 'u1', ten: 'Hồ Xuân', mo_ta: 'Sương mù nhẹ • Tầm nhìn 300m', vi_do: 11.94, kinh_do: 108.44, ngay_luu: ago(5) },

@@ -4,7 +4,9 @@ describe('settings model', () => {
   it('reads the stored fields with their older names and keeps the view for absent ones', () => {
     const current = { ...INITIAL_SETTINGS, dataSaver: true };
     expect(viewFromRecord({ nhan_thong_bao: false, nen_vi_tri: false }, current, 'vi')).toEqual({
-      ...current, fogAlerts: false, backgroundLocation: false,
+      ...current,
+      fogAlerts: false,
+      backgroundLocation: false,
     });
     // The newer name wins over the older one.
     expect(viewFromRecord({ tb_suong_mu: true, nhan_thong_bao: false }, current, 'vi').fogAlerts).toBe(true);
@@ -37,7 +39,12 @@ describe('settings model', () => {
 
   it('hints the taps still needed only between one and four taps', () => {
     expect([0, 1, 2, 3, 4, 5].map(devHint)).toEqual([
-      '', '4 lần nữa để mở chế độ dev', '3 lần nữa để mở chế độ dev', '2 lần nữa để mở chế độ dev', '1 lần nữa để mở chế độ dev', '',
+      '',
+      '4 lần nữa để mở chế độ dev',
+      '3 lần nữa để mở chế độ dev',
+      '2 lần nữa để mở chế độ dev',
+      '1 lần nữa để mở chế độ dev',
+      '',
     ]);
   });
 });

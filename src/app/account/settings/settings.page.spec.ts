@@ -48,9 +48,19 @@ function render(options: Options = {}) {
     setDocument: vi.fn(() => (failWrite ? Promise.reject(new Error('permission-denied')) : Promise.resolve())),
   };
   const alerts: { header?: string; message?: string; buttons?: { text: string; handler?: () => void }[] }[] = [];
-  const alertCtrl = { create: vi.fn(async (o: (typeof alerts)[number]) => { alerts.push(o); return { present: vi.fn() }; }) };
+  const alertCtrl = {
+    create: vi.fn(async (o: (typeof alerts)[number]) => {
+      alerts.push(o);
+      return { present: vi.fn() };
+    }),
+  };
   const toasts: { message: string; color?: string }[] = [];
-  const toastCtrl = { create: vi.fn(async (o: (typeof toasts)[number]) => { toasts.push(o); return { present: vi.fn() }; }) };
+  const toastCtrl = {
+    create: vi.fn(async (o: (typeof toasts)[number]) => {
+      toasts.push(o);
+      return { present: vi.fn() };
+    }),
+  };
   const notifications = {
     permission: vi.fn(() => permission),
     requestPermission: vi.fn(async () => afterRequest),
@@ -119,7 +129,9 @@ describe('SettingsPage', () => {
     expect(localStorage.getItem('settings_tb_suong_mu')).toBe('true');
     expect(localStorage.getItem('settings_tb_thoi_tiet')).toBe('true');
     expect(notifications.show).toHaveBeenCalledWith('🌧 Cảnh báo thời tiết', {
-      body: 'Thời tiết xấu dự báo trong 2 giờ tới tại Corvane.', icon: '/assets/icon/favicon.png', tag: 'weather-alert-test',
+      body: 'Thời tiết xấu dự báo trong 2 giờ tới tại Corvane.',
+      icon: '/assets/icon/favicon.png',
+      tag: 'weather-alert-test',
     });
   });
 
@@ -207,9 +219,16 @@ describe('SettingsPage', () => {
     expect(document.body.classList.contains('light-mode')).toBe(true);
     expect(localStorage.getItem('darkMode')).toBe('false');
     const data = written()[0][2];
-    expect(Object.keys(data).sort()).toEqual(
-      ['am_thanh', 'dark_mode', 'data_saver', 'ma_nguoi_dung', 'ngay_cap_nhat', 'ngon_ngu', 'tb_suong_mu', 'td_cap_nhat_vt'],
-    );
+    expect(Object.keys(data).sort()).toEqual([
+      'am_thanh',
+      'dark_mode',
+      'data_saver',
+      'ma_nguoi_dung',
+      'ngay_cap_nhat',
+      'ngon_ngu',
+      'tb_suong_mu',
+      'td_cap_nhat_vt',
+    ]);
     expect(data).toMatchObject({ dark_mode: false, data_saver: true, ngon_ngu: 'en', ma_nguoi_dung: 'u1' });
   });
 
@@ -245,9 +264,12 @@ describe('SettingsPage', () => {
     const granted = render();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await granted.page.forceTestNotification('fog');
-    expect(granted.notifications.show).toHaveBeenCalledWith('🌫 [TEST] Cảnh báo sương mù', expect.objectContaining({
-      tag: expect.stringMatching(/^test-fog-\d+$/),
-    }));
+    expect(granted.notifications.show).toHaveBeenCalledWith(
+      '🌫 [TEST] Cảnh báo sương mù',
+      expect.objectContaining({
+        tag: expect.stringMatching(/^test-fog-\d+$/),
+      }),
+    );
     TestBed.resetTestingModule();
     const blocked = render({ permission: 'unsupported' });
     await blocked.page.forceTestNotification('weather');

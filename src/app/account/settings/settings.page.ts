@@ -101,9 +101,7 @@ export class SettingsPage implements OnInit {
     }
     if (permission === 'default') permission = await this.notifications.requestPermission();
     if (permission === 'denied') {
-      await this.showPermissionAlert(
-        'Bạn đã chặn thông báo. Vào cài đặt trình duyệt → Site settings → Notifications để bật lại.',
-      );
+      await this.showPermissionAlert('Bạn đã chặn thông báo. Vào cài đặt trình duyệt → Site settings → Notifications để bật lại.');
       return;
     }
     if (permission !== 'granted') return;
@@ -215,5 +213,4 @@ export class SettingsPage implements OnInit {
     }
     console.log('[DEV] Notification fired, permission:', permission);
   }
-
 }

@@ -101,8 +101,19 @@ export class AdminPage implements OnInit, ViewWillEnter {
 
   constructor() {
     addIcons({
-      checkmarkCircleOutline, chevronForwardOutline, cloudOutline, locationOutline, logOutOutline, peopleOutline,
-      personAddOutline, personCircleOutline, settingsOutline, shieldCheckmarkOutline, timeOutline, warningOutline, waterOutline,
+      checkmarkCircleOutline,
+      chevronForwardOutline,
+      cloudOutline,
+      locationOutline,
+      logOutOutline,
+      peopleOutline,
+      personAddOutline,
+      personCircleOutline,
+      settingsOutline,
+      shieldCheckmarkOutline,
+      timeOutline,
+      warningOutline,
+      waterOutline,
     });
     inject(DestroyRef).onDestroy(() => {
       this.subscriptions.unsubscribe();
@@ -148,7 +159,9 @@ export class AdminPage implements OnInit, ViewWillEnter {
   loadStats(): void {
     this.recount();
     this.subscriptions.add(
-      this.firestoreService.listenCollection(FOG_REPORT_COLLECTION, { orderByField: 'thoi_gian', startAfter: LAST_TIMESTAMP, limit: 1 }).subscribe(() => this.recount()),
+      this.firestoreService
+        .listenCollection(FOG_REPORT_COLLECTION, { orderByField: 'thoi_gian', startAfter: LAST_TIMESTAMP, limit: 1 })
+        .subscribe(() => this.recount()),
     );
   }
 

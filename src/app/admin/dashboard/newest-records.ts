@@ -12,12 +12,7 @@ export const LAST_TIMESTAMP = timestampFromDate(new Date(253402300799999));
  * than `count` records carry a time. Given in document order, as the whole collection would be,
  * so one pick over them gives what it gives over the whole collection.
  */
-export function newestCandidates(
-  firestoreService: FirestoreService,
-  path: string,
-  timeFields: readonly string[],
-  count: number,
-): Observable<LiveList> {
+export function newestCandidates(firestoreService: FirestoreService, path: string, timeFields: readonly string[], count: number): Observable<LiveList> {
   const sources = [
     ...timeFields.map((field) =>
       firestoreService.listenCollectionState(path, { orderByField: field, orderDirection: 'desc', startAfter: LAST_TIMESTAMP, limit: count }),

@@ -38,7 +38,11 @@ import { withoutId } from '../../core/records/record-values';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 type ProfileData = UserRecord & { ho_ten: string; email: string; sdt: string; ma_nguoi_dung: string; anh_dai_dien: string; ma_loai_nd: string };
-interface Message { text: string; type: 'success' | 'error'; shown: boolean }
+interface Message {
+  text: string;
+  type: 'success' | 'error';
+  shown: boolean;
+}
 type PasswordField = keyof PasswordFields;
 
 const EMPTY_PASSWORDS: PasswordFields = { current: '', new: '', confirm: '' };
@@ -75,8 +79,21 @@ export class AdminProfilePage implements OnInit {
 
   constructor() {
     addIcons({
-      alertCircleOutline, calendarOutline, callOutline, checkmarkCircleOutline, checkmarkOutline, closeOutline, createOutline,
-      eyeOffOutline, eyeOutline, fingerPrintOutline, keyOutline, logOutOutline, mailOutline, personOutline, shieldCheckmark,
+      alertCircleOutline,
+      calendarOutline,
+      callOutline,
+      checkmarkCircleOutline,
+      checkmarkOutline,
+      closeOutline,
+      createOutline,
+      eyeOffOutline,
+      eyeOutline,
+      fingerPrintOutline,
+      keyOutline,
+      logOutOutline,
+      mailOutline,
+      personOutline,
+      shieldCheckmark,
     });
   }
 

@@ -71,7 +71,13 @@ describe('AdminRolesPage saving', () => {
     const { page, firestore, toasts } = render(false);
     await page.saveRole();
     expect(firestore.addDocument).toHaveBeenCalledWith('loai_nguoi_dung', {
-      ten_loai: 'Kiểm duyệt', ma_loai: 'MODERATOR', mo_ta: '', mau: '#6366f1', icon: 'person-outline', quyen: ['roles.manage', 'users.view'], he_thong: false,
+      ten_loai: 'Kiểm duyệt',
+      ma_loai: 'MODERATOR',
+      mo_ta: '',
+      mau: '#6366f1',
+      icon: 'person-outline',
+      quyen: ['roles.manage', 'users.view'],
+      he_thong: false,
     });
     expect(toasts).toEqual(['Đã thêm vai trò mới']);
     expect(page.isModalOpen()).toBe(false);
@@ -141,16 +147,35 @@ describe('AdminRolesPage counts', () => {
     const page = fixture.componentInstance as unknown as { roles: () => { id: string; userCount: number }[]; getSystemRoleCount: () => number };
     const counts = () => page.roles().map((r) => [r.id, r.userCount]);
 
-    roles.next([{ id: 'r-mod', ten_loai: 'Kiểm duyệt', he_thong: true }, { id: 'r-user', ten_loai: 'Người dùng' }]);
-    expect(counts()).toEqual([['r-mod', 0], ['r-user', 0]]);
+    roles.next([
+      { id: 'r-mod', ten_loai: 'Kiểm duyệt', he_thong: true },
+      { id: 'r-user', ten_loai: 'Người dùng' },
+    ]);
+    expect(counts()).toEqual([
+      ['r-mod', 0],
+      ['r-user', 0],
+    ]);
     expect(page.getSystemRoleCount()).toBe(1);
 
-    users.next([{ id: 'a', ma_loai_nd: 'r-mod' }, { id: 'b', ma_loai_nd: 'r-mod' }, { id: 'c', ma_loai_nd: 'user' }]);
-    expect(counts()).toEqual([['r-mod', 2], ['r-user', 0]]);
+    users.next([
+      { id: 'a', ma_loai_nd: 'r-mod' },
+      { id: 'b', ma_loai_nd: 'r-mod' },
+      { id: 'c', ma_loai_nd: 'user' },
+    ]);
+    expect(counts()).toEqual([
+      ['r-mod', 2],
+      ['r-user', 0],
+    ]);
 
     // A new role list keeps the counts of the last user list.
-    roles.next([{ id: 'r-user', ten_loai: 'Người dùng' }, { id: 'r-mod', ten_loai: 'Kiểm duyệt' }]);
-    expect(counts()).toEqual([['r-user', 0], ['r-mod', 2]]);
+    roles.next([
+      { id: 'r-user', ten_loai: 'Người dùng' },
+      { id: 'r-mod', ten_loai: 'Kiểm duyệt' },
+    ]);
+    expect(counts()).toEqual([
+      ['r-user', 0],
+      ['r-mod', 2],
+    ]);
     expect(page.getSystemRoleCount()).toBe(0);
   });
 });

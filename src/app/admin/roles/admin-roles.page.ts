@@ -55,13 +55,10 @@ import { failureReason } from '../../core/data/error-code';
 
 type TextField = 'name' | 'code' | 'description';
 
-
 /** Role records with their permissions; system roles are shown read-only. */
 @Component({
   selector: 'app-admin-roles',
-  imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonTextarea, IonTitle, IonToggle, IonToolbar,
-  ],
+  imports: [IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonModal, IonTextarea, IonTitle, IonToggle, IonToolbar],
   templateUrl: './admin-roles.page.html',
   styleUrl: './admin-roles.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -91,8 +88,21 @@ export class AdminRolesPage implements OnInit {
 
   constructor() {
     addIcons({
-      addOutline, analyticsOutline, checkmarkOutline, closeOutline, cogOutline, createOutline, keyOutline, megaphoneOutline,
-      notificationsOutline, peopleOutline, personOutline, settingsOutline, shieldCheckmarkOutline, shieldOutline, trashOutline,
+      addOutline,
+      analyticsOutline,
+      checkmarkOutline,
+      closeOutline,
+      cogOutline,
+      createOutline,
+      keyOutline,
+      megaphoneOutline,
+      notificationsOutline,
+      peopleOutline,
+      personOutline,
+      settingsOutline,
+      shieldCheckmarkOutline,
+      shieldOutline,
+      trashOutline,
     });
     inject(DestroyRef).onDestroy(() => this.subscriptions.unsubscribe());
   }
@@ -118,9 +128,7 @@ export class AdminRolesPage implements OnInit {
   }
 
   loadRoles(): void {
-    this.subscriptions.add(
-      this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((items) => this.roleItems.set(items)),
-    );
+    this.subscriptions.add(this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((items) => this.roleItems.set(items)));
   }
 
   protected normalizeCode(text: string): string {

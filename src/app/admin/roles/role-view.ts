@@ -102,7 +102,16 @@ export function listRoles(items: readonly Item<RoleRecord>[], userCounts: Readon
 
 export function newRoleForm(): RoleView {
   return {
-    id: '', code: '', name: '', description: '', color: NEW_ROLE_COLOR, icon: NEW_ROLE_ICON, permissions: [], userCount: 0, isSystem: false, storedCode: '',
+    id: '',
+    code: '',
+    name: '',
+    description: '',
+    color: NEW_ROLE_COLOR,
+    icon: NEW_ROLE_ICON,
+    permissions: [],
+    userCount: 0,
+    isSystem: false,
+    storedCode: '',
   };
 }
 

@@ -55,15 +55,13 @@ import { whileBusy } from '../shared/while-busy';
 import { SectionId, SystemSettingsStore } from './system-settings.store';
 
 type SwitchSetting =
-  | 'pushEnabled' | 'emailNotify' | 'soundEnabled' | 'twoFactorAuth' | 'strongPassword' | 'activityLog' | 'autoBackup' | 'debugMode' | 'analytics';
+  'pushEnabled' | 'emailNotify' | 'soundEnabled' | 'twoFactorAuth' | 'strongPassword' | 'activityLog' | 'autoBackup' | 'debugMode' | 'analytics';
 type TextSetting = 'appName' | 'contactEmail';
 
 /** The system-wide settings, saved all at once; theme and language apply at once. */
 @Component({
   selector: 'app-admin-settings',
-  imports: [
-    IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonRange, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar,
-  ],
+  imports: [IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonRange, IonSelect, IonSelectOption, IonTitle, IonToggle, IonToolbar],
   providers: [SystemSettingsStore],
   templateUrl: './admin-settings.page.html',
   styleUrl: './admin-settings.page.scss',
@@ -90,10 +88,35 @@ export class AdminSettingsPage implements OnInit {
 
   constructor() {
     addIcons({
-      alertCircleOutline, analyticsOutline, archiveOutline, arrowBackOutline, bugOutline, checkmarkCircleOutline, cloudDownloadOutline,
-      cloudUploadOutline, globeOutline, informationCircleOutline, keyOutline, languageOutline, logOutOutline, mailOutline, moonOutline,
-      notificationsCircleOutline, notificationsOutline, peopleOutline, phonePortraitOutline, pulseOutline, saveOutline, serverOutline,
-      settingsOutline, shieldCheckmarkOutline, speedometerOutline, timeOutline, trashOutline, volumeHighOutline, waterOutline,
+      alertCircleOutline,
+      analyticsOutline,
+      archiveOutline,
+      arrowBackOutline,
+      bugOutline,
+      checkmarkCircleOutline,
+      cloudDownloadOutline,
+      cloudUploadOutline,
+      globeOutline,
+      informationCircleOutline,
+      keyOutline,
+      languageOutline,
+      logOutOutline,
+      mailOutline,
+      moonOutline,
+      notificationsCircleOutline,
+      notificationsOutline,
+      peopleOutline,
+      phonePortraitOutline,
+      pulseOutline,
+      saveOutline,
+      serverOutline,
+      settingsOutline,
+      shieldCheckmarkOutline,
+      speedometerOutline,
+      timeOutline,
+      trashOutline,
+      volumeHighOutline,
+      waterOutline,
     });
   }
 

@@ -4,7 +4,13 @@ const deployment = { appName: 'Brumaris', contactEmail: 'help@brumaris.test' };
 
 describe('system settings rules', () => {
   it('brings back 0, empty and not-a-number values as their defaults and texts as numbers', () => {
-    const loaded = normalizeNumbers({ ...defaultSettings(deployment), fogThreshold: 0, dataRetention: '30' as never, sessionTimeout: '', alertFrequency: 'x' as never });
+    const loaded = normalizeNumbers({
+      ...defaultSettings(deployment),
+      fogThreshold: 0,
+      dataRetention: '30' as never,
+      sessionTimeout: '',
+      alertFrequency: 'x' as never,
+    });
     expect([loaded.fogThreshold, loaded.dataRetention, loaded.sessionTimeout, loaded.alertFrequency]).toEqual([70, 30, 60, 15]);
     expect(normalizeNumbers({ ...defaultSettings(deployment), fogThreshold: 1000 }).fogThreshold).toBe(1000);
   });

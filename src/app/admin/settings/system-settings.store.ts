@@ -27,7 +27,11 @@ import {
 } from './system-settings';
 
 export type SectionId = 'general' | 'notifications' | 'security' | 'system';
-export interface Message { text: string; type: 'success' | 'error'; shown: boolean }
+export interface Message {
+  text: string;
+  type: 'success' | 'error';
+  shown: boolean;
+}
 export type MaintenanceTask = keyof typeof NOT_DONE;
 
 const LOG = '[AdminSettings]';
@@ -200,7 +204,10 @@ export class SystemSettingsStore {
       users = await this.firestoreService.getCollection(USER_COLLECTION);
     } catch (err) {
       console.warn(`${LOG} user list unreadable:`, failureReason(err));
-      this.showOutcome({ text: this.tr('Không đọc được danh sách người dùng, chưa gửi email nào', 'Could not read the user list; no e-mail was sent'), type: 'error' });
+      this.showOutcome({
+        text: this.tr('Không đọc được danh sách người dùng, chưa gửi email nào', 'Could not read the user list; no e-mail was sent'),
+        type: 'error',
+      });
       return;
     }
     const tally = await sendResetToAll(users, (email) => this.authService.resetPassword(email));

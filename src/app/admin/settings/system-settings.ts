@@ -110,5 +110,9 @@ export const TIMED_OUT = Symbol('timed out');
 
 /** The read's result, or TIMED_OUT when the timer ends first (a later result is then ignored). */
 export function raceTimeout<T>(read: Promise<T>, ms: number = READ_TIMEOUT_MS): Promise<T | typeof TIMED_OUT> {
-  return withTimeLimit(ms, () => read, () => TIMED_OUT);
+  return withTimeLimit(
+    ms,
+    () => read,
+    () => TIMED_OUT,
+  );
 }

@@ -12,7 +12,10 @@ import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake
 
 let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
-interface Role { id: string; ten_loai: string }
+interface Role {
+  id: string;
+  ten_loai: string;
+}
 const ADMIN_ROLE: Role = { id: 'role-admin', ten_loai: 'Quản trị viên' };
 const USER_ROLE: Role = { id: 'role-user', ten_loai: 'Người dùng' };
 const MOD_ROLE: Role = { id: 'role-mod', ten_loai: 'Kiểm duyệt' };
@@ -27,7 +30,13 @@ function render(userRoleId: string, signedInUid = 'admin-1', stored: Record<stri
     getDocument: vi.fn(async (path: string, id: string) => records[`${path}/${id}`] ?? null),
     listenCollection: vi.fn((path: string) => (path === 'loai_nguoi_dung' ? roles.asObservable() : of([]))),
     getCollection: vi.fn(async (path: string): Promise<Record<string, unknown>[]> =>
-      path === 'bai_dang' ? [{ id: 'p9', ma_nguoi_dung: 'u1' }, { id: 'p1', uid: 'u1', ma_nguoi_dung: 'u1' }] : []),
+      path === 'bai_dang'
+        ? [
+            { id: 'p9', ma_nguoi_dung: 'u1' },
+            { id: 'p1', uid: 'u1', ma_nguoi_dung: 'u1' },
+          ]
+        : [],
+    ),
     countDocuments: vi.fn(async () => 3),
     updateDocument: vi.fn(async () => undefined),
   };
@@ -90,7 +99,11 @@ describe('AdminUserDetailPage rows', () => {
       row.querySelector('.label')?.textContent?.trim(),
       row.querySelector('.value')?.textContent?.trim(),
     ]);
-    expect(rows.slice(0, 3)).toEqual([['Tên hiển thị', 'Chưa cập nhật'], ['Email', 'Chưa cập nhật'], ['Số điện thoại', 'Chưa cập nhật']]);
+    expect(rows.slice(0, 3)).toEqual([
+      ['Tên hiển thị', 'Chưa cập nhật'],
+      ['Email', 'Chưa cập nhật'],
+      ['Số điện thoại', 'Chưa cập nhật'],
+    ]);
   });
 });
 
@@ -109,7 +122,7 @@ describe('AdminUserDetailPage statistics', () => {
 });
 
 describe('AdminUserDetailPage own account', () => {
-  it('offers no lock, delete or role choice on the administrator\'s own record, says why, and keeps the stored role', async () => {
+  it("offers no lock, delete or role choice on the administrator's own record, says why, and keeps the stored role", async () => {
     const { page, store, firestore, roles, fixture } = render('role-admin', 'u1');
     roles.next([ADMIN_ROLE, USER_ROLE]);
     fixture.detectChanges();

@@ -44,8 +44,23 @@ type Segment = 'info' | 'stats' | 'activity' | 'settings';
 @Component({
   selector: 'app-admin-user-detail',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonSegment, IonSegmentButton, IonSelect,
-    IonSelectOption, IonSpinner, IonTextarea, IonTitle, IonToggle, IonToolbar, AvatarImageDirective,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonSegment,
+    IonSegmentButton,
+    IonSelect,
+    IonSelectOption,
+    IonSpinner,
+    IonTextarea,
+    IonTitle,
+    IonToggle,
+    IonToolbar,
+    AvatarImageDirective,
   ],
   providers: [UserDetailStore],
   templateUrl: './admin-user-detail.page.html',
@@ -71,8 +86,18 @@ export class AdminUserDetailPage implements OnInit {
 
   constructor() {
     addIcons({
-      calendarOutline, checkmarkOutline, closeOutline, createOutline, keyOutline, lockClosedOutline, lockOpenOutline, personOutline,
-      refreshOutline, shieldOutline, timeOutline, trashOutline,
+      calendarOutline,
+      checkmarkOutline,
+      closeOutline,
+      createOutline,
+      keyOutline,
+      lockClosedOutline,
+      lockOpenOutline,
+      personOutline,
+      refreshOutline,
+      shieldOutline,
+      timeOutline,
+      trashOutline,
     });
   }
 
@@ -137,9 +162,15 @@ export class AdminUserDetailPage implements OnInit {
     const user = this.user();
     if (!user || (await this.store.refusedOnOwnAccount())) return;
     const message = `Xóa tài khoản "${user.displayName}"? Hành động này không thể hoàn tác.`;
-    await this.confirm('Xác nhận xóa', message, 'Xóa', async () => {
-      if (await this.store.removeRecord(user)) this.goBack();
-    }, true);
+    await this.confirm(
+      'Xác nhận xóa',
+      message,
+      'Xóa',
+      async () => {
+        if (await this.store.removeRecord(user)) this.goBack();
+      },
+      true,
+    );
   }
 
   protected setPreference(key: keyof UserPreferences, event: Event): void {

@@ -30,7 +30,13 @@ describe('user detail rules', () => {
   it('falls back on the e-mail, today and default preferences', () => {
     const now = new Date(T0);
     const view = mapToUserDetail({ id: 'u1', email: 'minh.tran@x.test' }, 'USER', null, { postsCount: 0, commentsCount: 0, loginCount: 0 }, [], now);
-    expect(view).toMatchObject({ displayName: 'minh.tran', status: 'active', createdAt: now, lastLogin: null, preferences: { notifications: true, emailAlerts: false, smsAlerts: false } });
+    expect(view).toMatchObject({
+      displayName: 'minh.tran',
+      status: 'active',
+      createdAt: now,
+      lastLogin: null,
+      preferences: { notifications: true, emailAlerts: false, smsAlerts: false },
+    });
     const stored = mapToUserDetail(
       { id: 'u1', ho_ten: 'Lan', ngay_dang_ky: { seconds: T0 / 1000 } } as never,
       'ADMIN',
@@ -82,6 +88,9 @@ describe('user detail rules', () => {
       { id: 'z', ma_nguoi_dung: 'u1', loai: 'LIKE', thoi_gian: ts(T0 + 1) },
       { id: 'o', ma_nguoi_dung: 'other', loai: 'POST', thoi_gian: ts(T0 + 2) },
     ]);
-    expect(mixed.map((m) => [m.action, m.details])).toEqual([['Thích bài viết', null], ['Hoạt động', null]]);
+    expect(mixed.map((m) => [m.action, m.details])).toEqual([
+      ['Thích bài viết', null],
+      ['Hoạt động', null],
+    ]);
   });
 });

@@ -103,11 +103,13 @@ export function buildActivityLog(userId: string, activities: readonly Item[]): U
       const timestamp = tsToDate(entry['thoi_gian']);
       if (!timestamp) return [];
       const type = textOnly(entry['loai']);
-      return [{
-        action: type ? ACTION_LABELS[type] ?? type : 'Hoạt động',
-        timestamp,
-        details: textOnly(entry['mo_ta']) || textOnly(entry['tieu_de']) || null,
-      }];
+      return [
+        {
+          action: type ? (ACTION_LABELS[type] ?? type) : 'Hoạt động',
+          timestamp,
+          details: textOnly(entry['mo_ta']) || textOnly(entry['tieu_de']) || null,
+        },
+      ];
     });
 }
 

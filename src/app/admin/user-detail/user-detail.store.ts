@@ -244,9 +244,7 @@ export class UserDetailStore {
     if (!user) return;
     const { notifications, emailAlerts, smsAlerts } = user.preferences;
     const fields = { bat_thong_bao: notifications, tb_email: emailAlerts, tb_sms: smsAlerts };
-    await written(this.report, 'savePreferences', 'Lỗi khi lưu cài đặt', () =>
-      this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, user.id, fields),
-    );
+    await written(this.report, 'savePreferences', 'Lỗi khi lưu cài đặt', () => this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, user.id, fields));
   }
 
   async showToast(message: string): Promise<void> {

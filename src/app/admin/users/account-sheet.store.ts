@@ -111,13 +111,17 @@ export class AccountSheetStore {
         const { user } = await sdk.createUserWithEmailAndPassword(auth, form.email, form.password);
         await sdk.updateProfile(user, { displayName: form.name });
         await sdk.signOut(auth);
-        await this.firestoreService.setDocument(USER_COLLECTION, user.uid, newConsoleUserRecord(user.uid, {
-          ho_ten: form.name,
-          email: form.email,
-          ma_loai_nd: roleId,
-          sdt: form.phone || '',
-          vi_tri_hien_tai: form.address || '',
-        }));
+        await this.firestoreService.setDocument(
+          USER_COLLECTION,
+          user.uid,
+          newConsoleUserRecord(user.uid, {
+            ho_ten: form.name,
+            email: form.email,
+            ma_loai_nd: roleId,
+            sdt: form.phone || '',
+            vi_tri_hien_tai: form.address || '',
+          }),
+        );
       });
       this.list.recount();
       await this.showToast('Đã tạo tài khoản thành công');

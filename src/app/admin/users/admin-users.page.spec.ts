@@ -84,7 +84,11 @@ describe('AdminUsersPage editing', () => {
     page.currentUser.update((f) => ({ ...f, phone: '0901' }));
     await page.saveUser();
     expect(firestore.updateDocument).toHaveBeenCalledWith('nguoi_dung', 'u1', {
-      ho_ten: 'Lan', email: 'lan@x.vn', ma_loai_nd: 'user', sdt: '0901', vi_tri_hien_tai: '',
+      ho_ten: 'Lan',
+      email: 'lan@x.vn',
+      ma_loai_nd: 'user',
+      sdt: '0901',
+      vi_tri_hien_tai: '',
     });
     expect(toasts).toEqual(['Đã cập nhật người dùng']);
     expect(page.isModalOpen()).toBe(false);
@@ -114,7 +118,7 @@ describe('AdminUsersPage editing', () => {
 });
 
 describe('AdminUsersPage own account', () => {
-  it('offers no deactivate or delete on the signed-in administrator\'s own row, says why, and refuses them', async () => {
+  it("offers no deactivate or delete on the signed-in administrator's own row, says why, and refuses them", async () => {
     const { page, firestore, toasts, users, fixture } = render(false, 'me');
     users.next([
       { id: 'me', ho_ten: 'Tôi', email: 'me@x.vn', ma_loai_nd: 'admin' },

@@ -46,8 +46,20 @@ import { AccountSheetStore, FormField } from './account-sheet.store';
 @Component({
   selector: 'app-admin-users',
   imports: [
-    IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInfiniteScroll, IonInfiniteScrollContent, IonInput, IonModal,
-    IonSearchbar, IonTitle, IonToolbar, OfflineLineComponent,
+    IonBackButton,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonHeader,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonInput,
+    IonModal,
+    IonSearchbar,
+    IonTitle,
+    IonToolbar,
+    OfflineLineComponent,
   ],
   providers: [UserListStore, AccountSheetStore],
   templateUrl: './admin-users.page.html',
@@ -82,8 +94,23 @@ export class AdminUsersPage implements OnInit {
 
   constructor() {
     addIcons({
-      addOutline, banOutline, callOutline, checkmarkCircle, checkmarkCircleOutline, checkmarkOutline, closeOutline, createOutline,
-      funnelOutline, keyOutline, locationOutline, lockClosedOutline, mailOutline, peopleOutline, personOutline, timeOutline, trashOutline,
+      addOutline,
+      banOutline,
+      callOutline,
+      checkmarkCircle,
+      checkmarkCircleOutline,
+      checkmarkOutline,
+      closeOutline,
+      createOutline,
+      funnelOutline,
+      keyOutline,
+      locationOutline,
+      lockClosedOutline,
+      mailOutline,
+      peopleOutline,
+      personOutline,
+      timeOutline,
+      trashOutline,
     });
   }
 
@@ -198,9 +225,7 @@ export class AdminUsersPage implements OnInit {
 
   async confirmResetPassword(row: UserListView, event?: Event): Promise<void> {
     event?.stopPropagation();
-    await this.confirm('Đặt lại mật khẩu', `Gửi email đặt lại mật khẩu đến "${row.email}"?`, 'Gửi email', () =>
-      this.sheet.sendPasswordReset(row.email),
-    );
+    await this.confirm('Đặt lại mật khẩu', `Gửi email đặt lại mật khẩu đến "${row.email}"?`, 'Gửi email', () => this.sheet.sendPasswordReset(row.email));
   }
 
   saveUser(): Promise<void> {

@@ -2,7 +2,10 @@ import { Observable, Subject } from 'rxjs';
 import type { ListenOptions, LiveList } from '../../core/data/firestore.service';
 import { DocumentPages } from './document-pages';
 
-interface Doc { id: string; n?: number }
+interface Doc {
+  id: string;
+  n?: number;
+}
 
 /** Every listen the pager opens, with its options and a way to answer it. */
 function harness(pageSize = 2) {

@@ -23,11 +23,15 @@ function fakeDeps() {
 describe('withSecondApp', () => {
   it('works on a named, in-memory instance and deletes it afterwards', async () => {
     const { calls, deps, auth } = fakeDeps();
-    const result = await withSecondApp(testBuildConfig(), async (_sdk, a) => {
-      expect(a).toBe(auth);
-      calls.push('work');
-      return 'uid-1';
-    }, deps);
+    const result = await withSecondApp(
+      testBuildConfig(),
+      async (_sdk, a) => {
+        expect(a).toBe(auth);
+        calls.push('work');
+        return 'uid-1';
+      },
+      deps,
+    );
     expect(result).toBe('uid-1');
     expect(calls).toEqual([
       'initializeApp create-user-1700000000000',
@@ -41,7 +45,15 @@ describe('withSecondApp', () => {
   it('deletes the instance before the failure reaches the caller', async () => {
     const { calls, deps } = fakeDeps();
     const failure = Object.assign(new Error('taken'), { code: 'auth/email-already-in-use' });
-    await expect(withSecondApp(testBuildConfig({ emulators: null }), async () => { throw failure; }, deps)).rejects.toBe(failure);
+    await expect(
+      withSecondApp(
+        testBuildConfig({ emulators: null }),
+        async () => {
+          throw failure;
+        },
+        deps,
+      ),
+    ).rejects.toBe(failure);
     expect(calls.at(-1)).toBe('deleteApp');
     expect(calls.some((c) => c.startsWith('emulator'))).toBe(false);
   });

@@ -1,13 +1,4 @@
-import {
-  buildRoleMaps,
-  creationErrorMessage,
-  editedUserFields,
-  filterUsers,
-  lastLoginText,
-  listInitials,
-  mapFirestoreUser,
-  roleName,
-} from './user-list';
+import { buildRoleMaps, creationErrorMessage, editedUserFields, filterUsers, lastLoginText, listInitials, mapFirestoreUser, roleName } from './user-list';
 
 const roles = buildRoleMaps([
   { id: 'r-admin', ten_loai: 'Quản trị viên', ma_loai: 'X' },
@@ -54,11 +45,22 @@ describe('user list rules', () => {
 
   it('fills a row from the record with its fallbacks', () => {
     expect(mapFirestoreUser({ id: 'doc-1', name: 'Lan', email: 'lan@x.test' }, roles)).toEqual({
-      id: 'doc-1', name: 'Lan', email: 'lan@x.test', role: 'USER', ma_loai_nd: '', phone: '', address: '',
-      lastLogin: 'Chưa đăng nhập', isActive: true,
+      id: 'doc-1',
+      name: 'Lan',
+      email: 'lan@x.test',
+      role: 'USER',
+      ma_loai_nd: '',
+      phone: '',
+      address: '',
+      lastLogin: 'Chưa đăng nhập',
+      isActive: true,
     });
-    expect(mapFirestoreUser({ id: 'doc-1', ma_nguoi_dung: 'uid-1', ho_ten: 'An', sdt: '09', vi_tri_hien_tai: 'Hồ' }, roles))
-      .toMatchObject({ id: 'uid-1', name: 'An', phone: '09', address: 'Hồ' });
+    expect(mapFirestoreUser({ id: 'doc-1', ma_nguoi_dung: 'uid-1', ho_ten: 'An', sdt: '09', vi_tri_hien_tai: 'Hồ' }, roles)).toMatchObject({
+      id: 'uid-1',
+      name: 'An',
+      phone: '09',
+      address: 'Hồ',
+    });
   });
 
   it('shows a last sign-in only for timestamps and seconds maps', () => {
@@ -96,7 +98,11 @@ describe('user list rules', () => {
   it('writes the role id of the row code on edit, else the stored one, and never the status', () => {
     const row = mapFirestoreUser({ id: 'u', ho_ten: 'A', email: 'a@x', ma_loai_nd: 'user', trang_thai: 'suspended' }, roles);
     expect(editedUserFields({ ...row, phone: '0123' }, roles)).toEqual({
-      ho_ten: 'A', email: 'a@x', ma_loai_nd: 'r-user-2', sdt: '0123', vi_tri_hien_tai: '',
+      ho_ten: 'A',
+      email: 'a@x',
+      ma_loai_nd: 'r-user-2',
+      sdt: '0123',
+      vi_tri_hien_tai: '',
     });
     const mod = mapFirestoreUser({ id: 'm', ma_loai_nd: 'mystery' }, buildRoleMaps([]));
     expect(editedUserFields(mod, buildRoleMaps([])).ma_loai_nd).toBe('mystery');

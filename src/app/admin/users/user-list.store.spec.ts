@@ -11,15 +11,18 @@ function database(docs: Doc[]) {
   const listens: ListenOptions[] = [];
   const counts: unknown[] = [];
   const fake = {
-    listenCollection: () => of([
-      { id: 'role-admin', ten_loai: 'Quản trị viên' },
-      { id: 'role-user', ten_loai: 'Người dùng' },
-      { id: 'role-mod', ten_loai: 'Kiểm duyệt' },
-    ]),
+    listenCollection: () =>
+      of([
+        { id: 'role-admin', ten_loai: 'Quản trị viên' },
+        { id: 'role-user', ten_loai: 'Người dùng' },
+        { id: 'role-mod', ten_loai: 'Kiểm duyệt' },
+      ]),
     listenCollectionState: (_path: string, options: ListenOptions) => {
       listens.push(options);
-      let items = sorted.filter((d) =>
-        (options.startAfter === undefined || d.id > (options.startAfter as string)) && (options.endAt === undefined || d.id <= (options.endAt as string)));
+      let items = sorted.filter(
+        (d) =>
+          (options.startAfter === undefined || d.id > (options.startAfter as string)) && (options.endAt === undefined || d.id <= (options.endAt as string)),
+      );
       if (options.limit) items = items.slice(0, options.limit);
       return new BehaviorSubject({ items, fromCache: false });
     },
@@ -66,10 +69,12 @@ describe('UserListStore', () => {
   it('counts by the database while pages remain, and over the rows once all are loaded', async () => {
     vi.useFakeTimers();
     try {
-      const { store, counts } = database(users(100, (i) => ({
-        ma_loai_nd: i < 3 ? 'role-admin' : i < 5 ? 'role-mod' : i < 7 ? 'admin' : i < 50 ? 'role-user' : undefined,
-        trang_thai: i % 10 === 0 ? 'suspended' : i % 10 === 1 ? false : i % 10 === 2 ? true : undefined,
-      })));
+      const { store, counts } = database(
+        users(100, (i) => ({
+          ma_loai_nd: i < 3 ? 'role-admin' : i < 5 ? 'role-mod' : i < 7 ? 'admin' : i < 50 ? 'role-user' : undefined,
+          trang_thai: i % 10 === 0 ? 'suspended' : i % 10 === 1 ? false : i % 10 === 2 ? true : undefined,
+        })),
+      );
       await vi.advanceTimersByTimeAsync(1000);
       // 100 users: 5 admins (3 by role id, 2 by the word), 2 moderators, 93 users; 20 not active.
       expect(store.counts()).toEqual({ value: { total: 100, active: 80, admin: 5, user: 93 }, current: true, outOfDate: false });
@@ -84,8 +89,11 @@ describe('UserListStore', () => {
     }
   });
 
-  describe('counters that are not yet, or no longer, the database\'s', () => {
-    interface Page { items: Doc[]; fromCache: boolean }
+  describe("counters that are not yet, or no longer, the database's", () => {
+    interface Page {
+      items: Doc[];
+      fromCache: boolean;
+    }
     /** Each listen answers when told to (`pages` is the first); counts answer or fail as told. */
     function slowDatabase(count: () => Promise<number>) {
       const listens: Subject<Page>[] = [];
@@ -122,7 +130,11 @@ describe('UserListStore', () => {
       pages.next({ items: users(7), fromCache: false });
       TestBed.tick();
       seen.push(totals(store));
-      expect(seen).toEqual([[null, false, false], [null, false, false], [7, true, false]]);
+      expect(seen).toEqual([
+        [null, false, false],
+        [null, false, false],
+        [7, true, false],
+      ]);
       // Kept for a visit that cannot reach the server.
       expect(JSON.parse(localStorage.getItem('kept_count_admin_user_counts')!)).toMatchObject({ total: 7 });
     });
@@ -141,7 +153,7 @@ describe('UserListStore', () => {
       expect(totals(store)).toEqual(expected);
     });
 
-    it('marks the database\'s counts as not current once the pages answer from the cache only', async () => {
+    it("marks the database's counts as not current once the pages answer from the cache only", async () => {
       const { store, pages } = slowDatabase(async () => 57);
       pages.next({ items: users(USER_PAGE_SIZE), fromCache: false });
       TestBed.tick();

@@ -84,9 +84,7 @@ export class UserListStore {
   }
 
   start(): void {
-    this.rolesSub = this.firestoreService
-      .listenCollection<RoleRecord>(ROLE_COLLECTION)
-      .subscribe((roles) => this.roleMaps.set(buildRoleMaps(roles)));
+    this.rolesSub = this.firestoreService.listenCollection<RoleRecord>(ROLE_COLLECTION).subscribe((roles) => this.roleMaps.set(buildRoleMaps(roles)));
     this.pages.open();
   }
 
@@ -119,8 +117,7 @@ export class UserListStore {
   }
 
   private countNow(): Promise<void> {
-    const count = (where?: { field: string; value: unknown }) =>
-      this.firestoreService.countDocuments(USER_COLLECTION, where ? { where } : undefined);
+    const count = (where?: { field: string; value: unknown }) => this.firestoreService.countDocuments(USER_COLLECTION, where ? { where } : undefined);
     return this.kept.ask(() => countUsers(count, this.roleMaps()), 'user counts');
   }
 }

@@ -1,14 +1,6 @@
 import { leadingCharacters } from '../../core/format/name-initials';
 import type { Item } from '../../core/data/item';
-import {
-  NormalizedRoleCode,
-  RoleRecord,
-  UserRecord,
-  isInactiveStatus,
-  normalizeRoleCode,
-  readDatabaseTime,
-  readUserRoleId,
-} from '../../core/records';
+import { NormalizedRoleCode, RoleRecord, UserRecord, isInactiveStatus, normalizeRoleCode, readDatabaseTime, readUserRoleId } from '../../core/records';
 import { textOnly } from '../../core/records/record-values';
 
 export interface RoleMaps {
@@ -79,7 +71,10 @@ export function filterUsers(rows: readonly UserListView[], selectedRole: string,
 /** The list's initials: the first character of every word, the first two of those. */
 export function listInitials(name: string): string {
   if (!name) return 'NN';
-  const firsts = name.split(' ').map((word) => leadingCharacters(word, 1)).join('');
+  const firsts = name
+    .split(' ')
+    .map((word) => leadingCharacters(word, 1))
+    .join('');
   return leadingCharacters(firsts, 2).toUpperCase();
 }
 

@@ -90,7 +90,11 @@ describe('ChatHistoryService', () => {
     await service.endLeftOpen();
     await service.endSession();
     await service.endLeftOpen();
-    expect(fs.writes.map((w) => [w.id, w.data?.['trang_thai']])).toEqual([['s1', 'ket_thuc'], ['s2', 'hoat_dong'], ['s2', 'ket_thuc']]);
+    expect(fs.writes.map((w) => [w.id, w.data?.['trang_thai']])).toEqual([
+      ['s1', 'ket_thuc'],
+      ['s2', 'hoat_dong'],
+      ['s2', 'ket_thuc'],
+    ]);
   });
 
   it('signed out: creates nothing, and addMessage without a session writes nothing', async () => {
@@ -197,7 +201,12 @@ describe('ChatHistoryService', () => {
       { id: 'history_1_9000', text: 'Đèo?', isUser: true, timestamp: new Date(200_000), isError: false },
       { id: 'history_2_9000', text: 'Lỗi', isUser: false, timestamp: new Date(9000), isError: true },
     ]);
-    expect(fs.writes[0]).toEqual({ op: 'update', path: 'lich_su_chat', id: 'old', data: { trang_thai: 'hoat_dong', thoi_gian_ket_thuc: { kind: 'timestamp', millis: 9000 } } });
+    expect(fs.writes[0]).toEqual({
+      op: 'update',
+      path: 'lich_su_chat',
+      id: 'old',
+      data: { trang_thai: 'hoat_dong', thoi_gian_ket_thuc: { kind: 'timestamp', millis: 9000 } },
+    });
     await service.addMessage(msg('4', 'tiếp', true));
     expect((fs.writes.at(-1)!.data!['tin_nhan'] as unknown[]).length).toBe(4);
     vi.useRealTimers();
@@ -222,7 +231,16 @@ describe('ChatHistoryService', () => {
       options: { where: { field: 'ma_nguoi_dung', value: 'u1' }, orderByField: 'thoi_gian_bat_dau', orderDirection: 'desc' },
     });
     fs.listens[0].stream.next([
-      { id: 'a', ma_nguoi_dung: 'u1', trang_thai: 'hoat_dong', thoi_gian_bat_dau: { seconds: 50 }, tin_nhan: [{ noi_dung: 'intro', la_nguoi_dung: false }, { noi_dung: 'Hỏi', la_nguoi_dung: true }] },
+      {
+        id: 'a',
+        ma_nguoi_dung: 'u1',
+        trang_thai: 'hoat_dong',
+        thoi_gian_bat_dau: { seconds: 50 },
+        tin_nhan: [
+          { noi_dung: 'intro', la_nguoi_dung: false },
+          { noi_dung: 'Hỏi', la_nguoi_dung: true },
+        ],
+      },
       { id: 'b', ma_nguoi_dung: 'u1', trang_thai: 'ket_thuc', thoi_gian_bat_dau: { seconds: 40 }, tin_nhan: [] },
       { id: 'c', ma_nguoi_dung: 'u2', thoi_gian_bat_dau: { seconds: 30 }, tin_nhan: [{ noi_dung: 'x', la_nguoi_dung: true }] },
       { id: 'd', ma_nguoi_dung: 'u1', trang_thai: 'ket_thuc', thoi_gian_bat_dau: { seconds: 20 }, tin_nhan: [{ noi_dung: '', la_nguoi_dung: false }] },

@@ -153,14 +153,18 @@ export class ChatHistoryService {
       return null;
     }
     try {
-      await this.firestoreService.addDocument(CHAT_COLLECTION, {
-        ma_cuoc_chat: `chat_${user.uid}_${now.getTime()}`,
-        ma_nguoi_dung: user.uid,
-        thoi_gian_bat_dau: timestampFromDate(now),
-        thoi_gian_ket_thuc: timestampFromDate(now),
-        trang_thai: 'hoat_dong',
-        tin_nhan: [],
-      }, id);
+      await this.firestoreService.addDocument(
+        CHAT_COLLECTION,
+        {
+          ma_cuoc_chat: `chat_${user.uid}_${now.getTime()}`,
+          ma_nguoi_dung: user.uid,
+          thoi_gian_bat_dau: timestampFromDate(now),
+          thoi_gian_ket_thuc: timestampFromDate(now),
+          trang_thai: 'hoat_dong',
+          tin_nhan: [],
+        },
+        id,
+      );
     } catch (error) {
       // A session kept on the device is there to append to; it is sent with its messages.
       if (!this.queuedWriteNotice.handle(error)) {
@@ -266,11 +270,7 @@ export class ChatHistoryService {
         orderDirection: 'desc',
       })
       .pipe(
-        map((docs) =>
-          docs
-            .filter((d) => d['ma_nguoi_dung'] === uid && Array.isArray(d['tin_nhan']) && d['tin_nhan'].length > 0)
-            .map((d) => toHistoryItem(d)),
-        ),
+        map((docs) => docs.filter((d) => d['ma_nguoi_dung'] === uid && Array.isArray(d['tin_nhan']) && d['tin_nhan'].length > 0).map((d) => toHistoryItem(d))),
       );
   }
 }

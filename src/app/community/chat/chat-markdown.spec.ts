@@ -5,9 +5,7 @@ import { formatDate, formatTime } from './chat-format';
 function show(blocks: MarkBlock[]): string {
   const spans = (s: MarkSpan[]) =>
     s.map((x) => (x.bold && x.italic ? `<b><i>${x.text}</i></b>` : x.bold ? `<b>${x.text}</b>` : x.italic ? `<i>${x.text}</i>` : x.text)).join('');
-  return blocks
-    .map((b) => (b.kind === 'break' ? '|' : b.kind === 'line' ? spans(b.spans) : `[${b.items.map(spans).join(';')}]`))
-    .join('');
+  return blocks.map((b) => (b.kind === 'break' ? '|' : b.kind === 'line' ? spans(b.spans) : `[${b.items.map(spans).join(';')}]`)).join('');
 }
 
 describe('renderMarkdown', () => {

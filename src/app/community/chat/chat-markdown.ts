@@ -8,10 +8,7 @@ export interface MarkSpan {
   italic: boolean;
 }
 
-export type MarkBlock =
-  | { kind: 'line'; spans: MarkSpan[] }
-  | { kind: 'break' }
-  | { kind: 'list'; items: MarkSpan[][] };
+export type MarkBlock = { kind: 'line'; spans: MarkSpan[] } | { kind: 'break' } | { kind: 'list'; items: MarkSpan[][] };
 
 const BOLD_OPEN = '\u0001';
 const BOLD_CLOSE = '\u0002';
@@ -26,9 +23,7 @@ const LIST_ITEM = /^[-•][^\S\n](.+)$/;
 
 /** Bold, then italic, as in the marks' order; the spans keep every other character as text. */
 function spansOf(line: string): MarkSpan[] {
-  const marked = line
-    .replace(BOLD, `${BOLD_OPEN}$1${BOLD_CLOSE}`)
-    .replace(ITALIC, `${ITALIC_OPEN}$1${ITALIC_CLOSE}`);
+  const marked = line.replace(BOLD, `${BOLD_OPEN}$1${BOLD_CLOSE}`).replace(ITALIC, `${ITALIC_OPEN}$1${ITALIC_CLOSE}`);
   const spans: MarkSpan[] = [];
   let bold = false;
   let italic = false;

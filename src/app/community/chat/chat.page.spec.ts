@@ -116,7 +116,12 @@ describe('ChatPage', () => {
     await page.sendMessage('hai');
     await vi.waitFor(() => expect(history.stored.length).toBe(4));
     expect(history.createSession).toHaveBeenCalledTimes(1);
-    expect(history.stored.map((m) => [m.text, m.isUser])).toEqual([['một', true], ['Trả lời **ngắn**', false], ['hai', true], ['Trả lời **ngắn**', false]]);
+    expect(history.stored.map((m) => [m.text, m.isUser])).toEqual([
+      ['một', true],
+      ['Trả lời **ngắn**', false],
+      ['hai', true],
+      ['Trả lời **ngắn**', false],
+    ]);
   });
 
   it('signed out, stores nothing and the panel asks to sign in', async () => {

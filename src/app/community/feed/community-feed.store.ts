@@ -178,14 +178,12 @@ export class CommunityFeedStore implements OnDestroy {
     const step = liked ? 1 : -1;
     const seenDeliveries = this.deliveries;
     this.applyLike(post.id, liked, step);
-    this.firestoreService
-      .updateDocument(POST_COLLECTION, post.id, { likes: increment(step), luot_thich: increment(step) })
-      .catch((err) => {
-        // Kept on the device: it will be sent, so the like stays.
-        if (this.queuedWriteNotice.handle(err)) return;
-        // A delivery since the tap already carries the stored count; only an untouched list needs the count undone.
-        this.applyLike(post.id, !liked, this.deliveries === seenDeliveries ? -step : 0);
-      });
+    this.firestoreService.updateDocument(POST_COLLECTION, post.id, { likes: increment(step), luot_thich: increment(step) }).catch((err) => {
+      // Kept on the device: it will be sent, so the like stays.
+      if (this.queuedWriteNotice.handle(err)) return;
+      // A delivery since the tap already carries the stored count; only an untouched list needs the count undone.
+      this.applyLike(post.id, !liked, this.deliveries === seenDeliveries ? -step : 0);
+    });
   }
 
   /** The set of the account signed in now; on a change of account the cards follow it. */
@@ -194,9 +192,7 @@ export class CommunityFeedStore implements OnDestroy {
     if (key === this.likedKey) return;
     this.likedKey = key;
     this.likedIds = loadLikedIds(key);
-    this.posts.update((posts) =>
-      posts.map((p) => (p.liked === this.likedIds.has(p.id) ? p : { ...p, liked: this.likedIds.has(p.id) })),
-    );
+    this.posts.update((posts) => posts.map((p) => (p.liked === this.likedIds.has(p.id) ? p : { ...p, liked: this.likedIds.has(p.id) })));
   }
 
   private applyLike(id: string, liked: boolean, step: number): void {

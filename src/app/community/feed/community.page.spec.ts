@@ -31,8 +31,18 @@ vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
 
 type Doc = Record<string, unknown> & { id: string };
-interface Write { op: string; path: string; id?: string; data?: Record<string, unknown>; writes?: BatchWrite[] }
-interface TestUser { uid: string; displayName?: string; photoURL?: string | null }
+interface Write {
+  op: string;
+  path: string;
+  id?: string;
+  data?: Record<string, unknown>;
+  writes?: BatchWrite[];
+}
+interface TestUser {
+  uid: string;
+  displayName?: string;
+  photoURL?: string | null;
+}
 
 class FakeFirestore {
   authReady = Promise.resolve();
@@ -142,7 +152,9 @@ async function setup(opts: { user?: TestUser | null; lang?: 'vi' | 'en' } = {}) 
   const auth = {
     getCurrentUser: vi.fn(() => user),
     restoredUser: async () => user,
-    get currentUserName() { return user?.displayName ?? 'Bạn'; },
+    get currentUserName() {
+      return user?.displayName ?? 'Bạn';
+    },
   };
   /** Another account signs in (or out) while the feed stays open. */
   const switchTo = (next: TestUser | null) => {
@@ -281,13 +293,27 @@ describe('CommunityPage', () => {
     const d = postWrite.data!;
     expect(d).not.toHaveProperty('id');
     expect(d).toMatchObject({
-      content: 'x'.repeat(61), noi_dung: 'x'.repeat(61), user: 'Nguyễn Lan', ho_ten: 'Nguyễn Lan',
-      avatar: 'https://res.cloudinary.com/test-cloud/image/upload/me.png', anh_dai_dien: 'https://res.cloudinary.com/test-cloud/image/upload/me.png', hinh_anh: null,
-      likes: 0, luot_thich: 0, comments: 0, so_binh_luan: 0, tags: [], uid: 'u1', trang_thai: true,
+      content: 'x'.repeat(61),
+      noi_dung: 'x'.repeat(61),
+      user: 'Nguyễn Lan',
+      ho_ten: 'Nguyễn Lan',
+      avatar: 'https://res.cloudinary.com/test-cloud/image/upload/me.png',
+      anh_dai_dien: 'https://res.cloudinary.com/test-cloud/image/upload/me.png',
+      hinh_anh: null,
+      likes: 0,
+      luot_thich: 0,
+      comments: 0,
+      so_binh_luan: 0,
+      tags: [],
+      uid: 'u1',
+      trang_thai: true,
     });
     expect(markerOf(d['created_at'])).toEqual({ kind: 'serverTime' });
     expect(markerOf(d['thoi_gian_tao'])).toEqual({ kind: 'serverTime' });
-    expect(activity).toMatchObject({ path: 'lich_su_hoat_dong', data: { ma_nguoi_dung: 'u1', loai: 'POST', tieu_de: 'Đăng bài cộng đồng', mo_ta: 'x'.repeat(60) + '...' } });
+    expect(activity).toMatchObject({
+      path: 'lich_su_hoat_dong',
+      data: { ma_nguoi_dung: 'u1', loai: 'POST', tieu_de: 'Đăng bài cộng đồng', mo_ta: 'x'.repeat(60) + '...' },
+    });
     expect(feed.posts()[0]).toMatchObject({ id: 'bai_dang-id-1', content: 'x'.repeat(61), likes: 0 });
     expect(feed.newPostContent()).toBe('');
     expect(feed.isPosting()).toBe(false);
@@ -352,7 +378,10 @@ describe('CommunityPage', () => {
     expect(fs.writes[0].data).toMatchObject({ content: '', noi_dung: '', hinh_anh: 'https://res.cloudinary.com/test-cloud/image/upload/p.jpg' });
 
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (const failure of [() => upload.uploadImage.mockRejectedValueOnce(new Error('network')), () => upload.uploadImage.mockResolvedValueOnce('https://evil.example/pixel.png')]) {
+    for (const failure of [
+      () => upload.uploadImage.mockRejectedValueOnce(new Error('network')),
+      () => upload.uploadImage.mockResolvedValueOnce('https://evil.example/pixel.png'),
+    ]) {
       failure();
       feed.newPostContent.set('có chữ');
       feed.selectedImage.set(file);
@@ -410,7 +439,10 @@ describe('CommunityPage', () => {
 
   it('likes with the same +1/-1 on both counters, keyed per account, and undoes a refused like', async () => {
     const { feed, fs } = await setup();
-    fs.deliver([{ id: 'p', noi_dung: 'x', likes: 4, luot_thich: 4 }, { id: 'local-1', noi_dung: 'wait' }]);
+    fs.deliver([
+      { id: 'p', noi_dung: 'x', likes: 4, luot_thich: 4 },
+      { id: 'local-1', noi_dung: 'wait' },
+    ]);
     feed.toggleLike(feed.posts().find((p) => p.id === 'local-1')!);
     expect(fs.writes).toEqual([]);
 
@@ -455,7 +487,7 @@ describe('CommunityPage', () => {
     expect(JSON.parse(localStorage.getItem('fog_liked_posts_u1')!)).toEqual([]);
   });
 
-  it('follows the account: a like made signed out is not the next account\'s, and signing out brings it back', async () => {
+  it("follows the account: a like made signed out is not the next account's, and signing out brings it back", async () => {
     const { feed, fs, switchTo, fixture } = await setup({ user: null });
     fs.deliver([{ id: 'p', noi_dung: 'x', likes: 0, luot_thich: 0 }]);
     feed.toggleLike(feed.posts()[0]);
@@ -479,7 +511,10 @@ describe('CommunityPage', () => {
 
   it('follows a like removed in another tab, so the next tap likes again instead of removing it twice', async () => {
     const { feed, fs } = await setup();
-    fs.deliver([{ id: 'p', noi_dung: 'x', likes: 1, luot_thich: 1 }, { id: 'q', noi_dung: 'y', likes: 1, luot_thich: 1 }]);
+    fs.deliver([
+      { id: 'p', noi_dung: 'x', likes: 1, luot_thich: 1 },
+      { id: 'q', noi_dung: 'y', likes: 1, luot_thich: 1 },
+    ]);
     feed.toggleLike(feed.posts()[0]);
     await flush();
     expect(feed.posts()[0].liked).toBe(true);
@@ -492,7 +527,11 @@ describe('CommunityPage', () => {
     localStorage.setItem('fog_liked_posts_u1', '["q"]');
     feed.toggleLike(feed.posts()[1]);
     await flush();
-    expect(fs.writes.map((w) => [w.id, markerOf(w.data!['likes']).by])).toEqual([['p', 1], ['p', 1], ['q', -1]]);
+    expect(fs.writes.map((w) => [w.id, markerOf(w.data!['likes']).by])).toEqual([
+      ['p', 1],
+      ['p', 1],
+      ['q', -1],
+    ]);
   });
 
   it('redraws one card per like and keeps the cards of unchanged posts across a delivery', async () => {
@@ -522,7 +561,12 @@ describe('CommunityPage', () => {
     expect(fs.writes).toHaveLength(1);
     const [comment, counter] = fs.writes[0].writes as (BatchWrite & { data: Record<string, unknown> })[];
     expect(comment).toMatchObject({ op: 'create', path: 'bai_dang/p/binh_luan', id: 'binh_luan-id-1' });
-    expect(comment.data).toMatchObject({ noi_dung: 'hay quá', ho_ten: 'Bạn', ma_nguoi_dung: null, anh_dai_dien: 'https://avatar.test/api/?name=B%E1%BA%A0&background=a855f7&color=fff' });
+    expect(comment.data).toMatchObject({
+      noi_dung: 'hay quá',
+      ho_ten: 'Bạn',
+      ma_nguoi_dung: null,
+      anh_dai_dien: 'https://avatar.test/api/?name=B%E1%BA%A0&background=a855f7&color=fff',
+    });
     expect(Object.keys(comment.data).sort()).toEqual(['anh_dai_dien', 'ho_ten', 'ma_nguoi_dung', 'noi_dung', 'thoi_gian_tao']);
     expect(counter).toMatchObject({ op: 'update', path: 'bai_dang', id: 'p', data: { binh_luan_moi: 'binh_luan-id-1' } });
     expect(markerOf(counter.data['so_binh_luan'])).toEqual({ kind: 'increment', by: 1 });
@@ -567,7 +611,10 @@ describe('CommunityPage', () => {
   it('writes a COMMENT activity entry for a signed-in author under the profile name, and ignores waiting posts', async () => {
     const { feed, sheet, fs } = await setup();
     fs.profiles.get('nguoi_dung/u1')!.next({ id: 'u1', ho_ten: 'Nguyễn Lan' });
-    fs.deliver([{ id: 'p', noi_dung: 'x' }, { id: 'local-9', noi_dung: 'y' }]);
+    fs.deliver([
+      { id: 'p', noi_dung: 'x' },
+      { id: 'local-9', noi_dung: 'y' },
+    ]);
     sheet.openComments(feed.posts().find((p) => p.id === 'local-9')!);
     expect(sheet.commentModalOpen()).toBe(false);
     sheet.openComments(feed.posts().find((p) => p.id === 'p')!);
@@ -575,7 +622,10 @@ describe('CommunityPage', () => {
     await sheet.addComment();
     await flush();
     expect(fs.writes[0].writes![0]).toMatchObject({ data: { ma_nguoi_dung: 'u1', ho_ten: 'Nguyễn Lan' } });
-    expect(fs.writes[1]).toMatchObject({ path: 'lich_su_hoat_dong', data: { loai: 'COMMENT', tieu_de: 'Bình luận bài viết', mo_ta: 'ok', ma_nguoi_dung: 'u1' } });
+    expect(fs.writes[1]).toMatchObject({
+      path: 'lich_su_hoat_dong',
+      data: { loai: 'COMMENT', tieu_de: 'Bình luận bài viết', mo_ta: 'ok', ma_nguoi_dung: 'u1' },
+    });
     sheet.closeComments();
     expect(sheet.selectedPost()).toBeNull();
   });
@@ -605,9 +655,12 @@ describe('CommunityPage', () => {
   it.each([
     ['open on its post', true],
     ['closed meanwhile', false],
-  ])('a kept comment refused later comes back to its post\'s input, with the sheet %s', async (_, open) => {
+  ])("a kept comment refused later comes back to its post's input, with the sheet %s", async (_, open) => {
     const { feed, sheet, fs, toasts } = await setup();
-    fs.deliver([{ id: 'p', noi_dung: 'x', comments: 1 }, { id: 'q', noi_dung: 'y' }]);
+    fs.deliver([
+      { id: 'p', noi_dung: 'x', comments: 1 },
+      { id: 'q', noi_dung: 'y' },
+    ]);
     sheet.openComments(feed.posts()[0]);
     const kept = keptWrite('bai_dang/p/binh_luan/x');
     fs.fail = (w) => (w.op === 'batch' ? kept.err : undefined);

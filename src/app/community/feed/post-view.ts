@@ -91,9 +91,17 @@ export function keepUnchanged(shown: readonly PostView[], next: PostView[]): Pos
 
 function samePost(a: PostView, b: PostView): boolean {
   return (
-    a.user === b.user && a.avatar === b.avatar && a.content === b.content && a.image === b.image &&
-    a.likes === b.likes && a.comments === b.comments && a.time === b.time && a.liked === b.liked &&
-    a.createdAtMs === b.createdAtMs && a.tags.length === b.tags.length && a.tags.every((tag, i) => tag === b.tags[i])
+    a.user === b.user &&
+    a.avatar === b.avatar &&
+    a.content === b.content &&
+    a.image === b.image &&
+    a.likes === b.likes &&
+    a.comments === b.comments &&
+    a.time === b.time &&
+    a.liked === b.liked &&
+    a.createdAtMs === b.createdAtMs &&
+    a.tags.length === b.tags.length &&
+    a.tags.every((tag, i) => tag === b.tags[i])
   );
 }
 

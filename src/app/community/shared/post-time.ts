@@ -20,12 +20,16 @@ export function extractTimestampMs(value: unknown, now: number = Date.now()): nu
 /** "Just now" up to the end of the second minute (and for a time ahead of the clock); past a week, the date. */
 export function formatRelativeTime(ms: number, lang: LanguageCode, now: number = Date.now()): string {
   const vi = lang === 'vi';
-  return ageText(ms, {
-    ...(vi ? AGO_VI : AGO_EN),
-    justNowUnder: 2,
-    olderFromDays: 7,
-    older: (at) => new Date(at).toLocaleDateString(vi ? 'vi-VN' : 'en-US', { day: 'numeric', month: 'numeric', year: 'numeric' }),
-  }, now);
+  return ageText(
+    ms,
+    {
+      ...(vi ? AGO_VI : AGO_EN),
+      justNowUnder: 2,
+      olderFromDays: 7,
+      older: (at) => new Date(at).toLocaleDateString(vi ? 'vi-VN' : 'en-US', { day: 'numeric', month: 'numeric', year: 'numeric' }),
+    },
+    now,
+  );
 }
 
 export function formatPostTime(value: unknown, lang: LanguageCode, now: number = Date.now()): string {

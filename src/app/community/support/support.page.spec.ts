@@ -23,7 +23,11 @@ vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} })
 
 let queued: ReturnType<typeof fakeQueuedWriteNotice>;
 
-interface Button { text: string; role?: string; handler?: (v: Record<string, string>) => unknown }
+interface Button {
+  text: string;
+  role?: string;
+  handler?: (v: Record<string, string>) => unknown;
+}
 
 function setup(uid: string | null = null, support?: { email: string; hotline: string }) {
   const writes: { path: string; data: Record<string, unknown> }[] = [];
@@ -70,10 +74,12 @@ describe('SupportPage', () => {
   it('stores a signed-out ticket with an empty owner and only a title', async () => {
     const { send, writes, toasts } = setup();
     expect(await send({ tieu_de: '  Ứng dụng chậm ', noi_dung: '', email: '' })).toBe(true);
-    expect(writes).toEqual([{
-      path: 'phieu_ho_tro',
-      data: { ma_nguoi_dung: '', tieu_de: 'Ứng dụng chậm', noi_dung: '', email: '', trang_thai: 'cho_xu_ly', ngay_gui: { kind: 'serverTime' } },
-    }]);
+    expect(writes).toEqual([
+      {
+        path: 'phieu_ho_tro',
+        data: { ma_nguoi_dung: '', tieu_de: 'Ứng dụng chậm', noi_dung: '', email: '', trang_thai: 'cho_xu_ly', ngay_gui: { kind: 'serverTime' } },
+      },
+    ]);
     expect(toasts).toEqual([{ message: '✅ Yêu cầu đã gửi. Chúng tôi sẽ phản hồi trong 24h.', duration: 3000, color: 'success' }]);
   });
 

@@ -1,18 +1,12 @@
 import { InjectionToken } from '@angular/core';
 
 /** A piece of a request: the photo inline, or a text. */
-export type GeminiPart =
-  | { inlineData: { mimeType: string; data: string } }
-  | { text: string };
+export type GeminiPart = { inlineData: { mimeType: string; data: string } } | { text: string };
 
 /** The little of the model client the assistant relies on. */
 export interface GeminiClient {
   models: {
-    generateContent(request: {
-      model: string;
-      contents: string | GeminiPart[];
-      config?: { abortSignal?: AbortSignal };
-    }): Promise<{ text?: string }>;
+    generateContent(request: { model: string; contents: string | GeminiPart[]; config?: { abortSignal?: AbortSignal } }): Promise<{ text?: string }>;
   };
 }
 

@@ -1,12 +1,5 @@
 import { createInitialWeather, WeatherData } from '../weather/weather-data';
-import {
-  chatPrompt,
-  drivingAdvicePrompt,
-  fogImagePrompt,
-  partOfDay,
-  proactiveInsightPrompt,
-  smartSuggestionsPrompt,
-} from './gemini-prompts';
+import { chatPrompt, drivingAdvicePrompt, fogImagePrompt, partOfDay, proactiveInsightPrompt, smartSuggestionsPrompt } from './gemini-prompts';
 
 const weather: WeatherData = {
   ...createInitialWeather(new Date(2025, 0, 15, 7)),
@@ -39,9 +32,7 @@ describe('AI prompts', () => {
     const now = new Date(2025, 0, 15, 7, 30);
     expect(drivingAdvicePrompt(weather, 'en', now).split('\n')).toEqual([
       expect.stringMatching(/local expert and traffic safety specialist in Corvane/),
-      expect.stringMatching(
-        new RegExp(`${now.toLocaleTimeString('vi-VN')}.*${now.toLocaleDateString('vi-VN')}.*\\(buổi sáng\\).*greeting or opening`),
-      ),
+      expect.stringMatching(new RegExp(`${now.toLocaleTimeString('vi-VN')}.*${now.toLocaleDateString('vi-VN')}.*\\(buổi sáng\\).*greeting or opening`)),
       'Current conditions:',
       '- Location: Đèo Prenn',
       '- Temperature: 16°C',

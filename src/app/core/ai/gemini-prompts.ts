@@ -39,12 +39,7 @@ export function drivingAdvicePrompt(weather: WeatherData, language: string, now:
   ].join('\n');
 }
 
-export function chatPrompt(
-  text: string,
-  history: readonly ChatHistoryEntry[],
-  weather: WeatherData | null | undefined,
-  language: string,
-): string {
+export function chatPrompt(text: string, history: readonly ChatHistoryEntry[], weather: WeatherData | null | undefined, language: string): string {
   const lines = [
     byLanguage(
       language,

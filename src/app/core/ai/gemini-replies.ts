@@ -9,7 +9,11 @@ export function span(text: string, open: string, close: string): string | null {
 
 /** Drops a code fence the model may wrap its JSON in despite being told not to. */
 export function stripCodeFence(text: string): string {
-  return text.trim().replace(/^```(?:json)?\s*/i, '').replace(/\s*```$/, '').trim();
+  return text
+    .trim()
+    .replace(/^```(?:json)?\s*/i, '')
+    .replace(/\s*```$/, '')
+    .trim();
 }
 
 /** The analysis members that are texts, or null when the reply holds no readable object. */

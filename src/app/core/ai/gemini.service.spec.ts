@@ -17,11 +17,13 @@ type Reply = string | undefined | Error | { status?: number; message?: string };
 /** A model client whose replies the test queues; an unqueued call answers an empty text. */
 function fakeClient() {
   const replies: Reply[] = [];
-  const generateContent = vi.fn(async (_request: { model: string; contents: string | GeminiPart[]; config?: { abortSignal?: AbortSignal } }): Promise<{ text?: string }> => {
-    const reply = replies.shift();
-    if (typeof reply === 'object' && reply !== null) throw reply;
-    return { text: reply };
-  });
+  const generateContent = vi.fn(
+    async (_request: { model: string; contents: string | GeminiPart[]; config?: { abortSignal?: AbortSignal } }): Promise<{ text?: string }> => {
+      const reply = replies.shift();
+      if (typeof reply === 'object' && reply !== null) throw reply;
+      return { text: reply };
+    },
+  );
   return { replies, generateContent, client: { models: { generateContent } } };
 }
 
@@ -199,10 +201,20 @@ describe('GeminiService', () => {
   });
 
   it.each([
-    ['vi', 'Thời tiết thay đổi thất thường, hãy chú ý quan sát và giữ tốc độ an toàn.', 'Hệ thống đang bận, vui lòng thử lại sau.',
-      { fogLevel: 'Không xác định', visibility: 'N/A', advice: 'Không thể phân tích ảnh lúc này.' }, FIXED_VI],
-    ['en', 'Weather is changing unpredictable, please pay attention and keep safe speed.', 'System is busy, please try again later.',
-      { fogLevel: 'Unknown', visibility: 'N/A', advice: 'Cannot analyze image right now.' }, FIXED_EN],
+    [
+      'vi',
+      'Thời tiết thay đổi thất thường, hãy chú ý quan sát và giữ tốc độ an toàn.',
+      'Hệ thống đang bận, vui lòng thử lại sau.',
+      { fogLevel: 'Không xác định', visibility: 'N/A', advice: 'Không thể phân tích ảnh lúc này.' },
+      FIXED_VI,
+    ],
+    [
+      'en',
+      'Weather is changing unpredictable, please pay attention and keep safe speed.',
+      'System is busy, please try again later.',
+      { fogLevel: 'Unknown', visibility: 'N/A', advice: 'Cannot analyze image right now.' },
+      FIXED_EN,
+    ],
   ] as const)('answers failures with the %s error fallbacks and stores only the suggestions', async (language, advice, chat, photo, list) => {
     const { service, replies } = create();
     replies.push(...Array.from({ length: 5 }, () => new Error('boom')));
@@ -275,7 +287,7 @@ describe('GeminiService', () => {
     });
   });
 
-  it('sends the photo inline before the prompt, with the data URL\'s type or image/jpeg', async () => {
+  it("sends the photo inline before the prompt, with the data URL's type or image/jpeg", async () => {
     const { service, generateContent } = create();
     await service.analyzeFogImage('data:image/png;base64,iVBOR');
     await service.analyzeFogImage('/9j/4AAQ');
@@ -298,10 +310,12 @@ describe('GeminiService', () => {
   };
 
   it.each([
-    ['a code fence marked json', '```JSON\n{"fogLevel":"Sương mù dày","visibility":"50-100m","advice":"Bật đèn."}\n```',
-      { fogLevel: 'Sương mù dày', visibility: '50-100m', advice: 'Bật đèn.' }],
-    ['a numeric visibility', 'Kết quả: {"fogLevel":"Quang đãng","visibility":800,"advice":"Ổn."} xong',
-      { fogLevel: 'Quang đãng', advice: 'Ổn.' }],
+    [
+      'a code fence marked json',
+      '```JSON\n{"fogLevel":"Sương mù dày","visibility":"50-100m","advice":"Bật đèn."}\n```',
+      { fogLevel: 'Sương mù dày', visibility: '50-100m', advice: 'Bật đèn.' },
+    ],
+    ['a numeric visibility', 'Kết quả: {"fogLevel":"Quang đãng","visibility":800,"advice":"Ổn."} xong', { fogLevel: 'Quang đãng', advice: 'Ổn.' }],
     ['no brace', 'Tôi không chắc.', UNREADABLE_VI],
     ['an object that does not parse', '{fogLevel: dày}', UNREADABLE_VI],
     ['an empty reply', undefined, UNREADABLE_VI],
@@ -365,7 +379,7 @@ describe('GeminiService', () => {
   });
 
   describe('time limit', () => {
-    it('aborts a model call with no answer after 15 s and answers each operation\'s failure fallback', async () => {
+    it("aborts a model call with no answer after 15 s and answers each operation's failure fallback", async () => {
       vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
       const { service, generateContent } = create();
       const signals: AbortSignal[] = [];

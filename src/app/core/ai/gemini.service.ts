@@ -18,14 +18,7 @@ import {
   FOG_IMAGE_UNREADABLE,
   fallback,
 } from './gemini-fallbacks';
-import {
-  ChatHistoryEntry,
-  chatPrompt,
-  drivingAdvicePrompt,
-  fogImagePrompt,
-  proactiveInsightPrompt,
-  smartSuggestionsPrompt,
-} from './gemini-prompts';
+import { ChatHistoryEntry, chatPrompt, drivingAdvicePrompt, fogImagePrompt, proactiveInsightPrompt, smartSuggestionsPrompt } from './gemini-prompts';
 import { readFogImageReply, readInsightReply, readSuggestionsReply } from './gemini-replies';
 import { MODEL_CALL_LIMIT_MS, withTimeLimit } from '../time/time-limit';
 
@@ -119,12 +112,7 @@ export class GeminiService {
     });
   }
 
-  async sendChatMessage(
-    text: string,
-    history: readonly ChatHistoryEntry[],
-    weather?: WeatherData | null,
-    language: AiLanguage = 'vi',
-  ): Promise<string> {
+  async sendChatMessage(text: string, history: readonly ChatHistoryEntry[], weather?: WeatherData | null, language: AiLanguage = 'vi'): Promise<string> {
     const model = await this.availableModel();
     if (!model) return fallback(CHAT_UNAVAILABLE, language);
     try {
@@ -195,8 +183,10 @@ export class GeminiService {
       return {
         id: MODEL_NAME,
         generate: (contents) =>
-          withTimeLimit(MODEL_CALL_LIMIT_MS, async (abortSignal) =>
-            (await client.models.generateContent({ model: MODEL_NAME, contents, config: { abortSignal } })).text ?? ''),
+          withTimeLimit(
+            MODEL_CALL_LIMIT_MS,
+            async (abortSignal) => (await client.models.generateContent({ model: MODEL_NAME, contents, config: { abortSignal } })).text ?? '',
+          ),
       };
     } catch (error) {
       // A client that cannot be built keeps the service in simulation mode for the run.

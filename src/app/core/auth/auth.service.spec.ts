@@ -17,7 +17,12 @@ describe('AuthService', () => {
   it('answers null and "Bạn" until authentication has loaded, then the restored account', async () => {
     let load!: (handle: unknown) => void;
     const auth = { currentUser: { uid: 'u1', displayName: null, email: 'minh@x.vn' } };
-    const sdk = { GoogleAuthProvider: class {}, OAuthProvider: class { constructor(readonly id: string) {} } };
+    const sdk = {
+      GoogleAuthProvider: class {},
+      OAuthProvider: class {
+        constructor(readonly id: string) {}
+      },
+    };
     TestBed.configureTestingModule({
       providers: [{ provide: FirebaseService, useValue: { auth: () => new Promise((r) => (load = r)) } }],
     });
@@ -32,7 +37,12 @@ describe('AuthService', () => {
   it('gives the restored account only once authentication has restored its state, and null when it cannot start', async () => {
     let restore!: () => void;
     const auth = { currentUser: null as { uid: string } | null, authStateReady: () => new Promise<void>((r) => (restore = r)) };
-    const sdk = { GoogleAuthProvider: class {}, OAuthProvider: class { constructor(readonly id: string) {} } };
+    const sdk = {
+      GoogleAuthProvider: class {},
+      OAuthProvider: class {
+        constructor(readonly id: string) {}
+      },
+    };
     TestBed.configureTestingModule({ providers: [{ provide: FirebaseService, useValue: { auth: async () => ({ sdk, auth }) } }] });
     const restored = TestBed.inject(AuthService).restoredUser();
     await vi.waitFor(() => expect(restore).toBeTypeOf('function'));
@@ -48,10 +58,16 @@ describe('AuthService', () => {
   it('opens the Facebook pop-up with the generic provider and the pop-up resolver, and passes failures through', async () => {
     const closed = Object.assign(new Error('closed'), { code: 'auth/popup-closed-by-user' });
     const resolver = {};
-    const signInWithPopup = vi.fn(async (..._args: unknown[]): Promise<never> => { throw closed; });
+    const signInWithPopup = vi.fn(async (..._args: unknown[]): Promise<never> => {
+      throw closed;
+    });
     const sdk = {
-      GoogleAuthProvider: class { readonly id = 'google.com'; },
-      OAuthProvider: class { constructor(readonly id: string) {} },
+      GoogleAuthProvider: class {
+        readonly id = 'google.com';
+      },
+      OAuthProvider: class {
+        constructor(readonly id: string) {}
+      },
       signInWithPopup,
       browserPopupRedirectResolver: resolver,
     };

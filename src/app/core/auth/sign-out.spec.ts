@@ -51,10 +51,7 @@ describe('signOutAccount', () => {
 
   it('finishes the registered work while still signed in, even when a part of it fails', async () => {
     const calls: string[] = [];
-    const off = [
-      runBeforeSignOut(async () => void calls.push('end chat')),
-      runBeforeSignOut(async () => Promise.reject(new Error('refused'))),
-    ];
+    const off = [runBeforeSignOut(async () => void calls.push('end chat')), runBeforeSignOut(async () => Promise.reject(new Error('refused')))];
     await signOutAccount(fakeFirebase(calls));
     expect(calls).toEqual(['end chat', 'signOut']);
     off.forEach((remove) => remove());

@@ -26,7 +26,11 @@ export function runBeforeSignOut(work: () => Promise<void>): () => void {
 
 /** Settles with true when `work` ends before `deadline`, false at the deadline. */
 async function withinDeadline(work: Promise<unknown>, deadline: number): Promise<boolean> {
-  return withTimeLimit(Math.max(0, deadline - Date.now()), () => work.then(() => true), () => false);
+  return withTimeLimit(
+    Math.max(0, deadline - Date.now()),
+    () => work.then(() => true),
+    () => false,
+  );
 }
 
 /**

@@ -8,8 +8,14 @@ import { setDefaultDatabase } from './default-database';
 
 export type AuthSdk = typeof import('firebase/auth');
 export type FirestoreSdk = typeof import('firebase/firestore');
-export interface AuthHandle { sdk: AuthSdk; auth: Auth }
-export interface FirestoreHandle { sdk: FirestoreSdk; db: Firestore }
+export interface AuthHandle {
+  sdk: AuthSdk;
+  auth: Auth;
+}
+export interface FirestoreHandle {
+  sdk: FirestoreSdk;
+  db: Firestore;
+}
 
 export type AnalyticsSdk = Pick<typeof import('firebase/analytics'), 'isSupported' | 'getAnalytics'>;
 
@@ -74,17 +80,20 @@ export class FirebaseService {
   }
 
   getApp(): Promise<FirebaseApp> {
-    this.appHandle ??= this.retried(this.sdkStart()
-      .then(() => import('firebase/app'))
-      .then(({ getApp, getApps, initializeApp }) => {
-        const settings = this.config.firebase;
-        try {
-          // A reload during development finds the default app already made.
-          return getApps().length ? getApp() : initializeApp({ ...settings, measurementId: settings.measurementId || undefined });
-        } catch (err) {
-          throw new BackendUnavailableError(String((err as Error)?.message ?? err));
-        }
-      }), () => (this.appHandle = undefined));
+    this.appHandle ??= this.retried(
+      this.sdkStart()
+        .then(() => import('firebase/app'))
+        .then(({ getApp, getApps, initializeApp }) => {
+          const settings = this.config.firebase;
+          try {
+            // A reload during development finds the default app already made.
+            return getApps().length ? getApp() : initializeApp({ ...settings, measurementId: settings.measurementId || undefined });
+          } catch (err) {
+            throw new BackendUnavailableError(String((err as Error)?.message ?? err));
+          }
+        }),
+      () => (this.appHandle = undefined),
+    );
     return this.appHandle;
   }
 
@@ -95,35 +104,38 @@ export class FirebaseService {
 
   /** Authentication, without the pop-up resolver: that one loads a remote script at start. */
   auth(): Promise<AuthHandle> {
-    this.authHandle ??= this.retried(this.afterStart(() => import('firebase/auth')).then(([app, sdk]) => {
-      const persistence = typeof indexedDB === 'undefined'
-        ? [sdk.inMemoryPersistence]
-        : [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence];
-      const auth = sdk.initializeAuth(app, { persistence });
-      const emulators = this.config.emulators;
-      if (emulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
-      return { sdk, auth };
-    }), () => (this.authHandle = undefined));
+    this.authHandle ??= this.retried(
+      this.afterStart(() => import('firebase/auth')).then(([app, sdk]) => {
+        const persistence = typeof indexedDB === 'undefined' ? [sdk.inMemoryPersistence] : [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence];
+        const auth = sdk.initializeAuth(app, { persistence });
+        const emulators = this.config.emulators;
+        if (emulators) sdk.connectAuthEmulator(auth, emulators.authUrl, { disableWarnings: true });
+        return { sdk, auth };
+      }),
+      () => (this.authHandle = undefined),
+    );
     return this.authHandle;
   }
 
   firestore(): Promise<FirestoreHandle> {
-    this.firestoreHandle ??= this.retried(this.afterStart(() => import('firebase/firestore')).then(([app, sdk]) => {
-      // Queued writes live in IndexedDB where there is one, so a reload while offline keeps them.
-      const localCache = typeof indexedDB === 'undefined'
-        ? sdk.memoryLocalCache()
-        : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
-      let db: Firestore;
-      try {
-        db = sdk.initializeFirestore(app, { localCache });
-      } catch {
-        // A development reload finds the database already made for this app.
-        db = sdk.getFirestore(app);
-      }
-      const emulators = this.config.emulators;
-      if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
-      return { sdk, db };
-    }), () => (this.firestoreHandle = undefined));
+    this.firestoreHandle ??= this.retried(
+      this.afterStart(() => import('firebase/firestore')).then(([app, sdk]) => {
+        // Queued writes live in IndexedDB where there is one, so a reload while offline keeps them.
+        const localCache =
+          typeof indexedDB === 'undefined' ? sdk.memoryLocalCache() : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
+        let db: Firestore;
+        try {
+          db = sdk.initializeFirestore(app, { localCache });
+        } catch {
+          // A development reload finds the database already made for this app.
+          db = sdk.getFirestore(app);
+        }
+        const emulators = this.config.emulators;
+        if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
+        return { sdk, db };
+      }),
+      () => (this.firestoreHandle = undefined),
+    );
     return this.firestoreHandle;
   }
 

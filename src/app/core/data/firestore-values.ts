@@ -8,9 +8,7 @@ import { Item, StoredFields, toItem } from './item';
 export type { Timestamp };
 
 export type FieldMarker =
-  | { readonly kind: 'serverTime' }
-  | { readonly kind: 'increment'; readonly by: number }
-  | { readonly kind: 'timestamp'; readonly millis: number };
+  { readonly kind: 'serverTime' } | { readonly kind: 'increment'; readonly by: number } | { readonly kind: 'timestamp'; readonly millis: number };
 
 const MARKER = Symbol('brumaris.fieldMarker');
 type Marked = FieldMarker & { readonly [MARKER]: true };

@@ -30,7 +30,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 })
 class ReadingProbeComponent {
   private readonly items = toSignal(inject(FirestoreService).listenCollection<{ ten: string }>('khu_vuc'), { initialValue: [] });
-  protected readonly names = () => this.items().map((i) => i.ten).join(',');
+  protected readonly names = () =>
+    this.items()
+      .map((i) => i.ten)
+      .join(',');
 }
 
 describe('FirestoreService', () => {
@@ -64,8 +67,16 @@ describe('FirestoreService', () => {
     const lists: unknown[] = [];
     service.listenCollection('thoi_tiet').subscribe((l) => lists.push(l));
     await flush();
-    fake.emit([{ id: 'd1', data: { a: 1 } }, { id: 'd2', data: { id: 'stored', a: 2 } }]);
-    expect(lists).toEqual([[{ id: 'd1', a: 1 }, { id: 'stored', a: 2 }]]);
+    fake.emit([
+      { id: 'd1', data: { a: 1 } },
+      { id: 'd2', data: { id: 'stored', a: 2 } },
+    ]);
+    expect(lists).toEqual([
+      [
+        { id: 'd1', a: 1 },
+        { id: 'stored', a: 2 },
+      ],
+    ]);
   });
 
   it('opens no listener before authentication settles, and none for a subscriber that left meanwhile', async () => {
@@ -102,7 +113,10 @@ describe('FirestoreService', () => {
     fake.emit([{ id: '1', data: { ten: 'Đèo Prenn' } }]);
     await fixture.whenStable();
     expect(fixture.nativeElement.textContent).toContain('Đèo Prenn');
-    fake.emit([{ id: '1', data: { ten: 'Đèo Prenn' } }, { id: '2', data: { ten: 'Hồ Tuyền Lâm' } }]);
+    fake.emit([
+      { id: '1', data: { ten: 'Đèo Prenn' } },
+      { id: '2', data: { ten: 'Hồ Tuyền Lâm' } },
+    ]);
     await fixture.whenStable();
     expect(fixture.nativeElement.textContent).toContain('Đèo Prenn,Hồ Tuyền Lâm');
   });
@@ -206,6 +220,9 @@ describe('FirestoreService', () => {
     expect((fake.listeners[0].target as { constraints: unknown[] }).constraints).toEqual([{ orderBy: ['created_at', 'desc'] }, { limit: 20 }]);
     fake.emit([], 0, true);
     fake.emit([{ id: 'p1', data: {} }], 0, false);
-    expect(lists).toEqual([{ items: [], fromCache: true }, { items: [{ id: 'p1' }], fromCache: false }]);
+    expect(lists).toEqual([
+      { items: [], fromCache: true },
+      { items: [{ id: 'p1' }], fromCache: false },
+    ]);
   });
 });

@@ -45,9 +45,7 @@ export interface LiveList<T extends object = StoredFields> {
 }
 
 /** One write of a batch: `set` merges, `create` writes the whole document at a known id. */
-export type BatchWrite =
-  | { op: 'set' | 'create' | 'update'; path: string; id: string; data: Fields }
-  | { op: 'delete'; path: string; id: string };
+export type BatchWrite = { op: 'set' | 'create' | 'update'; path: string; id: string; data: Fields } | { op: 'delete'; path: string; id: string };
 
 type Fields = Record<string, unknown>;
 
@@ -55,9 +53,12 @@ type Fields = Record<string, unknown>;
 function toSdkValue(value: unknown, sdk: FirestoreSdk): unknown {
   if (isFieldMarker(value)) {
     switch (value.kind) {
-      case 'serverTime': return sdk.serverTimestamp();
-      case 'increment': return sdk.increment(value.by);
-      case 'timestamp': return sdk.Timestamp.fromMillis(value.millis);
+      case 'serverTime':
+        return sdk.serverTimestamp();
+      case 'increment':
+        return sdk.increment(value.by);
+      case 'timestamp':
+        return sdk.Timestamp.fromMillis(value.millis);
     }
   }
   if (Array.isArray(value)) return value.map((v) => toSdkValue(v, sdk));
@@ -86,10 +87,14 @@ function send({ sdk, db }: FirestoreHandle, writes: BatchWrite[]): Promise<void>
   if (writes.length === 1) {
     const [w] = writes;
     switch (w.op) {
-      case 'create': return sdk.setDoc(ref(w), toSdkValue(w.data, sdk) as Fields);
-      case 'set': return sdk.setDoc(ref(w), toSdkValue(w.data, sdk) as Fields, { merge: true });
-      case 'update': return sdk.updateDoc(ref(w), toSdkValue(w.data, sdk) as Fields);
-      case 'delete': return sdk.deleteDoc(ref(w));
+      case 'create':
+        return sdk.setDoc(ref(w), toSdkValue(w.data, sdk) as Fields);
+      case 'set':
+        return sdk.setDoc(ref(w), toSdkValue(w.data, sdk) as Fields, { merge: true });
+      case 'update':
+        return sdk.updateDoc(ref(w), toSdkValue(w.data, sdk) as Fields);
+      case 'delete':
+        return sdk.deleteDoc(ref(w));
     }
   }
   const batch = sdk.writeBatch(db);

@@ -35,9 +35,13 @@ export function isWriteQueued(err: unknown): err is WriteQueuedError {
  * server's later answer to whoever took the kept write.
  */
 export function boundWrite<T>(write: Promise<T>, target: string, bound = WRITE_BOUND_MS): Promise<T> {
-  return withTimeLimit(bound, () => write, () => {
-    throw new WriteQueuedError(target, lateOutcome(write, target));
-  });
+  return withTimeLimit(
+    bound,
+    () => write,
+    () => {
+      throw new WriteQueuedError(target, lateOutcome(write, target));
+    },
+  );
 }
 
 /** What the server answered to a write that was no longer waited for. */

@@ -18,9 +18,7 @@ function setup(currentUser: { uid: string } | null, read: RecordReader) {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
   const error = vi.spyOn(console, 'error').mockImplementation(() => {});
   const run = async (url: string) => {
-    const result = await TestBed.runInInjectionContext(() =>
-      adminGuard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot),
-    );
+    const result = await TestBed.runInInjectionContext(() => adminGuard({} as ActivatedRouteSnapshot, { url } as RouterStateSnapshot));
     return result instanceof UrlTree ? TestBed.inject(Router).serializeUrl(result) : result;
   };
   return { run, auth, sdk, log, warn, error, read: TestBed.inject(RECORD_READER) };

@@ -19,7 +19,5 @@ export function safeReturnUrl(value: unknown, fallback: string): string {
 
 /** "/login", remembering the refused address when it is safe to come back to. */
 export function loginRedirect(router: Router, refusedUrl: string): UrlTree {
-  return isSafeReturnUrl(refusedUrl)
-    ? router.createUrlTree(['/login'], { queryParams: { returnUrl: refusedUrl } })
-    : router.createUrlTree(['/login']);
+  return isSafeReturnUrl(refusedUrl) ? router.createUrlTree(['/login'], { queryParams: { returnUrl: refusedUrl } }) : router.createUrlTree(['/login']);
 }

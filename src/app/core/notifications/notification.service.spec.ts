@@ -109,7 +109,11 @@ describe('NotificationService', () => {
     });
     expect(Object.keys(fogRecord)).not.toContain('id');
     expect(isFieldMarker(fogRecord['thoi_gian_gui']) && fogRecord['thoi_gian_gui'].kind).toBe('serverTime');
-    expect(weatherRecord).toMatchObject({ ma_loai_tb: 'canh_bao_thoi_tiet', tieu_de: 'Cảnh báo thời tiết xấu', noi_dung: 'Tầm nhìn rất thấp (150m). Nguy hiểm khi di chuyển.' });
+    expect(weatherRecord).toMatchObject({
+      ma_loai_tb: 'canh_bao_thoi_tiet',
+      tieu_de: 'Cảnh báo thời tiết xấu',
+      noi_dung: 'Tầm nhìn rất thấp (150m). Nguy hiểm khi di chuyển.',
+    });
   });
 
   it.each([

@@ -3,13 +3,7 @@ import { Subscription, distinctUntilChanged, filter, map } from 'rxjs';
 import { AuthService } from '../auth/auth.service';
 import { FirestoreService } from '../data/firestore.service';
 import { serverTimestamp } from '../data/firestore-values';
-import {
-  FOG_ALERT_TYPE,
-  NOTIFICATION_COLLECTION,
-  NotificationExtraEntry,
-  NotificationTypeCode,
-  WEATHER_ALERT_TYPE,
-} from '../records/notification.record';
+import { FOG_ALERT_TYPE, NOTIFICATION_COLLECTION, NotificationExtraEntry, NotificationTypeCode, WEATHER_ALERT_TYPE } from '../records/notification.record';
 import { FogLevel } from '../weather/fog-level';
 import { WeatherData } from '../weather/weather-data';
 import { freshness, hasFigure } from '../weather/measurement';
@@ -43,7 +37,6 @@ export interface WatchedConditions {
   location: string;
 }
 
-
 /**
  * Raises fog and bad-weather alerts from the current conditions, at most one
  * of each kind per cooldown, as system notifications and stored records.
@@ -76,9 +69,7 @@ export class NotificationService implements OnDestroy {
           temperature: w.temperature,
           location: w.location,
         })),
-        distinctUntilChanged(
-          (a, b) => a.fogLevel === b.fogLevel && a.visibility === b.visibility && a.humidity === b.humidity,
-        ),
+        distinctUntilChanged((a, b) => a.fogLevel === b.fogLevel && a.visibility === b.visibility && a.humidity === b.humidity),
       )
       .subscribe((c) => {
         this.checkFogAlert(c);

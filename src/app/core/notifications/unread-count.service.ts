@@ -30,15 +30,13 @@ export class UnreadCountService {
    */
   watch(uid: string): Observable<number | null> {
     return defer(() => {
-      const newest = this.firestore
-        .listenCollectionState<NotificationRecord>(NOTIFICATION_COLLECTION, { ...ownNotifications(uid), limit: 1 })
-        .pipe(
-          // The cache alone says nothing about what the server would count; once the server
-          // answers again (back online) it is counted afresh.
-          map((list) => (list.fromCache ? null : newestMark(list.items[0]))),
-          distinctUntilChanged(),
-          filter((mark) => mark !== null),
-        );
+      const newest = this.firestore.listenCollectionState<NotificationRecord>(NOTIFICATION_COLLECTION, { ...ownNotifications(uid), limit: 1 }).pipe(
+        // The cache alone says nothing about what the server would count; once the server
+        // answers again (back online) it is counted afresh.
+        map((list) => (list.fromCache ? null : newestMark(list.items[0]))),
+        distinctUntilChanged(),
+        filter((mark) => mark !== null),
+      );
       return merge(newest, this.asked).pipe(
         switchMap(() =>
           from(this.count(uid)).pipe(
@@ -67,10 +65,7 @@ export class UnreadCountService {
     // would match nothing at all), so this leaves exactly the records with a read time.
     const read = { ...own, notIn: { field: NOTIFICATION_READ_FIELD, values: [''] } };
     return withTimeLimit(UNREAD_COUNT_LIMIT_MS, () =>
-      Promise.all([
-        this.firestore.countDocuments(NOTIFICATION_COLLECTION, own),
-        this.firestore.countDocuments(NOTIFICATION_COLLECTION, read),
-      ]),
+      Promise.all([this.firestore.countDocuments(NOTIFICATION_COLLECTION, own), this.firestore.countDocuments(NOTIFICATION_COLLECTION, read)]),
     ).then(([all, withReadTime]) => Math.max(0, all - withReadTime));
   }
 }

@@ -58,7 +58,12 @@ describe('QueuedWriteNotice after the connection returns', () => {
     TestBed.configureTestingModule({ providers: [{ provide: TOAST_CODE, useValue: code.fetches }] });
     const notice = TestBed.inject(QueuedWriteNotice);
     const screen = { destroyed: false };
-    const owner = { get destroyed() { return screen.destroyed; }, onDestroy: () => () => undefined } as unknown as DestroyRef;
+    const owner = {
+      get destroyed() {
+        return screen.destroyed;
+      },
+      onDestroy: () => () => undefined,
+    } as unknown as DestroyRef;
     return { notice, shown: code.shown, screen, owner };
   }
 

@@ -24,7 +24,9 @@ export function refusedChangesText(count: number, lang: LanguageCode): string {
 /** Refusals arriving this close together (one reconnection sends them all) are said in one message. */
 export const REFUSAL_GATHER_MS = 1000;
 
-interface ToastCode { ToastController: typeof ToastController }
+interface ToastCode {
+  ToastController: typeof ToastController;
+}
 
 /** Fetches the toast code; a failed fetch (offline) is tried again on the next call. */
 export const TOAST_CODE = new InjectionToken<() => Promise<ToastCode>>('TOAST_CODE', {

@@ -30,11 +30,6 @@ export function cutActivityText(text: string, limit = ACTIVITY_TEXT_LIMIT): stri
 }
 
 /** The fields of a new activity entry, timed by the server. */
-export function activityEntry(
-  ownerId: string,
-  loai: ActivityType,
-  tieu_de: string,
-  mo_ta = '',
-): ActivityRecord & Record<string, string | FieldMarker> {
+export function activityEntry(ownerId: string, loai: ActivityType, tieu_de: string, mo_ta = ''): ActivityRecord & Record<string, string | FieldMarker> {
   return { ma_nguoi_dung: ownerId, loai, tieu_de, mo_ta, thoi_gian: serverTimestamp() };
 }

@@ -1,4 +1,14 @@
-import { adminOrUserCode, isAdminRoleRecord, isAdminRoleWord, normalizeRoleCode, PERMISSION_CODES, PERMISSION_LABELS, RoleRecord, roleDisplayName, rolePermissions } from './role.record';
+import {
+  adminOrUserCode,
+  isAdminRoleRecord,
+  isAdminRoleWord,
+  normalizeRoleCode,
+  PERMISSION_CODES,
+  PERMISSION_LABELS,
+  RoleRecord,
+  roleDisplayName,
+  rolePermissions,
+} from './role.record';
 
 describe('normalizeRoleCode', () => {
   it.each([

@@ -3,14 +3,7 @@ import { textOnly } from './record-values';
 export const ROLE_COLLECTION = 'loai_nguoi_dung';
 
 export type PermissionCode =
-  | 'users.view'
-  | 'users.manage'
-  | 'notifications.view'
-  | 'notifications.manage'
-  | 'settings.view'
-  | 'settings.manage'
-  | 'reports.view'
-  | 'roles.manage';
+  'users.view' | 'users.manage' | 'notifications.view' | 'notifications.manage' | 'settings.view' | 'settings.manage' | 'reports.view' | 'roles.manage';
 
 /** The permission that makes its holders administrators; the others are shown only. */
 export const ADMIN_PERMISSION: PermissionCode = 'roles.manage';

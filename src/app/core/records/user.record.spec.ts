@@ -25,13 +25,20 @@ describe('user record builders', () => {
   it('a self-made profile is active, timed by the server and without position', () => {
     const fields = newUserRecord('u1', { ho_ten: 'Lan', email: 'lan@x.vn', sdt: '', ma_loai_nd: USER_ROLE_WORD, anh_dai_dien: null });
     expect(fields).toMatchObject({
-      ma_nguoi_dung: 'u1', ho_ten: 'Lan', email: 'lan@x.vn', sdt: '', ma_loai_nd: 'user', trang_thai: true, anh_dai_dien: null,
-      fcm_token: null, vi_tri_hien_tai: null,
+      ma_nguoi_dung: 'u1',
+      ho_ten: 'Lan',
+      email: 'lan@x.vn',
+      sdt: '',
+      ma_loai_nd: 'user',
+      trang_thai: true,
+      anh_dai_dien: null,
+      fcm_token: null,
+      vi_tri_hien_tai: null,
     });
     expect([fields['ngay_dang_ky'], fields['lan_dn_cuoi']].every(isFieldMarker)).toBe(true);
   });
 
-  it("an administrator's new profile is \"active\", dated by the device's clock, with no sign-in time", () => {
+  it('an administrator\'s new profile is "active", dated by the device\'s clock, with no sign-in time', () => {
     const now = new Date(Date.UTC(2026, 0, 2));
     const fields = newConsoleUserRecord('u2', { ho_ten: 'Minh', email: 'm@x.vn', ma_loai_nd: 'role-user', sdt: '', vi_tri_hien_tai: '' }, now);
     expect(fields).toMatchObject({ ma_nguoi_dung: 'u2', ho_ten: 'Minh', ma_loai_nd: 'role-user', trang_thai: 'active' });

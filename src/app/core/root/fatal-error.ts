@@ -10,13 +10,9 @@ export function showFatalError(err: unknown, doc: Document = document): void {
   const title = doc.createElement('h1');
   title.textContent = backend ? 'Không thể kết nối máy chủ' : 'Brumaris không khởi động được';
   const line = doc.createElement('p');
-  line.textContent = backend
-    ? 'Máy chủ dữ liệu không truy cập được hoặc chưa được cấu hình.'
-    : 'Đã có lỗi khi khởi động ứng dụng.';
+  line.textContent = backend ? 'Máy chủ dữ liệu không truy cập được hoặc chưa được cấu hình.' : 'Đã có lỗi khi khởi động ứng dụng.';
   const english = doc.createElement('p');
-  english.textContent = backend
-    ? 'The backend could not be reached or is not configured.'
-    : 'The app failed to start.';
+  english.textContent = backend ? 'The backend could not be reached or is not configured.' : 'The app failed to start.';
   screen.append(title, line, english);
   doc.body.replaceChildren(screen);
 }

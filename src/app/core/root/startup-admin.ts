@@ -16,7 +16,9 @@ export async function isStartupAdmin(uid: string, read: RecordReader): Promise<b
   try {
     const record = await read(ROLE_COLLECTION, role);
     if (!record) return false;
-    return String(record['ten_loai'] || record['ma_loai'] || '').toUpperCase().includes('ADMIN');
+    return String(record['ten_loai'] || record['ma_loai'] || '')
+      .toUpperCase()
+      .includes('ADMIN');
   } catch {
     return false;
   }

@@ -16,10 +16,19 @@ describe('time limits', () => {
   it.each<[string, (() => unknown) | undefined, object]>([
     ['fails with a TimeLimitError', undefined, { error: expect.any(TimeLimitError) }],
     ['settles with the value given for the limit', () => 'fallback', { value: 'fallback' }],
-    ['fails as the limit handler throws', () => { throw new Error('kept'); }, { error: new Error('kept') }],
+    [
+      'fails as the limit handler throws',
+      () => {
+        throw new Error('kept');
+      },
+      { error: new Error('kept') },
+    ],
   ])('at the limit a call that has not answered %s, its signal aborted and a late answer ignored', async (_, atLimit, expected) => {
     const slow = slowCall();
-    const outcome = withTimeLimit(100, slow.call, atLimit).then((value) => ({ value }), (error) => ({ error }));
+    const outcome = withTimeLimit(100, slow.call, atLimit).then(
+      (value) => ({ value }),
+      (error) => ({ error }),
+    );
     await vi.advanceTimersByTimeAsync(99);
     expect(slow.signal().aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

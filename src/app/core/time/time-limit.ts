@@ -37,11 +37,7 @@ export class TimeLimitError extends Error {
  * when the call ignores the signal, so a caller never waits longer: with `atLimit()`'s value
  * when given (it may throw), else failing with a TimeLimitError. A later answer is ignored.
  */
-export function withTimeLimit<T, L = never>(
-  limitMs: number,
-  call: (signal: AbortSignal) => Promise<T>,
-  atLimit?: () => L,
-): Promise<T | L> {
+export function withTimeLimit<T, L = never>(limitMs: number, call: (signal: AbortSignal) => Promise<T>, atLimit?: () => L): Promise<T | L> {
   const controller = new AbortController();
   return new Promise<T | L>((resolve, reject) => {
     const timer = setTimeout(() => {

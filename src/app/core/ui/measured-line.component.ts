@@ -14,8 +14,19 @@ import type { WeatherData } from '../weather/weather-data';
     }
   `,
   styles: `
-    :host { display: inline-flex; flex-wrap: wrap; align-items: center; gap: 6px; }
-    .stale-mark { padding: 2px 8px; border-radius: 999px; background: #fbbf24; color: #0f0c29; font-size: 0.7rem; }
+    :host {
+      display: inline-flex;
+      flex-wrap: wrap;
+      align-items: center;
+      gap: 6px;
+    }
+    .stale-mark {
+      padding: 2px 8px;
+      border-radius: 999px;
+      background: #fbbf24;
+      color: #0f0c29;
+      font-size: 0.7rem;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

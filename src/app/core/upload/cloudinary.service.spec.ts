@@ -12,11 +12,7 @@ const UPLOAD_URL = 'https://upload.test/v1_1/test-cloud/image/upload';
 
 function setup(config: Partial<BuildConfigShape> = {}) {
   TestBed.configureTestingModule({
-    providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      { provide: BUILD_CONFIG, useValue: testBuildConfig(config) },
-    ],
+    providers: [provideHttpClient(), provideHttpClientTesting(), { provide: BUILD_CONFIG, useValue: testBuildConfig(config) }],
   });
   return { service: TestBed.inject(CloudinaryService), http: TestBed.inject(HttpTestingController) };
 }
@@ -30,7 +26,7 @@ describe('CloudinaryService', () => {
 
   it.each([
     ['the default folder', undefined, 'brumaris/community'],
-    ['the caller\'s folder', 'avatars', 'brumaris/avatars'],
+    ["the caller's folder", 'avatars', 'brumaris/avatars'],
   ])('posts file, preset and folder in that order into %s', async (_, folder, expected) => {
     const { service, http } = setup();
     const file = fileOf('image/png', 10);
@@ -74,7 +70,10 @@ describe('CloudinaryService', () => {
     ])('a host that never answers fails the upload at %s and cancels the request', async (_, config, limit) => {
       const { service, http } = setup(config);
       const outcome = vi.fn();
-      service.uploadImage(fileOf('image/png', 10)).then(() => outcome('resolved'), (err: unknown) => outcome(err));
+      service.uploadImage(fileOf('image/png', 10)).then(
+        () => outcome('resolved'),
+        (err: unknown) => outcome(err),
+      );
       const req = http.expectOne(UPLOAD_URL);
       await vi.advanceTimersByTimeAsync(limit - 1);
       expect(outcome).not.toHaveBeenCalled();

@@ -19,8 +19,7 @@ interface UploadReply {
 export class CloudinaryService {
   private readonly http = inject(HttpClient);
   private readonly config = inject(BUILD_CONFIG);
-  private readonly uploadUrl =
-    `${this.config.cloudinaryUploadHost.replace(/\/+$/, '')}/v1_1/${this.config.cloudinary.cloudName}/image/upload`;
+  private readonly uploadUrl = `${this.config.cloudinaryUploadHost.replace(/\/+$/, '')}/v1_1/${this.config.cloudinary.cloudName}/image/upload`;
   private readonly timeLimitMs = this.config.uploadTimeLimitMs || UPLOAD_TIME_LIMIT_MS;
 
   /**

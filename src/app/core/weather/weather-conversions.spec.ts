@@ -95,7 +95,13 @@ describe('weather conversions', () => {
     const early = step(new Date(2025, 2, 3, 5, 0), { temp: 14.5, visibility: 150, windSpeed: 3.5, conditionId: 800 });
     expect(toHourlyPoint(early)).toEqual({ time: '05:00', visibility: 150, probability: 90 });
     expect(toHourlyDetail(early)).toEqual({
-      time: '05:00', temp: 15, humidity: 80, visibility: 150, fogLevel: FogLevel.CLEAR, windSpeed: 13, icon: 'moon-outline',
+      time: '05:00',
+      temp: 15,
+      humidity: 80,
+      visibility: 150,
+      fogLevel: FogLevel.CLEAR,
+      windSpeed: 13,
+      icon: 'moon-outline',
     });
     const noon = toHourlyDetail(step(new Date(2025, 2, 3, 12, 0), { temp: -0.5, conditionId: 741 }));
     expect(noon).toMatchObject({ time: '12:00', temp: -0, visibility: 10000, windSpeed: 0, fogLevel: FogLevel.FOG, icon: 'cloud-outline' });

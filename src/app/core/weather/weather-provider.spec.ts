@@ -10,11 +10,7 @@ describe('WeatherProvider time limit', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        { provide: BUILD_CONFIG, useValue: testBuildConfig({ weatherApiKey: 'a'.repeat(32) }) },
-      ],
+      providers: [provideHttpClient(), provideHttpClientTesting(), { provide: BUILD_CONFIG, useValue: testBuildConfig({ weatherApiKey: 'a'.repeat(32) }) }],
     });
   });
   afterEach(() => {
@@ -41,7 +37,9 @@ describe('WeatherProvider time limit', () => {
     const provider = TestBed.inject(WeatherProvider);
     const reply = firstValueFrom(provider.current());
     await vi.advanceTimersByTimeAsync(WEATHER_TIME_LIMIT_MS - 1);
-    TestBed.inject(HttpTestingController).expectOne(() => true).flush({ name: 'Corvane' });
+    TestBed.inject(HttpTestingController)
+      .expectOne(() => true)
+      .flush({ name: 'Corvane' });
     await expect(reply).resolves.toEqual({ name: 'Corvane' });
   });
 });

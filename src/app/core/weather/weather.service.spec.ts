@@ -156,14 +156,33 @@ describe('WeatherService', () => {
       firestore.deliver([
         { vi_tri: 'old', thoi_gian: '2020-01-01T00:00:00Z' },
         {
-          vi_tri: '', location: 'Hồ Xuân Hương', nhiet_do: '18', do_am: null, humidity: 88, tam_nhin: null, visibility: 5,
-          muc_suong: FogLevel.HEAVY, toc_do_gio: null, windSpeed: 7, diem_san_may: 62, gio_mat_troi_moc: '05:52', thoi_gian: '2025-01-10T08:00:00Z',
+          vi_tri: '',
+          location: 'Hồ Xuân Hương',
+          nhiet_do: '18',
+          do_am: null,
+          humidity: 88,
+          tam_nhin: null,
+          visibility: 5,
+          muc_suong: FogLevel.HEAVY,
+          toc_do_gio: null,
+          windSpeed: 7,
+          diem_san_may: 62,
+          gio_mat_troi_moc: '05:52',
+          thoi_gian: '2025-01-10T08:00:00Z',
         },
       ]);
       expect(service.currentWeather).toEqual({
-        location: 'Hồ Xuân Hương', temperature: 18, humidity: 88, visibility: 5, fogLevel: FogLevel.HEAVY,
-        windSpeed: 7, cloudHuntingScore: 62, sunriseTime: '05:52', timestamp: '2025-01-10T08:00:00Z',
-        measuredAt: Date.parse('2025-01-10T08:00:00Z'), missing: [],
+        location: 'Hồ Xuân Hương',
+        temperature: 18,
+        humidity: 88,
+        visibility: 5,
+        fogLevel: FogLevel.HEAVY,
+        windSpeed: 7,
+        cloudHuntingScore: 62,
+        sunriseTime: '05:52',
+        timestamp: '2025-01-10T08:00:00Z',
+        measuredAt: Date.parse('2025-01-10T08:00:00Z'),
+        missing: [],
       });
     });
 
@@ -221,13 +240,32 @@ describe('WeatherService', () => {
       const { service, http, firestore } = setup();
       pending(http).current.flush(currentReply({ temp: 17.5, humidity: 91, visibility: 400, speed: 3.5, id: 741 }));
       const provided = {
-        ...createInitialWeather(START), location: 'Corvane', temperature: 18, humidity: 91, visibility: 400, windSpeed: 13, fogLevel: FogLevel.FOG,
-        measuredAt: START.getTime(), missing: [],
+        ...createInitialWeather(START),
+        location: 'Corvane',
+        temperature: 18,
+        humidity: 91,
+        visibility: 400,
+        windSpeed: 13,
+        fogLevel: FogLevel.FOG,
+        measuredAt: START.getTime(),
+        missing: [],
       };
       expect(service.currentWeather).toEqual(provided);
       expect(log).toHaveBeenCalledWith('[Weather] OWM data loaded:', 17.5, 400, 741, FogLevel.FOG);
 
-      firestore.deliver([{ vi_tri: 'Trạm A', nhiet_do: 5, do_am: 20, tam_nhin: 9000, muc_suong: FogLevel.CLEAR, toc_do_gio: 40, diem_san_may: 70, gio_mat_troi_moc: '06:01', thoi_gian: 'x' }]);
+      firestore.deliver([
+        {
+          vi_tri: 'Trạm A',
+          nhiet_do: 5,
+          do_am: 20,
+          tam_nhin: 9000,
+          muc_suong: FogLevel.CLEAR,
+          toc_do_gio: 40,
+          diem_san_may: 70,
+          gio_mat_troi_moc: '06:01',
+          thoi_gian: 'x',
+        },
+      ]);
       expect(service.currentWeather).toEqual({ ...provided, location: 'Trạm A', cloudHuntingScore: 70, sunriseTime: '06:01' });
     });
 
@@ -244,8 +282,11 @@ describe('WeatherService', () => {
       const { service, http } = setup();
       pending(http).current.flush({ name: 'Corvane', main: { humidity: 70 }, wind: {}, weather: [] });
       expect(service.currentWeather).toEqual({
-        ...createInitialWeather(START), location: 'Corvane', humidity: 70,
-        measuredAt: START.getTime(), missing: ['temperature', 'visibility', 'windSpeed'],
+        ...createInitialWeather(START),
+        location: 'Corvane',
+        humidity: 70,
+        measuredAt: START.getTime(),
+        missing: ['temperature', 'visibility', 'windSpeed'],
       });
       expect(service.currentWeather.visibility).toBe(1500);
     });
@@ -384,9 +425,21 @@ describe('WeatherService', () => {
       pending(http).zones.forEach((r, i) => r.flush(zoneReply(i === 3 ? undefined : 100 + i, ids[i])));
       const zones = service.currentZones;
       expect(zones.map((z) => z.id)).toEqual(createFixedZones().map((z) => z.id));
-      expect(zones[0]).toMatchObject({ name: 'Hồ Xuân Hương', visibility: 100, status: FogLevel.FOG, fogLevel: 'Sương mù dày', riskLevel: 'Rất cao', isCloudHuntingSpot: false });
+      expect(zones[0]).toMatchObject({
+        name: 'Hồ Xuân Hương',
+        visibility: 100,
+        status: FogLevel.FOG,
+        fogLevel: 'Sương mù dày',
+        riskLevel: 'Rất cao',
+        isCloudHuntingSpot: false,
+      });
       expect(zones[1]).toMatchObject({ status: FogLevel.MIST, fogLevel: 'Sương mù nhẹ', riskLevel: 'Trung bình' });
-      expect(zones[2]).toMatchObject({ status: FogLevel.DENSE_FOG, fogLevel: 'Sương mù đặc', riskLevel: 'Nguy hiểm', description: 'Khu vực đồi chè thường có sương mù dày vào buổi sáng' });
+      expect(zones[2]).toMatchObject({
+        status: FogLevel.DENSE_FOG,
+        fogLevel: 'Sương mù đặc',
+        riskLevel: 'Nguy hiểm',
+        description: 'Khu vực đồi chè thường có sương mù dày vào buổi sáng',
+      });
       expect(zones[3]).toMatchObject({ visibility: 50, status: FogLevel.CLEAR, fogLevel: 'Quang đãng', riskLevel: 'Thấp' });
       expect(zones[3].lastUpdate).toBe(new Date(2025, 0, 10, 21, 5).toISOString());
       expect(log).toHaveBeenCalledWith('[Weather] Lấy dữ liệu TRỰC TIẾP các khu vực thành công:', zones);
@@ -415,16 +468,30 @@ describe('WeatherService', () => {
       vi.setSystemTime(new Date(2025, 0, 10, 21, 30));
       await service.injectMockScenario('dense_fog');
       expect(service.currentWeather).toEqual({
-        location: '[TEST] Corvane - Sương mù dày đặc', temperature: 14, humidity: 95, visibility: 50, fogLevel: FogLevel.DENSE_FOG,
-        windSpeed: 3, cloudHuntingScore: 95, sunriseTime: '05:45', timestamp: new Date(2025, 0, 10, 21, 30).toISOString(),
-        measuredAt: new Date(2025, 0, 10, 21, 30).getTime(), missing: [],
+        location: '[TEST] Corvane - Sương mù dày đặc',
+        temperature: 14,
+        humidity: 95,
+        visibility: 50,
+        fogLevel: FogLevel.DENSE_FOG,
+        windSpeed: 3,
+        cloudHuntingScore: 95,
+        sunriseTime: '05:45',
+        timestamp: new Date(2025, 0, 10, 21, 30).toISOString(),
+        measuredAt: new Date(2025, 0, 10, 21, 30).getTime(),
+        missing: [],
       });
       expect(log).toHaveBeenCalledWith('[DEV] Mock scenario injected: dense_fog');
 
       await service.injectMockScenario('clear');
       expect(service.currentWeather).toMatchObject({
-        location: '[TEST] Corvane - Quang đãng', temperature: 24, humidity: 50, visibility: 2000, fogLevel: FogLevel.CLEAR,
-        windSpeed: 15, cloudHuntingScore: 5, sunriseTime: '05:45',
+        location: '[TEST] Corvane - Quang đãng',
+        temperature: 24,
+        humidity: 50,
+        visibility: 2000,
+        fogLevel: FogLevel.CLEAR,
+        windSpeed: 15,
+        cloudHuntingScore: 5,
+        sunriseTime: '05:45',
       });
       const before = service.currentWeather;
       vi.setSystemTime(new Date(2025, 0, 10, 22, 0));
@@ -460,7 +527,13 @@ describe('WeatherService', () => {
       expect(service.currentWeather.visibility).toBe(50);
       current.flush(currentReply({ name: 'Corvane', temp: 19.2, humidity: 70, visibility: 3000, speed: 2, id: 800 }));
       expect(service.currentWeather).toMatchObject({
-        location: 'Corvane', temperature: 19, humidity: 70, visibility: 3000, windSpeed: 7, fogLevel: FogLevel.CLEAR, cloudHuntingScore: 95,
+        location: 'Corvane',
+        temperature: 19,
+        humidity: 70,
+        visibility: 3000,
+        windSpeed: 7,
+        fogLevel: FogLevel.CLEAR,
+        cloudHuntingScore: 95,
       });
       expect(service.currentZones).toHaveLength(16);
       zones.forEach((r) => r.flush(zoneReply(900, 800)));

@@ -7,15 +7,7 @@ import { createFixedZones, FogZone } from './fog-zone';
 import { DailyForecast, HourlyDetail, HourlyFogPoint } from './forecast';
 import { readingUpdate } from './reading-update';
 import { buildReportZone } from './report-zone';
-import {
-  buildDailyForecast,
-  buildOutfitTip,
-  ForecastStep,
-  owmIdToFogLevel,
-  owmIdToIcon,
-  toHourlyDetail,
-  toHourlyPoint,
-} from './weather-conversions';
+import { buildDailyForecast, buildOutfitTip, ForecastStep, owmIdToFogLevel, owmIdToIcon, toHourlyDetail, toHourlyPoint } from './weather-conversions';
 import { createInitialWeather, WeatherData } from './weather-data';
 import { WeatherProvider } from './weather-provider';
 import { currentWeatherUpdate, readCurrentReply, readForecastReply, readZoneReply, refreshZone } from './weather-replies';

@@ -16,13 +16,29 @@ const NOW = Date.parse('2026-03-01T08:00:00Z');
 const MIN = 60_000;
 
 const zone = (id: string, visibility: number, extra: Partial<FogZone> = {}): FogZone => ({
-  id, name: `Zone ${id}`, visibility, status: FogLevel.FOG, fogLevel: '', riskLevel: '',
-  lastUpdate: new Date(NOW).toISOString(), latitude: 0, longitude: 0, isCloudHuntingSpot: false, ...extra,
+  id,
+  name: `Zone ${id}`,
+  visibility,
+  status: FogLevel.FOG,
+  fogLevel: '',
+  riskLevel: '',
+  lastUpdate: new Date(NOW).toISOString(),
+  latitude: 0,
+  longitude: 0,
+  isCloudHuntingSpot: false,
+  ...extra,
 });
 
 describe('alert levels', () => {
   it.each([
-    [0, 'critical'], [49, 'critical'], [50, 'high'], [99, 'high'], [100, 'medium'], [299, 'medium'], [300, 'low'], [499, 'low'],
+    [0, 'critical'],
+    [49, 'critical'],
+    [50, 'high'],
+    [99, 'high'],
+    [100, 'medium'],
+    [299, 'medium'],
+    [300, 'low'],
+    [499, 'low'],
   ])('visibility %i is %s', (visibility, level) => expect(getAlertLevel(visibility)).toBe(level));
 
   it('labels the four levels in both languages and passes other texts through', () => {
@@ -70,19 +86,22 @@ describe('relative times', () => {
   });
 
   it.each([
-    [0, 'Vừa xong'], [59, '59 phút trước'], [60, '1 giờ trước'], [23 * 60 + 59, '23 giờ trước'], [24 * 60, '1 ngày trước'],
+    [0, 'Vừa xong'],
+    [59, '59 phút trước'],
+    [60, '1 giờ trước'],
+    [23 * 60 + 59, '23 giờ trước'],
+    [24 * 60, '1 ngày trước'],
   ])('a report %i minutes old reads "%s"', (minutes, label) => expect(timeAgo(NOW - minutes * MIN, 'vi', NOW)).toBe(label));
 });
 
 describe('active alerts', () => {
   it('keeps zones under 500 m, lowest first, ties in zone order, with tips by level', () => {
-    const items = buildActiveAlerts(
-      [zone('a', 500), zone('b', 499), zone('c', 80), zone('d', 80), zone('e', NaN), zone('f', 40)],
-      'vi',
-      NOW,
-    );
+    const items = buildActiveAlerts([zone('a', 500), zone('b', 499), zone('c', 80), zone('d', 80), zone('e', NaN), zone('f', 40)], 'vi', NOW);
     expect(items.map((i) => [i.id, i.level, i.tips.length])).toEqual([
-      ['f', 'critical', 4], ['c', 'high', 3], ['d', 'high', 3], ['b', 'low', 2],
+      ['f', 'critical', 4],
+      ['c', 'high', 3],
+      ['d', 'high', 3],
+      ['b', 'low', 2],
     ]);
     const low = items[3];
     expect(low.message).toBe('Sương mù nhẹ tại Zone b. Lưu ý khi đi đường.');
@@ -93,7 +112,9 @@ describe('active alerts', () => {
   it('the banner names the lowest zone in the language of the moment', () => {
     const [first] = buildActiveAlerts([zone('1', 200, { name: 'Hồ' }), zone('2', 60, { name: 'Đèo' }), zone('3', 60)], 'en', NOW);
     expect(buildBanner(first, 'en')).toEqual({
-      level: 'high', title: 'Fog Alert at Đèo', message: 'Visibility only 60m. Limit travel if not necessary.',
+      level: 'high',
+      title: 'Fog Alert at Đèo',
+      message: 'Visibility only 60m. Limit travel if not necessary.',
     });
     expect(buildBanner(first, 'vi').message).toBe('Tầm nhìn chỉ còn 60m. Hạn chế di chuyển nếu không cần thiết.');
   });
@@ -114,18 +135,31 @@ describe('report history', () => {
     const items = buildHistoryAlerts(reports, 'vi', NOW);
     expect(items.map((i) => i.id)).toEqual(['r0', 'r1', 'r2', 'r3', 'r4', 'r5', 'r6', 'r7', 'r8', 'r9']);
     const all = buildHistoryAlerts(reports.slice(0, 3), 'vi', NOW);
-    expect(all.map((i) => [i.id, i.time])).toEqual([['r0', 'Vừa xong'], ['r1', '10 phút trước'], ['pending', '']]);
+    expect(all.map((i) => [i.id, i.time])).toEqual([
+      ['r0', 'Vừa xong'],
+      ['r1', '10 phút trước'],
+      ['pending', ''],
+    ]);
   });
 
   it('falls back to the city and the community text, and reads timestamps by their millis', () => {
     const stamp = { toMillis: () => NOW - 3 * 60 * MIN };
     const [item] = buildHistoryAlerts([{ id: 'x', muc_suong: FogLevel.SEVERE, thoi_gian: stamp }], 'en', NOW);
     expect(item).toEqual({
-      id: 'x', location: 'Corvane', level: 'critical', visibility: 30, message: 'Community fog report',
-      time: '3h ago', isActive: false, tips: [],
+      id: 'x',
+      location: 'Corvane',
+      level: 'critical',
+      visibility: 30,
+      message: 'Community fog report',
+      time: '3h ago',
+      isActive: false,
+      tips: [],
     });
     expect(buildHistoryAlerts([{ muc_suong: FogLevel.CLEAR }], 'vi', NOW)[0]).toMatchObject({
-      level: 'low', visibility: 1000, message: 'Báo cáo sương mù từ cộng đồng', id: expect.stringMatching(/^r-/),
+      level: 'low',
+      visibility: 1000,
+      message: 'Báo cáo sương mù từ cộng đồng',
+      id: expect.stringMatching(/^r-/),
     });
   });
 
@@ -135,6 +169,9 @@ describe('report history', () => {
     ['a number', NOW - 5 * MIN],
   ])('takes %s for no time: it sorts after timed reports and shows none', (_, stored) => {
     const items = buildHistoryAlerts([report('odd', null, { thoi_gian: stored }), report('timed', 120)], 'vi', NOW);
-    expect(items.map((i) => [i.id, i.time])).toEqual([['timed', '2 giờ trước'], ['odd', '']]);
+    expect(items.map((i) => [i.id, i.time])).toEqual([
+      ['timed', '2 giờ trước'],
+      ['odd', ''],
+    ]);
   });
 });

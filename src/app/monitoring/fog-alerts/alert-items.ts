@@ -56,9 +56,7 @@ export function getAlertMessage(zone: Pick<FogZone, 'name' | 'visibility'>, lang
   const name = zone.name;
   switch (getAlertLevel(zone.visibility)) {
     case 'critical':
-      return lang === 'vi'
-        ? `Sương mù cực dày tại ${name}. Nguy hiểm cao cho việc lái xe.`
-        : `Extremely dense fog at ${name}. High danger for driving.`;
+      return lang === 'vi' ? `Sương mù cực dày tại ${name}. Nguy hiểm cao cho việc lái xe.` : `Extremely dense fog at ${name}. High danger for driving.`;
     case 'high':
       return lang === 'vi' ? `Sương mù dày đặc tại ${name}. Cẩn thận khi di chuyển.` : `Dense fog at ${name}. Be careful when traveling.`;
     case 'medium':
@@ -70,18 +68,8 @@ export function getAlertMessage(zone: Pick<FogZone, 'name' | 'visibility'>, lang
 
 const TIPS: Record<'critical' | 'high' | 'other', Record<LanguageCode, readonly string[]>> = {
   critical: {
-    vi: [
-      'Bật đèn sương mù và đèn hazard',
-      'Giảm tốc độ xuống dưới 20km/h',
-      'Bám sát làn đường, không vượt xe',
-      'Cân nhắc dừng lại nếu tầm nhìn quá thấp',
-    ],
-    en: [
-      'Turn on fog lights and hazard lights',
-      'Reduce speed below 20km/h',
-      'Stay in lane, do not overtake',
-      'Consider stopping if visibility is too low',
-    ],
+    vi: ['Bật đèn sương mù và đèn hazard', 'Giảm tốc độ xuống dưới 20km/h', 'Bám sát làn đường, không vượt xe', 'Cân nhắc dừng lại nếu tầm nhìn quá thấp'],
+    en: ['Turn on fog lights and hazard lights', 'Reduce speed below 20km/h', 'Stay in lane, do not overtake', 'Consider stopping if visibility is too low'],
   },
   high: {
     vi: ['Bật đèn sương mù', 'Giữ tốc độ dưới 30km/h', 'Quan sát kỹ trước khi vượt'],
@@ -166,9 +154,7 @@ export function sampleValueText(lang: LanguageCode): string {
 
 /** Said over a list built from the built-in table alone: no zone has been measured. */
 export function sampleZonesNote(lang: LanguageCode): string {
-  return lang === 'vi'
-    ? 'Số liệu mẫu, chưa có số liệu đo trực tiếp của các khu vực.'
-    : 'Sample values: no zone has been measured live yet.';
+  return lang === 'vi' ? 'Số liệu mẫu, chưa có số liệu đo trực tiếp của các khu vực.' : 'Sample values: no zone has been measured live yet.';
 }
 
 export function buildBanner(first: AlertCardItem, lang: LanguageCode): AlertBanner {
@@ -190,11 +176,7 @@ function randomReportId(): string {
  * The ten newest community reports as history cards. Only a stored timestamp
  * (or its `{ seconds }` form) is a report's time; anything else sorts last and shows none.
  */
-export function buildHistoryAlerts(
-  reports: readonly Partial<Item<FogReportRecord>>[],
-  lang: LanguageCode,
-  now: number = Date.now(),
-): AlertCardItem[] {
+export function buildHistoryAlerts(reports: readonly Partial<Item<FogReportRecord>>[], lang: LanguageCode, now: number = Date.now()): AlertCardItem[] {
   return reports
     .map((report) => ({ report, millis: readDatabaseTime(report.thoi_gian) }))
     .sort((a, b) => (b.millis ?? 0) - (a.millis ?? 0))

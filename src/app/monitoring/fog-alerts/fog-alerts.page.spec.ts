@@ -22,8 +22,16 @@ vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
 const zone = (id: string, name: string, visibility: number): FogZone => ({
-  id, name, visibility, status: FogLevel.FOG, fogLevel: '', riskLevel: '', lastUpdate: new Date().toISOString(),
-  latitude: 0, longitude: 0, isCloudHuntingSpot: false,
+  id,
+  name,
+  visibility,
+  status: FogLevel.FOG,
+  fogLevel: '',
+  riskLevel: '',
+  lastUpdate: new Date().toISOString(),
+  latitude: 0,
+  longitude: 0,
+  isCloudHuntingSpot: false,
 });
 
 function render() {

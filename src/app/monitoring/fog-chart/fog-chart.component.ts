@@ -1,14 +1,4 @@
-import {
-  AfterViewInit,
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  OnDestroy,
-  effect,
-  input,
-  untracked,
-  viewChild,
-} from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, ElementRef, OnDestroy, effect, input, untracked, viewChild } from '@angular/core';
 import type { Chart } from 'chart.js';
 import { visibilityLine } from './chart-config';
 import { ChartPoint, getYMax } from './chart-scale';

@@ -31,20 +31,7 @@ const NO_LOCATION_TEXT = 'Không thể xác định vị trí';
 /** The user reports the fog where the phone is; a stored report closes the sheet with its reward. */
 @Component({
   selector: 'app-report-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-    IonSpinner,
-    IonRadioGroup,
-    IonRadio,
-    IonItem,
-    IonTextarea,
-  ],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, IonRadioGroup, IonRadio, IonItem, IonTextarea],
   templateUrl: './report-modal.component.html',
   styleUrl: './report-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -25,7 +25,13 @@ vi.mock('@ionic/angular/ion-title', () => ({ IonTitle: class {} }));
 vi.mock('@ionic/angular/ion-toolbar', () => ({ IonToolbar: class {} }));
 
 class FakeWeather {
-  readonly weather = new BehaviorSubject<WeatherData>({ ...createInitialWeather(), temperature: 17, fogLevel: FogLevel.FOG, measuredAt: Date.now(), missing: [] });
+  readonly weather = new BehaviorSubject<WeatherData>({
+    ...createInitialWeather(),
+    temperature: 17,
+    fogLevel: FogLevel.FOG,
+    measuredAt: Date.now(),
+    missing: [],
+  });
   readonly forecastState$ = new BehaviorSubject<ForecastState>('none');
   readonly forecast = new BehaviorSubject<HourlyFogPoint[]>([]);
   readonly daily = new BehaviorSubject<DailyForecast[]>([]);
@@ -48,10 +54,21 @@ class FakeWeather {
 }
 
 const hour = (time: string, fogLevel: string): HourlyDetail => ({
-  time, temp: 15, humidity: 90, visibility: 300, fogLevel, windSpeed: 5, icon: 'cloud-outline',
+  time,
+  temp: 15,
+  humidity: 90,
+  visibility: 300,
+  fogLevel,
+  windSpeed: 5,
+  icon: 'cloud-outline',
 });
 const day = (name: string, fogCondition: string): DailyForecast => ({
-  day: name, date: '01/02', minTemp: 12, maxTemp: 21, fogCondition, outfitTip: 'Áo khoác',
+  day: name,
+  date: '01/02',
+  minTemp: 12,
+  maxTemp: 21,
+  fogCondition,
+  outfitTip: 'Áo khoác',
 });
 
 function render() {

@@ -45,12 +45,37 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
     </svg>
   `,
   styles: `
-    :host { position: absolute; inset: 0; z-index: 0; pointer-events: none; }
-    svg { width: 100%; height: 100%; display: block; }
-    .fog-band { animation: drift 14s ease-in-out infinite alternate; }
-    .fog-band.slow { animation-duration: 22s; animation-direction: alternate-reverse; }
-    @keyframes drift { from { transform: translateX(-30px); } to { transform: translateX(30px); } }
-    @media (prefers-reduced-motion: reduce) { .fog-band { animation: none; } }
+    :host {
+      position: absolute;
+      inset: 0;
+      z-index: 0;
+      pointer-events: none;
+    }
+    svg {
+      width: 100%;
+      height: 100%;
+      display: block;
+    }
+    .fog-band {
+      animation: drift 14s ease-in-out infinite alternate;
+    }
+    .fog-band.slow {
+      animation-duration: 22s;
+      animation-direction: alternate-reverse;
+    }
+    @keyframes drift {
+      from {
+        transform: translateX(-30px);
+      }
+      to {
+        transform: translateX(30px);
+      }
+    }
+    @media (prefers-reduced-motion: reduce) {
+      .fog-band {
+        animation: none;
+      }
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

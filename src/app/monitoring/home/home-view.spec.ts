@@ -1,15 +1,7 @@
 import { FogLevel } from '../../core/weather/fog-level';
 import { createFixedZones } from '../../core/weather/fog-zone';
 import { createInitialWeather } from '../../core/weather/weather-data';
-import {
-  badgeText,
-  nearbyZones,
-  outfitSuggestion,
-  profileView,
-  shareInputs,
-  unreadCount,
-  zoneFogClass,
-} from './home-view';
+import { badgeText, nearbyZones, outfitSuggestion, profileView, shareInputs, unreadCount, zoneFogClass } from './home-view';
 
 describe('outfit suggestion', () => {
   it.each([

@@ -295,7 +295,12 @@ describe('HomePage', () => {
       const { fixture, firestore, settle } = setup({ uid: 'u1' });
       await settle();
       fixture.destroy();
-      expect(firestore.listens.filter((l) => l.closed).map((l) => l.path).sort()).toEqual(['nguoi_dung', 'thong_bao']);
+      expect(
+        firestore.listens
+          .filter((l) => l.closed)
+          .map((l) => l.path)
+          .sort(),
+      ).toEqual(['nguoi_dung', 'thong_bao']);
       expect(firestore.live('dia_diem_da_luu')).toBeDefined();
     });
   });
@@ -355,9 +360,7 @@ describe('HomePage', () => {
     it('draws the daily rows with their fog colour', async () => {
       const { page, weather, fixture, el, settle } = setup();
       await settle();
-      weather.dailySubject.next([
-        { day: 'Hôm nay', date: '02/03', minTemp: 11, maxTemp: 19, fogCondition: FogLevel.DENSE_FOG, outfitTip: 'Áo phao' },
-      ]);
+      weather.dailySubject.next([{ day: 'Hôm nay', date: '02/03', minTemp: 11, maxTemp: 19, fogCondition: FogLevel.DENSE_FOG, outfitTip: 'Áo phao' }]);
       page.forecastMode.set('DAILY');
       fixture.detectChanges();
       const row = el.querySelector('[data-testid="home-days"] li')!;
@@ -568,7 +571,13 @@ describe('HomePage', () => {
       const { weather, gemini, fixture, text, el, settle } = setup();
       await settle();
       gemini.getDrivingAdvice.mockClear();
-      weather.weatherSubject.next({ ...createInitialWeather(new Date()), visibility: 40, fogLevel: FogLevel.HEAVY, measuredAt: Date.now() - 73 * HOUR, missing: [] });
+      weather.weatherSubject.next({
+        ...createInitialWeather(new Date()),
+        visibility: 40,
+        fogLevel: FogLevel.HEAVY,
+        measuredAt: Date.now() - 73 * HOUR,
+        missing: [],
+      });
       await new Promise((r) => setTimeout(r, AI_UPDATE_GATE_MS + 50));
       await settle();
       fixture.detectChanges();

@@ -59,7 +59,17 @@ const SIGN_IN_TO_SAVE = 'Vui lòng đăng nhập để lưu địa điểm';
 
 @Component({
   selector: 'app-home',
-  imports: [IonContent, IonIcon, IonRefresher, IonRefresherContent, FogChartComponent, HomeLandscapeComponent, WhenVisibleDirective, AvatarImageDirective, MeasuredLineComponent],
+  imports: [
+    IonContent,
+    IonIcon,
+    IonRefresher,
+    IonRefresherContent,
+    FogChartComponent,
+    HomeLandscapeComponent,
+    WhenVisibleDirective,
+    AvatarImageDirective,
+    MeasuredLineComponent,
+  ],
   // The sheets' controller loads with the first sheet, not with the first screen.
   providers: [HomeOverlays, HomeStore],
   templateUrl: './home.page.html',
@@ -79,9 +89,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   readonly radio = new LofiRadio(lofiStreams(this.config.radioHosts), (src) => new Audio(src));
 
   // The card's texts: a figure nobody measured reads "—", and no verdict stands without a current reading.
-  protected readonly fogBadge = computed(() =>
-    this.store.freshness() === 'unmeasured' ? noMeasurementText(this.t.lang) : fogLevelText(this.store.weather()),
-  );
+  protected readonly fogBadge = computed(() => (this.store.freshness() === 'unmeasured' ? noMeasurementText(this.t.lang) : fogLevelText(this.store.weather())));
   protected readonly figures = computed(() => {
     const w = this.store.weather();
     return {
@@ -99,10 +107,33 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
 
   constructor() {
     addIcons({
-      alertCircle, bookmark, bookmarkOutline, callOutline, cameraOutline, chevronForward, close, cloud, eyeOutline,
-      helpCircle, notificationsOutline, pauseCircle, playCircle, playSkipBack, playSkipForward, refreshOutline, settingsOutline,
-      shareSocialOutline, shieldCheckmark, shirtOutline, sparkles, speedometerOutline, thermometerOutline, timeOutline,
-      warning, warningOutline, waterOutline,
+      alertCircle,
+      bookmark,
+      bookmarkOutline,
+      callOutline,
+      cameraOutline,
+      chevronForward,
+      close,
+      cloud,
+      eyeOutline,
+      helpCircle,
+      notificationsOutline,
+      pauseCircle,
+      playCircle,
+      playSkipBack,
+      playSkipForward,
+      refreshOutline,
+      settingsOutline,
+      shareSocialOutline,
+      shieldCheckmark,
+      shirtOutline,
+      sparkles,
+      speedometerOutline,
+      thermometerOutline,
+      timeOutline,
+      warning,
+      warningOutline,
+      waterOutline,
     });
   }
 

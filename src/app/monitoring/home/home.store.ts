@@ -212,9 +212,7 @@ export class HomeStore implements OnDestroy {
     if (userId && uid && (!this.profileListener || this.profileUserId !== userId)) {
       this.profileListener?.unsubscribe();
       this.profileUserId = userId;
-      this.profileListener = this.firestore
-        .listenDocument<UserRecord>(USER_COLLECTION, userId)
-        .subscribe((record) => this.applyProfile(record));
+      this.profileListener = this.firestore.listenDocument<UserRecord>(USER_COLLECTION, userId).subscribe((record) => this.applyProfile(record));
     }
     if (uid && (!this.badgeListener || this.badgeOwner !== uid)) {
       this.badgeListener?.unsubscribe();

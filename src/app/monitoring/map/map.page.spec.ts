@@ -138,7 +138,7 @@ describe('MapPage', () => {
   });
 
   describe('saved places', () => {
-    it('listens only to the signed-in account\'s places and marks its zones', async () => {
+    it("listens only to the signed-in account's places and marks its zones", async () => {
       await render();
       expect(firestore.listenCollection).toHaveBeenCalledWith('dia_diem_da_luu', { where: { field: 'ma_nguoi_dung', value: 'uid-1' } });
       saved.next([
@@ -150,7 +150,7 @@ describe('MapPage', () => {
       expect(page.isZoneSaved(null)).toBe(false);
     });
 
-    it('on entering after a change of account, drops the last account\'s places and listens for the new one', async () => {
+    it("on entering after a change of account, drops the last account's places and listens for the new one", async () => {
       await render();
       saved.next([{ id: 'doc-a', ma_nguoi_dung: 'uid-1', zone_id: lake.id }]);
       expect(page.isZoneSaved(lake)).toBe(true);

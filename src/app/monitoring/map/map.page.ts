@@ -41,15 +41,7 @@ import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.servic
 import { ZoneDetailModalComponent, ZoneDetailResult } from '../zone-detail/zone-detail-modal.component';
 import type { RouteSummary } from '../zone-map/zone-map-style';
 import { ZoneMapComponent } from '../zone-map/zone-map.component';
-import {
-  ZoneFilter,
-  filterZones,
-  formatDistance,
-  formatDuration,
-  getFogDensity,
-  getFogLevelColor,
-  getZoneClass,
-} from './map-zones';
+import { ZoneFilter, filterZones, formatDistance, formatDuration, getFogDensity, getFogLevelColor, getZoneClass } from './map-zones';
 import { failureReason } from '../../core/data/error-code';
 
 type ToastColour = 'success' | 'warning' | 'danger' | 'medium';
@@ -58,18 +50,7 @@ const FILTERS: readonly ZoneFilter[] = ['ALL', 'CLOUD', 'DANGER'];
 
 @Component({
   selector: 'app-map',
-  imports: [
-    IonBadge,
-    IonButton,
-    IonContent,
-    IonFabButton,
-    IonIcon,
-    IonLabel,
-    IonSearchbar,
-    IonSegment,
-    IonSegmentButton,
-    ZoneMapComponent,
-  ],
+  imports: [IonBadge, IonButton, IonContent, IonFabButton, IonIcon, IonLabel, IonSearchbar, IonSegment, IonSegmentButton, ZoneMapComponent],
   templateUrl: './map.page.html',
   styleUrl: './map.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -164,7 +145,9 @@ export class MapPage {
   }
 
   locateUser(): void {
-    this.zoneMap()?.locateUser().catch(() => undefined);
+    this.zoneMap()
+      ?.locateUser()
+      .catch(() => undefined);
   }
 
   async openZoneDetail(zone: FogZone): Promise<void> {

@@ -44,7 +44,10 @@ async function render({ id = '1', signedIn = true, read = async () => null, shar
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap(id === null ? {} : { id }) } } },
       { provide: Router, useValue: router },
       { provide: FirestoreService, useValue: { authReady: Promise.resolve(), getDocument } },
-      { provide: AuthService, useValue: { getCurrentUser: () => (signedIn ? { uid: 'u1' } : null), restoredUser: async () => (signedIn ? { uid: 'u1' } : null) } },
+      {
+        provide: AuthService,
+        useValue: { getCurrentUser: () => (signedIn ? { uid: 'u1' } : null), restoredUser: async () => (signedIn ? { uid: 'u1' } : null) },
+      },
       {
         provide: ToastController,
         useValue: { create: async (o: { message: string }) => ({ present: async () => void toasts.push(o.message) }) },
@@ -81,7 +84,7 @@ describe('NotificationDetailPage', () => {
 
   it.each([
     ['signed out', { signedIn: false }],
-    ['refused (another user\'s record)', { read: () => Promise.reject({ code: 'permission-denied' }) }],
+    ["refused (another user's record)", { read: () => Promise.reject({ code: 'permission-denied' }) }],
     ['missing', { read: async () => null }],
   ])('falls back to sample 1 when the record is %s; its action opens the map', async (_, setup) => {
     const { text, el, router, getDocument } = await render({ id: '1', ...setup });
@@ -117,7 +120,9 @@ describe('NotificationDetailPage', () => {
     const share = vi.fn().mockRejectedValueOnce(new Error('cancelled')).mockResolvedValue(undefined);
     const { page, toasts } = await render({ share: { canShare: async () => true, share } });
     await page.shareNotification();
-    expect(share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Cảnh báo sương mù dày đặc tại đèo Prenn', text: 'Phát hiện sương mù dày đặc với tầm nhìn dưới 50m' }));
+    expect(share).toHaveBeenCalledWith(
+      expect.objectContaining({ title: 'Cảnh báo sương mù dày đặc tại đèo Prenn', text: 'Phát hiện sương mù dày đặc với tầm nhìn dưới 50m' }),
+    );
     expect(toasts).toEqual(['Không thể chia sẻ thông báo']);
     await page.shareNotification();
     expect(toasts).toEqual(['Không thể chia sẻ thông báo']);
@@ -136,9 +141,7 @@ describe('NotificationDetailPage', () => {
     const { page, dialog, toasts, router } = await render({ id: '4' });
     await page.deleteNotification();
     const d = dialog();
-    expect([d.header, d.message, d.buttons.map((b) => b.text)]).toEqual([
-      'Xác nhận xóa', 'Bạn có chắc chắn muốn xóa thông báo này?', ['Hủy', 'Xóa'],
-    ]);
+    expect([d.header, d.message, d.buttons.map((b) => b.text)]).toEqual(['Xác nhận xóa', 'Bạn có chắc chắn muốn xóa thông báo này?', ['Hủy', 'Xóa']]);
     d.buttons[1].handler!();
     await vi.waitFor(() => expect(toasts).toEqual(['Đã xóa thông báo']));
     expect(router.navigateByUrl).toHaveBeenCalledWith('/notifications');

@@ -39,16 +39,7 @@ import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';
 import { getMockNotification } from './notification-samples';
-import {
-  formatDate,
-  formatTime,
-  KIND_STYLES,
-  KindStyle,
-  mapNotification,
-  NotificationDetailView,
-  safeActionUrl,
-  SEVERITY_STYLES,
-} from './notification-view';
+import { formatDate, formatTime, KIND_STYLES, KindStyle, mapNotification, NotificationDetailView, safeActionUrl, SEVERITY_STYLES } from './notification-view';
 import { SHARE_PORT } from './share-port';
 import { failureReason } from '../../core/data/error-code';
 
@@ -57,18 +48,7 @@ const SHARE_FAILED = 'Không thể chia sẻ thông báo';
 
 @Component({
   selector: 'app-notification-detail',
-  imports: [
-    IonBackButton,
-    IonButton,
-    IonButtons,
-    IonChip,
-    IonContent,
-    IonHeader,
-    IonIcon,
-    IonSpinner,
-    IonTitle,
-    IonToolbar,
-  ],
+  imports: [IonBackButton, IonButton, IonButtons, IonChip, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar],
   templateUrl: './notification-detail.page.html',
   styleUrl: './notification-detail.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

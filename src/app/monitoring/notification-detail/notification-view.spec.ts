@@ -18,8 +18,15 @@ describe('notification detail view', () => {
       NOW,
     );
     expect(view).toMatchObject({
-      type: 'system', severity: null, message: 'Tầm nhìn 300m tại Corvane.', fullContent: 'Tầm nhìn 300m tại Corvane.',
-      isRead: false, location: null, actionUrl: null, relatedInfo: null, recommendations: null,
+      type: 'system',
+      severity: null,
+      message: 'Tầm nhìn 300m tại Corvane.',
+      fullContent: 'Tầm nhìn 300m tại Corvane.',
+      isRead: false,
+      location: null,
+      actionUrl: null,
+      relatedInfo: null,
+      recommendations: null,
     });
     expect(formatTime(view.timestamp)).toBe('06:07');
     expect(formatDate(view.timestamp)).toBe(sent.toLocaleDateString('vi-VN', { weekday: 'long', day: '2-digit', month: '2-digit', year: 'numeric' }));
@@ -60,7 +67,10 @@ describe('notification detail view', () => {
     const view = mapNotification(
       {
         id: 'x',
-        relatedInfo: [{ label: 'Tầm nhìn', value: '80m', icon: 'eye-outline' }, { label: 'Gió', value: 5 as never, icon: 'skull' }],
+        relatedInfo: [
+          { label: 'Tầm nhìn', value: '80m', icon: 'eye-outline' },
+          { label: 'Gió', value: 5 as never, icon: 'skull' },
+        ],
         khuyen_nghi: ['Đi chậm'],
         actionLabel: 'Mở bản đồ',
         actionUrl: '/tabs/map',

@@ -46,12 +46,11 @@ describe('notification cards', () => {
       { id: 'doc-2', code: '', name: '' },
       { id: '', code: '' },
     ]);
-    expect([...types]).toEqual([['THANH_CONG_DANG_KY', 'Đăng ký thành công'], ['DOC-2', 'DOC-2']]);
-    const card = mapNotificationCard(
-      { id: 'y', ma_loai_tb: 'THANH_CONG_DANG_KY', noi_dung: 'Chào mừng', du_lieu_them: { do_am: 80 } },
-      types,
-      NOW,
-    );
+    expect([...types]).toEqual([
+      ['THANH_CONG_DANG_KY', 'Đăng ký thành công'],
+      ['DOC-2', 'DOC-2'],
+    ]);
+    const card = mapNotificationCard({ id: 'y', ma_loai_tb: 'THANH_CONG_DANG_KY', noi_dung: 'Chào mừng', du_lieu_them: { do_am: 80 } }, types, NOW);
     expect([card.type, card.title, card.message]).toEqual(['SUCCESS', 'Đăng ký thành công', 'Chào mừng']);
     expect(mapNotificationCard({ id: 'z' }, types, NOW).title).toBe('Thông báo');
     // A title or body that is not text reads as missing: the fallback shows, never "[object Object]".

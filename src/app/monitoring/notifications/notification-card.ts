@@ -42,11 +42,7 @@ export function notificationTimeText(value: unknown, now: number = Date.now()): 
   return ageText(millis, { ...AGO_VI, justNow: JUST_NOW, older: (at) => new Date(at).toLocaleString('vi-VN') }, now);
 }
 
-export function mapNotificationCard(
-  record: Item<NotificationRecord>,
-  typeMap: ReadonlyMap<string, string>,
-  now: number = Date.now(),
-): NotificationCard {
+export function mapNotificationCard(record: Item<NotificationRecord>, typeMap: ReadonlyMap<string, string>, now: number = Date.now()): NotificationCard {
   const code = asText(firstNonEmpty(record.ma_loai_tb, record.type, record.loai)).toLowerCase();
   const type = notificationKind(code);
   const title = firstText(record.tieu_de, record.title, typeMap.get(code.toUpperCase()), 'Thông báo');

@@ -45,7 +45,7 @@ async function render(uid: string | null) {
 }
 
 describe('NotificationsPage', () => {
-  it('asks only for the signed-in account\'s notifications, newest first, one page at a time', async () => {
+  it("asks only for the signed-in account's notifications, newest first, one page at a time", async () => {
     const { firestore } = await render('u1');
     expect(firestore.listenCollectionState).toHaveBeenCalledWith('thong_bao', {
       where: { field: 'ma_nguoi_dung', value: 'u1' },

@@ -41,7 +41,13 @@ function deferred<T>() {
 function render() {
   const toasts: { message: string; duration: number; color: string; position: string }[] = [];
   const toaster = { create: vi.fn(async (opts: (typeof toasts)[number]) => (toasts.push(opts), { present: async () => undefined })) };
-  const gemini = { analyzeFogImage: vi.fn(async (..._args: unknown[]): Promise<FogImageAnalysis> => ({ fogLevel: 'Sương mù cực dày', visibility: '20-50m', advice: 'Dừng xe' })) };
+  const gemini = {
+    analyzeFogImage: vi.fn(async (..._args: unknown[]): Promise<FogImageAnalysis> => ({
+      fogLevel: 'Sương mù cực dày',
+      visibility: '20-50m',
+      advice: 'Dừng xe',
+    })),
+  };
   TestBed.configureTestingModule({
     providers: [
       { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },

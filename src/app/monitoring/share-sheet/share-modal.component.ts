@@ -12,7 +12,16 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
-import { closeOutline, informationCircleOutline, linkOutline, logoFacebook, logoTwitter, logoWhatsapp, mailOutline, shareSocialOutline } from './share-modal.icons';
+import {
+  closeOutline,
+  informationCircleOutline,
+  linkOutline,
+  logoFacebook,
+  logoTwitter,
+  logoWhatsapp,
+  mailOutline,
+  shareSocialOutline,
+} from './share-modal.icons';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { copyText } from './copy-text';
 import { shareLink, ShareChannel } from './share-links';

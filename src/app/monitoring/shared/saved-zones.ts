@@ -4,10 +4,7 @@ import { SavedPlaceRecord, savedPlaceDetail } from '../../core/records/saved-pla
 import type { FogZone } from '../../core/weather/fog-zone';
 
 /** The saved-place record of a zone, owned by the signed-in account and timed by the server. */
-export function savedZoneRecord(
-  zone: Pick<FogZone, 'id' | 'name' | 'status' | 'visibility' | 'latitude' | 'longitude'>,
-  ownerId: string,
-): SavedPlaceRecord {
+export function savedZoneRecord(zone: Pick<FogZone, 'id' | 'name' | 'status' | 'visibility' | 'latitude' | 'longitude'>, ownerId: string): SavedPlaceRecord {
   return {
     ma_nguoi_dung: ownerId,
     zone_id: zone.id,

@@ -11,7 +11,9 @@ const points = zones.map((z) => ({ lat: z.latitude, lng: z.longitude }));
 const OUTLYING = ['Đèo Bảo Lộc', 'Đèo Ngoạn Mục', 'Đèo Đran'];
 
 function onScreen(view: MapView, frame: ViewFrame, at: LatLngPoint[] = points) {
-  return screenPositions(at, view, frame).map((p, i) => ({ ...p, i })).filter((p) => p.x >= 0 && p.x <= frame.width && p.y >= 0 && p.y <= frame.height);
+  return screenPositions(at, view, frame)
+    .map((p, i) => ({ ...p, i }))
+    .filter((p) => p.x >= 0 && p.x <= frame.width && p.y >= 0 && p.y <= frame.height);
 }
 
 function closestPair(view: MapView, frame: ViewFrame, at: LatLngPoint[] = points): number {
@@ -24,12 +26,25 @@ function closestPair(view: MapView, frame: ViewFrame, at: LatLngPoint[] = points
 describe('chooseFirstView', () => {
   it('starts a phone on the city zones, markers apart and clear of the controls, the outlying passes left for a zoom-out', () => {
     const view = chooseFirstView(points, PHONE, RULES)!;
-    expect(view.fitted.map((i) => zones[i].name).sort()).toEqual(zones.map((z) => z.name).filter((n) => !OUTLYING.includes(n)).sort());
-    expect(onScreen(view, PHONE).map((p) => p.i).sort((a, b) => a - b)).toEqual(view.fitted.sort((a, b) => a - b));
+    expect(view.fitted.map((i) => zones[i].name).sort()).toEqual(
+      zones
+        .map((z) => z.name)
+        .filter((n) => !OUTLYING.includes(n))
+        .sort(),
+    );
+    expect(
+      onScreen(view, PHONE)
+        .map((p) => p.i)
+        .sort((a, b) => a - b),
+    ).toEqual(view.fitted.sort((a, b) => a - b));
     expect(closestPair(view, PHONE)).toBeGreaterThanOrEqual(24);
     // Every fitted zone stands in the room the controls leave.
     const { top, right, bottom, left } = PHONE.insets;
-    for (const p of screenPositions(view.fitted.map((i) => points[i]), view, PHONE)) {
+    for (const p of screenPositions(
+      view.fitted.map((i) => points[i]),
+      view,
+      PHONE,
+    )) {
       expect(p.x).toBeGreaterThanOrEqual(left);
       expect(p.x).toBeLessThanOrEqual(PHONE.width - right);
       expect(p.y).toBeGreaterThanOrEqual(top);
@@ -54,7 +69,13 @@ describe('chooseFirstView', () => {
     ['the danger filter at 200 %', points.filter((_, i) => zones[i].visibility < 100), ZOOMED],
   ])('keeps the zones it fits in the room and apart, held inside the region: %s', (_, at, frame) => {
     const view = chooseFirstView(at, frame, RULES)!;
-    expect(inRoom(view.fitted.map((i) => at[i]), view, frame)).toBe(true);
+    expect(
+      inRoom(
+        view.fitted.map((i) => at[i]),
+        view,
+        frame,
+      ),
+    ).toBe(true);
     expect(closestPair(view, frame, at)).toBeGreaterThanOrEqual(24);
     // The map holds a view inside the region, centred on it where the view is the taller:
     // the view given must be the one the map will show.
@@ -69,9 +90,24 @@ describe('chooseFirstView', () => {
   });
 
   it.each([
-    ['far apart', [{ lat: 11.2, lng: 107.3 }, { lat: 12.3, lng: 108.9 }], 2],
+    [
+      'far apart',
+      [
+        { lat: 11.2, lng: 107.3 },
+        { lat: 12.3, lng: 108.9 },
+      ],
+      2,
+    ],
     // One place twice: no zoom parts them, so they do not shrink the view.
-    ['one place twice', [{ lat: 11.9404, lng: 108.4383 }, { lat: 11.9404, lng: 108.4383 }, { lat: 11.555, lng: 107.815 }], 3],
+    [
+      'one place twice',
+      [
+        { lat: 11.9404, lng: 108.4383 },
+        { lat: 11.9404, lng: 108.4383 },
+        { lat: 11.555, lng: 107.815 },
+      ],
+      3,
+    ],
   ])('fits points %s around them all', (_, at, fitted) => {
     expect(chooseFirstView(at, PHONE, RULES)!.fitted).toHaveLength(fitted);
   });

@@ -90,7 +90,15 @@ export function chooseFirstView(points: readonly LatLngPoint[], frame: ViewFrame
   for (let count = order.length; count >= 1; count--) {
     const fitted = order.slice(0, count);
     view = fitView(fitted, projected, frame, room, rules);
-    if (inRoom(fitted.map((i) => points[i]), view, frame) && markersApart(points, view, frame, rules)) return view;
+    if (
+      inRoom(
+        fitted.map((i) => points[i]),
+        view,
+        frame,
+      ) &&
+      markersApart(points, view, frame, rules)
+    )
+      return view;
   }
   return view;
 }

@@ -16,7 +16,10 @@ class FakeLayer {
   tooltip: { content: unknown; options: unknown } | null = null;
   readonly handlers = new Map<string, Handler[]>();
   readonly element = document.createElement('div');
-  constructor(readonly kind: string, readonly args: unknown[]) {}
+  constructor(
+    readonly kind: string,
+    readonly args: unknown[],
+  ) {}
   addTo(target: FakeMap | FakeGroup) {
     target.addLayer(this);
     return this;
@@ -66,7 +69,10 @@ class FakeMap {
   readonly fits: [unknown, unknown][] = [];
   sizeChecks = 0;
   removed = false;
-  constructor(readonly host: HTMLElement, readonly options: Record<string, unknown>) {}
+  constructor(
+    readonly host: HTMLElement,
+    readonly options: Record<string, unknown>,
+  ) {}
   addLayer(layer: FakeLayer) {
     this.layers.add(layer);
     layer.owner = this;
@@ -107,7 +113,10 @@ class FakeMap {
 
 function fakeLeaflet() {
   const maps: FakeMap[] = [];
-  const layer = (kind: string) => (...args: unknown[]) => new FakeLayer(kind, args);
+  const layer =
+    (kind: string) =>
+    (...args: unknown[]) =>
+      new FakeLayer(kind, args);
   const L = {
     map: (host: HTMLElement, options: Record<string, unknown>) => {
       const map = new FakeMap(host, options);
@@ -318,7 +327,8 @@ describe('ZoneMapComponent', () => {
 
   describe('first view on a phone', () => {
     // The map screen at 390x844: the host laid out, the search bar above it and the buttons below.
-    const rect = (top: number, height: number) => ({ top, bottom: top + height, left: 0, right: 390, width: 390, height, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
+    const rect = (top: number, height: number) =>
+      ({ top, bottom: top + height, left: 0, right: 390, width: 390, height, x: 0, y: top, toJSON: () => ({}) }) as DOMRect;
     const above = document.createElement('div');
     const below = document.createElement('div');
 
@@ -357,18 +367,27 @@ describe('ZoneMapComponent', () => {
       const zones = createFixedZones();
       const m = await phoneMap(zones);
       // Đồi Chè Cầu Đất, Đèo Prenn, Đèo Bảo Lộc: the last is out on the edge of the region.
-      fixture.componentRef.setInput('zones', zones.filter((z) => z.visibility < 100));
+      fixture.componentRef.setInput(
+        'zones',
+        zones.filter((z) => z.visibility < 100),
+      );
       fixture.detectChanges();
       expect(m.views).toHaveLength(2);
       expect(m.views[1][1]).toBeLessThan(11);
 
-      fixture.componentRef.setInput('zones', zones.filter((z) => z.visibility < 100).map((z) => ({ ...z, visibility: z.visibility + 1 })));
+      fixture.componentRef.setInput(
+        'zones',
+        zones.filter((z) => z.visibility < 100).map((z) => ({ ...z, visibility: z.visibility + 1 })),
+      );
       fixture.detectChanges();
       fixture.componentRef.setInput('zones', zones);
       fixture.detectChanges();
       // Back to every zone: the city is in view at this zoom, so the view stays where the user has it.
       expect(m.views).toHaveLength(2);
-      fixture.componentRef.setInput('zones', zones.filter((z) => z.name.includes('Hồ')));
+      fixture.componentRef.setInput(
+        'zones',
+        zones.filter((z) => z.name.includes('Hồ')),
+      );
       fixture.detectChanges();
       expect(m.views).toHaveLength(2);
     });
@@ -409,7 +428,19 @@ describe('ZoneMapComponent', () => {
   describe('routing', () => {
     const routeUrl = 'https://route.test/route/v1/driving/108.45,11.95;107.815,11.555?overview=full&geometries=geojson';
     const reply = {
-      routes: [{ distance: 12345.6, duration: 1800.2, geometry: { coordinates: [[108.45, 11.95], [108.1, 11.7], [107.815, 11.555]] } }],
+      routes: [
+        {
+          distance: 12345.6,
+          duration: 1800.2,
+          geometry: {
+            coordinates: [
+              [108.45, 11.95],
+              [108.1, 11.7],
+              [107.815, 11.555],
+            ],
+          },
+        },
+      ],
     };
 
     it('locates first, asks OSRM longitude first, draws casing, line and destination, and fits the view', async () => {
@@ -424,7 +455,11 @@ describe('ZoneMapComponent', () => {
 
       const layer = m.of('group').at(-1) as FakeGroup;
       const [casing, line, destination] = [...layer.layers];
-      expect(casing.args[0]).toEqual([[11.95, 108.45], [11.7, 108.1], [11.555, 107.815]]);
+      expect(casing.args[0]).toEqual([
+        [11.95, 108.45],
+        [11.7, 108.1],
+        [11.555, 107.815],
+      ]);
       expect(casing.options).toMatchObject({ color: '#1e3a5f', weight: 8, opacity: 0.4, lineCap: 'round', lineJoin: 'round' });
       expect(line.options).toMatchObject({ color: '#3b82f6', weight: 5, opacity: 0.9 });
       expect(destination.args[0]).toEqual([11.555, 107.815]);

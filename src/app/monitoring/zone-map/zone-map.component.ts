@@ -166,10 +166,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
       return;
     }
     try {
-      const bounds = L.latLngBounds(
-        [MAP_BOUNDS.southWest.lat, MAP_BOUNDS.southWest.lng],
-        [MAP_BOUNDS.northEast.lat, MAP_BOUNDS.northEast.lng],
-      );
+      const bounds = L.latLngBounds([MAP_BOUNDS.southWest.lat, MAP_BOUNDS.southWest.lng], [MAP_BOUNDS.northEast.lat, MAP_BOUNDS.northEast.lng]);
       const map = L.map(host, {
         center: [MAP_CENTRE.lat, MAP_CENTRE.lng],
         zoom: MAP_ZOOM.start,
