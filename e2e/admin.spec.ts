@@ -175,7 +175,11 @@ test.describe('administration console', () => {
     await expect(row.locator('ion-toggle')).toHaveClass(/toggle-checked/);
     await sheet.locator('.save-button').click();
     await expect(page.locator('ion-toast')).toHaveText('Đã thêm vai trò mới');
-    await expect(roles.locator('.role-card', { hasText: name })).toContainText('1 quyền');
+    const card = roles.locator('.role-card', { hasText: name });
+    await expect(card).toContainText('1 quyền');
+    await card.locator('.act.delete').click();
+    await page.locator('ion-alert button', { hasText: 'Xóa' }).click();
+    await expect(card).toHaveCount(0);
   });
 
   test('system settings save again after a reload, and the stored record carries no id', async ({ page }) => {
