@@ -5,6 +5,8 @@ import { UNKNOWN, recordFigures, storedCount, storedSum, trueOrUnknown } from '.
 
 const SHOTS = '/tmp/shots-feed';
 const MANY = 2000;
+/** Two likes on each seeded post. */
+const SEEDED_LIKES = 2 * MANY;
 const withThousands = (n: number) => n.toLocaleString('en-US');
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
@@ -49,6 +51,7 @@ test.describe('the feed summary over 2,000 stored posts', () => {
     const likes = await recordFigures(page, 'app-community [data-test="like-total"]');
     const [storedPosts, storedLikes] = [await storedCount('bai_dang'), await storedSum('bai_dang', 'luot_thich')];
     expect(storedPosts).toBeGreaterThanOrEqual(MANY);
+    expect(storedLikes).toBeGreaterThanOrEqual(SEEDED_LIKES);
 
     await page.goto('/tabs/community');
     const summary = page.locator('app-community .summary-card');
@@ -58,9 +61,10 @@ test.describe('the feed summary over 2,000 stored posts', () => {
     await expect
       .poll(async () => Number((await summary.locator('[data-test="post-count"]').textContent())!.replace(/,/g, '')), { timeout: 20_000 })
       .toBeGreaterThanOrEqual(storedPosts);
+    // Likes of other tests come and go meanwhile; the seeded posts' own likes alone are more than a page holds.
     await expect
       .poll(async () => Number((await summary.locator('[data-test="like-total"]').textContent())!.replace(/,/g, '')))
-      .toBeGreaterThanOrEqual(storedLikes);
+      .toBeGreaterThanOrEqual(SEEDED_LIKES);
     await expect(summary.locator('[data-test="summary-covers"]')).toHaveText('Tài khoản và cảnh báo: trong 20 bài mới nhất');
     await expect(summary.locator('[data-test="summary-not-current"]')).toHaveCount(0);
     mkdirSync(SHOTS, { recursive: true });
@@ -79,6 +83,6 @@ test.describe('the feed summary over 2,000 stored posts', () => {
     const seenPosts = await posts();
     expect(seenPosts[0]).toBe(UNKNOWN);
     expect(trueOrUnknown(seenPosts, storedPosts)).toEqual([]);
-    expect(trueOrUnknown(await likes(), storedLikes)).toEqual([]);
+    expect(trueOrUnknown(await likes(), SEEDED_LIKES)).toEqual([]);
   });
 });
