@@ -5,6 +5,7 @@ import { Subject, of } from 'rxjs';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { FirestoreService, ListenOptions, LiveList } from '../../core/data/firestore.service';
 import { WeatherService } from '../../core/weather/weather.service';
+import type { WeatherData } from '../../core/weather/weather-data';
 import { AdminPage } from './admin.page';
 
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
@@ -29,11 +30,12 @@ function render(counts: Record<string, number | Error>) {
       return answer.asObservable();
     }),
   };
+  const weather = signal<Partial<WeatherData>>({ temperature: 14, visibility: 900, humidity: 90, windSpeed: 5, measuredAt: Date.now(), missing: [] });
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: firestore },
       { provide: FirebaseService, useValue: { auth: async () => ({ auth: { authStateReady: async () => undefined, currentUser: null } }) } },
-      { provide: WeatherService, useValue: { weather: signal({ temperature: 14, visibility: 900, humidity: 90, windSpeed: 5 }) } },
+      { provide: WeatherService, useValue: { weather } },
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
     ],
   });
@@ -43,13 +45,26 @@ function render(counts: Record<string, number | Error>) {
   const el: HTMLElement = fixture.nativeElement;
   const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
   const answerAll = (fromCache: boolean, items: LiveList['items'] = []) => lists.forEach((l) => l.answer.next({ items, fromCache }));
-  return { fixture, firestore, lists, el, text, answerAll };
+  return { fixture, firestore, lists, el, text, answerAll, weather };
 }
 
 describe('AdminPage', () => {
   afterEach(() => {
     vi.useRealTimers();
     localStorage.clear();
+  });
+
+  it.each([
+    ['a current reading', {}, ['900m', '90%', '5km/h'], 'Tầm nhìn tốt - An toàn'],
+    ['the initial record', { measuredAt: undefined }, ['—', '—', '—'], 'Chưa có số liệu đo hiện tại'],
+    ['an outdated reading', { measuredAt: Date.now() - 4 * 60 * 60 * 1000 }, ['900m', '90%', '5km/h'], 'Chưa có số liệu đo hiện tại'],
+  ])('shows the weather card of %s, with no verdict unless it is current', async (_, extra, figures, badge) => {
+    const { fixture, text, weather } = render({});
+    weather.update((w) => ({ ...w, ...extra }));
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(text('.weather-card .figure strong')).toEqual(figures);
+    expect(text('.weather-card .fog-badge')).toEqual([badge]);
   });
 
   it('counts by the database, keeps the last count when a count fails, and lists from limited listens only', async () => {

@@ -8,6 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { addIcons } from 'ionicons';
 import {
   checkmarkCircleOutline,
+  helpCircleOutline,
   chevronForwardOutline,
   cloudOutline,
   locationOutline,
@@ -31,6 +32,8 @@ import { KeptCount, NOT_CURRENT_TEXT, countText, isOutOfDate } from '../../core/
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FOG_REPORT_COLLECTION, NOTIFICATION_COLLECTION, USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
+import { figureText, safetyVerdict } from '../../core/weather/measurement';
+import { Clock } from '../../core/time/clock';
 import { endConsoleSession } from '../shared/console-session';
 import { UnsentChangesDialog } from '../../core/auth/unsent-changes-dialog';
 import { currentAccount } from '../shared/current-account';
@@ -53,6 +56,8 @@ import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 
 const RECOUNT_DELAY_MS = 300;
 
+const NO_CURRENT_READING = { style: 'unknown', icon: 'help-circle-outline', vi: 'Chưa có số liệu đo hiện tại', en: 'No current measurement' };
+
 /** The console's first screen: live counters, the city's weather and the newest activity. */
 @Component({
   selector: 'app-admin',
@@ -67,6 +72,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
   private readonly firebaseService = inject(FirebaseService);
   private readonly unsentChanges = inject(UnsentChangesDialog);
   private readonly weatherService = inject(WeatherService);
+  private readonly clock = inject(Clock);
   private readonly router = inject(Router);
   private readonly subscriptions = new Subscription();
   private readonly activityCache = new ActivityMerger();
@@ -77,9 +83,15 @@ export class AdminPage implements OnInit, ViewWillEnter {
   /** Each counter's database count, else its last one (not current), else unknown. */
   private readonly kept = { users: new KeptCount<number>('admin_users'), alerts: new KeptCount<number>('admin_fog_reports') };
   protected readonly stats = computed(() => ({ users: this.kept.users.state(), alerts: this.kept.alerts.state() }));
+  // A figure nobody measured reads "—", and the badge gives no verdict without a current reading.
   protected readonly weatherData = computed(() => {
-    const { temperature, visibility, humidity, windSpeed } = this.weatherService.weather();
-    return { temperature, visibility, humidity, windSpeed };
+    const weather = this.weatherService.weather();
+    return {
+      temperature: figureText(weather, 'temperature', '°C'),
+      visibility: figureText(weather, 'visibility', 'm'),
+      humidity: figureText(weather, 'humidity', '%'),
+      windSpeed: figureText(weather, 'windSpeed', 'km/h'),
+    };
   });
   protected readonly recentActivities = signal<RecentActivityItem[]>([]);
   /** Each activity source's last list, to tell "offline" from "no activity". */
@@ -90,7 +102,11 @@ export class AdminPage implements OnInit, ViewWillEnter {
   });
   private recountTimer: ReturnType<typeof setTimeout> | undefined;
   private entered = false;
-  private readonly fogBadge = computed(() => fogBadge(this.weatherData().visibility));
+  private readonly fogBadge = computed(() => {
+    const weather = this.weatherService.weather();
+    const current = safetyVerdict(weather, this.clock.now(), () => true) !== 'unknown';
+    return current ? fogBadge(weather.visibility) : NO_CURRENT_READING;
+  });
 
   protected readonly quickActions = [
     { vi: 'Người dùng', en: 'Users', icon: 'people-outline', path: '/admin/users' },
@@ -102,6 +118,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
   constructor() {
     addIcons({
       checkmarkCircleOutline,
+      helpCircleOutline,
       chevronForwardOutline,
       cloudOutline,
       locationOutline,

@@ -124,6 +124,7 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
     getDrivingAdvice: vi.fn(async (w: WeatherData) => `Lời khuyên ${w.visibility}m`),
     getProactiveInsights: vi.fn(async (): Promise<ProactiveInsight | null> => null),
   };
+  const recount = vi.fn();
   const notice = { handle: vi.fn((err: unknown) => isWriteQueued(err)) };
   const overlays = {
     toast: vi.fn(async () => undefined),
@@ -151,7 +152,7 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
             firestore
               .listenCollection('thong_bao', { where: { field: 'ma_nguoi_dung', value: uid }, orderByField: 'thoi_gian_gui', orderDirection: 'desc' })
               .pipe(map((records: { thoi_gian_doc?: unknown }[]) => unreadCount(records))),
-          recount: vi.fn(),
+          recount,
         },
       },
     ],
@@ -169,7 +170,7 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  return { fixture, page, store, el, text, settle, firestore, weather, gemini, overlays, account, notice };
+  return { recount, fixture, page, store, el, text, settle, firestore, weather, gemini, overlays, account, notice };
 }
 
 describe('HomePage', () => {
@@ -224,6 +225,17 @@ describe('HomePage', () => {
         expect(text('[data-testid="home-badge"]')).toBe(shown);
       }
       expect(el.querySelector('[data-testid="home-badge"]')).toBeNull();
+    });
+
+    it('counts the bell once at start, and again at each later return to home', async () => {
+      const { page, recount, settle } = setup({ uid: 'u1' });
+      await settle();
+      page.ionViewWillEnter();
+      await settle();
+      expect(recount).not.toHaveBeenCalled();
+      page.ionViewWillEnter();
+      await settle();
+      expect(recount).toHaveBeenCalledTimes(1);
     });
 
     it('shows the profile name and picture; a missing record keeps them', async () => {

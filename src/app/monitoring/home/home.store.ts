@@ -82,6 +82,7 @@ export class HomeStore implements OnDestroy {
   private profileUserId: string | null = null;
   private badgeListener?: Subscription;
   private badgeOwner: string | null = null;
+  private badgeJustCounted = false;
   /** Lives for the run, as the screen normally does. */
   private readonly runSubscriptions = new Subscription();
   private readonly savingZones = new Set<string>();
@@ -220,8 +221,12 @@ export class HomeStore implements OnDestroy {
       // Counted by the database; no badge until a count has answered, never a count of loaded rows.
       this.notifCount.set(0);
       this.badgeListener = this.unreadCount.watch(uid).subscribe((count) => this.notifCount.set(count ?? 0));
-    } else if (uid) {
+      // The watch has just counted: the screen's first entry needs no second count.
+      this.badgeJustCounted = true;
+    } else if (uid && !this.badgeJustCounted) {
       this.unreadCount.recount();
+    } else {
+      this.badgeJustCounted = false;
     }
   }
 
