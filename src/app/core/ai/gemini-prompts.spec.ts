@@ -1,6 +1,7 @@
 import { createInitialWeather, WeatherData } from '../weather/weather-data';
 import { chatPrompt, drivingAdvicePrompt, fogImagePrompt, partOfDay, proactiveInsightPrompt, smartSuggestionsPrompt } from './gemini-prompts';
 
+const NOW = new Date(2025, 0, 15, 7, 30);
 const weather: WeatherData = {
   ...createInitialWeather(new Date(2025, 0, 15, 7)),
   location: 'Đèo Prenn',
@@ -9,6 +10,8 @@ const weather: WeatherData = {
   visibility: 80,
   fogLevel: 'SƯƠNG MÙ DÀY',
   cloudHuntingScore: 72,
+  measuredAt: NOW.getTime() - 10 * 60_000,
+  missing: [],
 };
 
 describe('AI prompts', () => {
@@ -29,7 +32,7 @@ describe('AI prompts', () => {
   });
 
   it('builds the driving advice prompt', () => {
-    const now = new Date(2025, 0, 15, 7, 30);
+    const now = NOW;
     expect(drivingAdvicePrompt(weather, 'en', now).split('\n')).toEqual([
       expect.stringMatching(/local expert and traffic safety specialist in Corvane/),
       expect.stringMatching(new RegExp(`${now.toLocaleTimeString('vi-VN')}.*${now.toLocaleDateString('vi-VN')}.*\\(buổi sáng\\).*greeting or opening`)),
@@ -55,7 +58,7 @@ describe('AI prompts', () => {
       { id: '0', text: 'Xin chào! Tôi là Nivara AI', isUser: false },
       ...Array.from({ length: 30 }, (_, i) => ({ id: `m${i}`, text: `msg ${i}`, isUser: i % 2 === 0 })),
     ];
-    const lines = chatPrompt('Đèo có sương không?', history, weather, 'en').split('\n');
+    const lines = chatPrompt('Đèo có sương không?', history, weather, 'en', NOW.getTime()).split('\n');
     expect(lines).toEqual([
       expect.stringMatching(/^You are a virtual assistant for Corvane tourism named 'Nivara AI'.*English.*traffic safety/),
       '',
@@ -81,7 +84,7 @@ describe('AI prompts', () => {
       { id: '0', text: 'lời chào', isUser: false },
       { id: 'b', text: 'đáp', isUser: false },
     ];
-    expect(chatPrompt('tiếp', history, null, 'vi').split('\n')).toEqual([
+    expect(chatPrompt('tiếp', history, null, 'vi', NOW.getTime()).split('\n')).toEqual([
       expect.stringMatching(/^Bạn là trợ lý ảo.*du lịch Corvane.*'Nivara AI'.*Tiếng Việt.*an toàn giao thông/),
       '',
       'Conversation History:',
@@ -106,7 +109,7 @@ describe('AI prompts', () => {
   });
 
   it('builds the suggestions prompt', () => {
-    expect(smartSuggestionsPrompt(weather, 'vi', 7).split('\n')).toEqual([
+    expect(smartSuggestionsPrompt(weather, 'vi', NOW).split('\n')).toEqual([
       'Context: A user is using a Brumaris app.',
       'Current Weather:',
       '- Fog Level: SƯƠNG MÙ DÀY',
@@ -124,7 +127,8 @@ describe('AI prompts', () => {
   });
 
   it('builds the insight prompt', () => {
-    expect(proactiveInsightPrompt(weather, 'en', 19).split('\n')).toEqual([
+    const EVENING = new Date(2025, 0, 15, 19, 5);
+    expect(proactiveInsightPrompt({ ...weather, measuredAt: EVENING.getTime() }, 'en', EVENING).split('\n')).toEqual([
       'Context: Real-time weather in Corvane.',
       '- Fog: SƯƠNG MÙ DÀY',
       '- Visibility: 80m',
@@ -136,5 +140,50 @@ describe('AI prompts', () => {
       '',
       'Output format: JSON Object { "type": "ROUTE", "title": "...", "message": "...", "isUrgent": boolean }',
     ]);
+  });
+
+  describe('tells the model only what was measured, and when', () => {
+    const HOUR = 3_600_000;
+    const builders: [string, (w: WeatherData) => string, string, string][] = [
+      ['chat', (w) => chatPrompt('Đi đèo được không?', [], w, 'vi', NOW.getTime()), 'REAL-TIME WEATHER CONTEXT', 'Fog'],
+      ['suggestions', (w) => smartSuggestionsPrompt(w, 'vi', NOW), 'Current Weather:', 'Fog Level'],
+      ['advice', (w) => drivingAdvicePrompt(w, 'vi', NOW), 'Current conditions:', 'Fog Level'],
+      ['insight', (w) => proactiveInsightPrompt(w, 'vi', NOW), 'Real-time weather', 'Fog'],
+    ];
+    const initial = createInitialWeather(NOW);
+    const cases = builders.flatMap(([name, build, currentHeading, fogLabel]) => [
+      [
+        name,
+        'no measurement (the initial record)',
+        build(initial),
+        ['NO MEASUREMENT YET'],
+        [currentHeading, '1500', '22°C', 'Trung tâm Corvane', 'QUANG ĐÃNG'],
+      ],
+      [
+        name,
+        'a reading of 26 hours ago',
+        build({ ...weather, measuredAt: NOW.getTime() - 26 * HOUR }),
+        ['OUTDATED (Updated 26h ago, at', 'NOT the current conditions', 'Visibility: 80', 'SƯƠNG MÙ DÀY'],
+        [currentHeading, 'NO MEASUREMENT'],
+      ],
+      [
+        name,
+        'a current reading without visibility or fog level',
+        build({ ...weather, missing: ['visibility', 'fogLevel'] }),
+        [currentHeading, 'Visibility: not measured', `${fogLabel}: not measured`],
+        ['80m', '80 meters', 'SƯƠNG MÙ DÀY', 'OUTDATED'],
+      ],
+    ]) as [string, string, string, string[], string[]][];
+
+    it.each(cases)('%s prompt with %s', (_, __, prompt, present, absent) => {
+      for (const text of present) expect(prompt).toContain(text);
+      for (const text of absent) expect(prompt).not.toContain(text);
+    });
+
+    it('keeps the hour and the task when nothing was measured', () => {
+      const lines = smartSuggestionsPrompt(initial, 'en', NOW).split('\n');
+      expect(lines.slice(0, 3)).toEqual(['Context: A user is using a Brumaris app.', expect.stringMatching(/^NO MEASUREMENT YET: .*unknown/), '- Time: 7h']);
+      expect(lines).toContain('Output: JSON Array of strings ONLY. Example: ["Question 1", "Question 2"]');
+    });
   });
 });

@@ -1,12 +1,37 @@
 import type { WeatherData } from '../weather/weather-data';
 import type { ChatMessage } from './chat-message';
 import { byLanguage } from './ai-language';
+import { ConditionLine, conditionsBlock } from './weather-context';
 
 /** The chat's opening message is the screen's own greeting, not part of the conversation. */
 const OPENING_MESSAGE_ID = '0';
 const HISTORY_LIMIT = 20;
 
 export type ChatHistoryEntry = Pick<ChatMessage, 'id' | 'text' | 'isUser'>;
+
+const ADVICE_LINES: readonly ConditionLine[] = [
+  { label: 'Location', field: 'location' },
+  { label: 'Temperature', figure: 'temperature', unit: '°C' },
+  { label: 'Visibility', figure: 'visibility', unit: ' meters' },
+  { label: 'Fog Level', field: 'fogLevel' },
+  { label: 'Humidity', figure: 'humidity', unit: '%' },
+  { label: 'Cloud hunting score', field: 'cloudHuntingScore', unit: '/100' },
+];
+
+const CHAT_LINES: readonly ConditionLine[] = [
+  { label: 'Location', field: 'location' },
+  { label: 'Temp', figure: 'temperature', unit: '°C' },
+  { label: 'Visibility', figure: 'visibility', unit: 'm' },
+  { label: 'Fog', field: 'fogLevel' },
+  { label: 'Cloud Hunting Score', field: 'cloudHuntingScore', unit: '/100' },
+];
+
+/** The suggestion and insight prompts name the fog line differently. */
+const SHORT_LINES = (fogLabel: string): readonly ConditionLine[] => [
+  { label: fogLabel, field: 'fogLevel' },
+  { label: 'Visibility', figure: 'visibility', unit: 'm' },
+  { label: 'Temp', figure: 'temperature', unit: '°C' },
+];
 
 /** The part of the day as the advice greets it. */
 export function partOfDay(hour: number): string {
@@ -23,13 +48,7 @@ export function drivingAdvicePrompt(weather: WeatherData, language: string, now:
   return [
     'You are a local expert and traffic safety specialist in Corvane.',
     `Current time: ${now.toLocaleTimeString('vi-VN')}, date: ${now.toLocaleDateString('vi-VN')} (${dayPart}). Mention this part of the day naturally in your greeting or opening.`,
-    'Current conditions:',
-    `- Location: ${weather.location}`,
-    `- Temperature: ${weather.temperature}°C`,
-    `- Visibility: ${weather.visibility} meters`,
-    `- Fog Level: ${weather.fogLevel}`,
-    `- Humidity: ${weather.humidity}%`,
-    `- Cloud hunting score: ${weather.cloudHuntingScore}/100`,
+    ...conditionsBlock(weather, now.getTime(), 'Current conditions:', ADVICE_LINES),
     '',
     `Please provide short advice (max 2 sentences) in ${languageName}.`,
     `- Never say good morning in the evening: the greeting must follow the part of the day (${dayPart}).`,
@@ -39,7 +58,7 @@ export function drivingAdvicePrompt(weather: WeatherData, language: string, now:
   ].join('\n');
 }
 
-export function chatPrompt(text: string, history: readonly ChatHistoryEntry[], weather: WeatherData | null | undefined, language: string): string {
+export function chatPrompt(text: string, history: readonly ChatHistoryEntry[], weather: WeatherData | null | undefined, language: string, now: number): string {
   const lines = [
     byLanguage(
       language,
@@ -48,15 +67,7 @@ export function chatPrompt(text: string, history: readonly ChatHistoryEntry[], w
     ),
   ];
   if (weather) {
-    lines.push(
-      '',
-      "REAL-TIME WEATHER CONTEXT (Use this to answer questions about 'now' or 'current'):",
-      `- Location: ${weather.location}`,
-      `- Temp: ${weather.temperature}°C`,
-      `- Visibility: ${weather.visibility}m`,
-      `- Fog: ${weather.fogLevel}`,
-      `- Cloud Hunting Score: ${weather.cloudHuntingScore}/100`,
-    );
+    lines.push('', ...conditionsBlock(weather, now, "REAL-TIME WEATHER CONTEXT (Use this to answer questions about 'now' or 'current'):", CHAT_LINES));
   }
   const conversation = history
     .filter((message) => message.id !== OPENING_MESSAGE_ID)
@@ -86,14 +97,11 @@ function listLanguageName(language: string): string {
   return language === 'vi' ? 'Vietnamese' : 'English';
 }
 
-export function smartSuggestionsPrompt(weather: WeatherData, language: string, hour: number): string {
+export function smartSuggestionsPrompt(weather: WeatherData, language: string, now: Date): string {
   return [
     'Context: A user is using a Brumaris app.',
-    'Current Weather:',
-    `- Fog Level: ${weather.fogLevel}`,
-    `- Visibility: ${weather.visibility}m`,
-    `- Temp: ${weather.temperature}°C`,
-    `- Time: ${hour}h`,
+    ...conditionsBlock(weather, now.getTime(), 'Current Weather:', SHORT_LINES('Fog Level')),
+    `- Time: ${now.getHours()}h`,
     '',
     `Task: Generate 4 short, relevant questions (max 6 words each) the user might want to ask the AI assistant right now in ${listLanguageName(language)}.`,
     '- If foggy: Focus on safety/traffic.',
@@ -104,13 +112,10 @@ export function smartSuggestionsPrompt(weather: WeatherData, language: string, h
   ].join('\n');
 }
 
-export function proactiveInsightPrompt(weather: WeatherData, language: string, hour: number): string {
+export function proactiveInsightPrompt(weather: WeatherData, language: string, now: Date): string {
   return [
-    'Context: Real-time weather in Corvane.',
-    `- Fog: ${weather.fogLevel}`,
-    `- Visibility: ${weather.visibility}m`,
-    `- Temp: ${weather.temperature}°C`,
-    `- Time: ${hour}h`,
+    ...conditionsBlock(weather, now.getTime(), 'Context: Real-time weather in Corvane.', SHORT_LINES('Fog')),
+    `- Time: ${now.getHours()}h`,
     '',
     `Task: Generate ONE proactive insight/reminder for the user in ${listLanguageName(language)}.`,
     'Choose the most relevant category: ROUTE (traffic/safety), OUTFIT (clothing), SCHEDULE (timing), or SAFETY (warnings).',

@@ -116,7 +116,7 @@ export class GeminiService {
     const model = await this.availableModel();
     if (!model) return fallback(CHAT_UNAVAILABLE, language);
     try {
-      return (await model.generate(chatPrompt(text, history, weather, language))) || fallback(CHAT_EMPTY, language);
+      return (await model.generate(chatPrompt(text, history, weather, language, Date.now()))) || fallback(CHAT_EMPTY, language);
     } catch (error) {
       this.handleError(error, 'sendChatMessage');
       return fallback(CHAT_FAILED, language);
@@ -143,10 +143,10 @@ export class GeminiService {
   async getSmartSuggestions(weather: WeatherData, language: AiLanguage = 'vi'): Promise<string[]> {
     const model = await this.availableModel();
     if (!model) return fallback(DEFAULT_SUGGESTIONS, language);
-    const hour = new Date().getHours();
+    const now = new Date();
     return this.getCachedResource(`suggestions_${weather.fogLevel}_${language}`, 120, async () => {
       try {
-        const reply = await model.generate(smartSuggestionsPrompt(weather, language, hour));
+        const reply = await model.generate(smartSuggestionsPrompt(weather, language, now));
         return readSuggestionsReply(reply) ?? fallback(DEFAULT_SUGGESTIONS, language);
       } catch (error) {
         this.handleError(error, 'getSmartSuggestions');
@@ -158,10 +158,10 @@ export class GeminiService {
   async getProactiveInsights(weather: WeatherData, language: AiLanguage = 'vi'): Promise<ProactiveInsight | null> {
     const model = await this.availableModel();
     if (!model) return null;
-    const hour = new Date().getHours();
-    return this.getCachedResource(`insight_${weather.fogLevel}_${hour}_${language}`, 60, async () => {
+    const now = new Date();
+    return this.getCachedResource(`insight_${weather.fogLevel}_${now.getHours()}_${language}`, 60, async () => {
       try {
-        return readInsightReply<ProactiveInsight>(await model.generate(proactiveInsightPrompt(weather, language, hour)));
+        return readInsightReply<ProactiveInsight>(await model.generate(proactiveInsightPrompt(weather, language, now)));
       } catch (error) {
         this.handleError(error, 'getProactiveInsights');
         return null;
