@@ -1,5 +1,5 @@
 import type { WeatherData } from '../../core/weather/weather-data';
-import { DeviceView, getDeviceEmoji, getDeviceTypeName, getStatusText, sensorAsWeather, sensorLines } from './devices-model';
+import { DeviceView, SensorReading, getDeviceEmoji, getDeviceTypeName, getStatusText, sensorAsWeather, sensorLines, weatherAsReading } from './devices-model';
 
 /** A formatted dialog whose every value is shown as text. */
 export interface DeviceDialog {
@@ -9,15 +9,16 @@ export interface DeviceDialog {
   /** Lines with an optional bold label. */
   lines: { label?: string; value: string }[];
   /** The tinted box of sensor readings, values in bold. */
-  box?: { heading: string; rows: { label: string; value: string }[]; note?: string };
+  box?: { heading: string; reading: Pick<SensorReading, 'measuredAt'>; rows: { label: string; value: string }[]; note?: string };
   button: string;
 }
 
 export function connectionSuccessDialog(name: string, type: string, battery: number | null | undefined, weather: WeatherData): DeviceDialog {
+  const reading = weatherAsReading(weather);
   const dialog: DeviceDialog = { header: name, success: { emoji: getDeviceEmoji(type) }, lines: [], button: 'Xem thiết bị' };
   switch (type) {
     case 'STATION':
-      dialog.box = { heading: '📡 Dữ liệu sensor thực tế:', rows: sensorLines(weather), note: 'Dữ liệu tự động cập nhật mỗi 5 phút' };
+      dialog.box = { heading: '📡 Dữ liệu sensor thực tế:', reading, rows: sensorLines(reading), note: 'Dữ liệu tự động cập nhật mỗi 5 phút' };
       break;
     case 'CAMERA':
       dialog.lines = [{ value: 'Camera đang phát trực tiếp.' }, { value: 'Hình ảnh sẽ hỗ trợ phân tích sương mù tại vị trí của bạn.' }];
@@ -32,7 +33,7 @@ export function connectionSuccessDialog(name: string, type: string, battery: num
   return dialog;
 }
 
-export function deviceDetailDialog(device: DeviceView, weather: WeatherData): DeviceDialog {
+export function deviceDetailDialog(device: DeviceView, weather: WeatherData, now: number = Date.now()): DeviceDialog {
   const lines: DeviceDialog['lines'] = [
     { label: 'Loại:', value: getDeviceTypeName(device.type) },
     { label: 'Trạng thái:', value: getStatusText(device) },
@@ -41,8 +42,8 @@ export function deviceDetailDialog(device: DeviceView, weather: WeatherData): De
   lines.push({ label: 'Cập nhật:', value: device.lastUpdate });
   const dialog: DeviceDialog = { header: device.name, lines, button: 'Đóng' };
   if (device.type === 'STATION' && device.status === 'CONNECTED') {
-    const source = device.sensorData ? sensorAsWeather(device.sensorData) : weather;
-    dialog.box = { heading: '📡 Dữ liệu sensor:', rows: sensorLines(source) };
+    const reading = device.sensorData ? sensorAsWeather(device.sensorData, now) : weatherAsReading(weather);
+    dialog.box = { heading: '📡 Dữ liệu sensor:', reading, rows: sensorLines(reading) };
   }
   return dialog;
 }

@@ -1,9 +1,30 @@
 import { FogLevel } from '../../core/weather/fog-level';
-import { createInitialWeather } from '../../core/weather/weather-data';
+import { createInitialWeather, WeatherData } from '../../core/weather/weather-data';
 import { connectionSuccessDialog, deviceDetailDialog } from './device-dialog';
-import { formatDeviceTime, getDeviceEmoji, getDeviceIcon, getDeviceTypeName, getStatusClass, getStatusText, mapDevice, sensorEntry } from './devices-model';
+import {
+  formatDeviceTime,
+  getDeviceEmoji,
+  getDeviceIcon,
+  getDeviceTypeName,
+  getStatusClass,
+  getStatusText,
+  isStaleCopy,
+  mapDevice,
+  sensorEntry,
+} from './devices-model';
 
 const NOW = new Date(2026, 2, 13, 12).getTime();
+const HOUR = 3_600_000;
+const measured: WeatherData = {
+  ...createInitialWeather(new Date(NOW)),
+  temperature: 13,
+  humidity: 98,
+  visibility: 150,
+  windSpeed: 5,
+  fogLevel: FogLevel.FOG,
+  measuredAt: NOW,
+  missing: [],
+};
 
 describe('device cards', () => {
   it.each([
@@ -22,11 +43,12 @@ describe('device cards', () => {
     expect(mapDevice({ id: 'x', name: 'Alt', type: 'CAR', status: 'CONNECTED' }, NOW)).toMatchObject({ name: 'Alt', type: 'CAR', status: 'CONNECTED' });
     // A name of blanks is stored empty and listed as "Thiết bị"; no kind counts as a station.
     expect(mapDevice({ id: 'y', ten: '' }, NOW)).toMatchObject({ name: 'Thiết bị', type: 'STATION' });
-    expect(mapDevice({ id: 'z', du_lieu_cam_bien: { nhiet_do: 13 } }, NOW).sensorData).toEqual({
+    // A figure the copy lacks (or holds as no number) was not measured: it is no 0.
+    expect(mapDevice({ id: 'z', du_lieu_cam_bien: { nhiet_do: 13, do_am: 'abc' } }, NOW).sensorData).toEqual({
       nhiet_do: 13,
-      do_am: 0,
-      tam_nhin: 0,
-      toc_do_gio: 0,
+      do_am: undefined,
+      tam_nhin: undefined,
+      toc_do_gio: undefined,
       cap_suong_mu: '',
       cap_nhat_luc: undefined,
     });
@@ -50,12 +72,69 @@ describe('device cards', () => {
   });
 
   it('copies the weather into a station reading', () => {
-    const weather = { ...createInitialWeather(), temperature: 13, humidity: 98, visibility: 150, windSpeed: 5, fogLevel: FogLevel.FOG };
-    expect(sensorEntry(weather)).toMatchObject({ nhiet_do: 13, do_am: 98, tam_nhin: 150, toc_do_gio: 5, cap_suong_mu: 'SƯƠNG MÙ' });
+    expect(sensorEntry(measured, NOW)).toEqual({
+      nhiet_do: 13,
+      do_am: 98,
+      tam_nhin: 150,
+      toc_do_gio: 5,
+      cap_suong_mu: 'SƯƠNG MÙ',
+      cap_nhat_luc: expect.objectContaining({ kind: 'serverTime' }),
+    });
+  });
+
+  it.each([
+    ['no measurement (the initial record)', createInitialWeather(new Date(NOW)), null],
+    [
+      'a reading of 26 hours ago, stamped with its own time',
+      { ...measured, measuredAt: NOW - 26 * HOUR },
+      {
+        nhiet_do: 13,
+        do_am: 98,
+        tam_nhin: 150,
+        toc_do_gio: 5,
+        cap_suong_mu: 'SƯƠNG MÙ',
+        cap_nhat_luc: expect.objectContaining({ kind: 'timestamp', millis: NOW - 26 * HOUR }),
+      },
+    ],
+    [
+      'a reading without wind or fog level',
+      { ...measured, missing: ['windSpeed', 'fogLevel'] as const },
+      { nhiet_do: 13, do_am: 98, tam_nhin: 150, cap_nhat_luc: expect.objectContaining({ kind: 'serverTime' }) },
+    ],
+  ])('stores of %s what was measured', (_, weather, entry) => {
+    expect(sensorEntry(weather, NOW)).toEqual(entry);
+  });
+
+  it.each([
+    ['the initial record', createInitialWeather(new Date(NOW)), ['—', '—', '—', '—', '—'], undefined],
+    ['a reading without wind', { ...measured, missing: ['windSpeed'] as const }, ['13°C', '98%', '150m', '—', 'SƯƠNG MÙ'], NOW],
+    ['a reading of 26 hours ago', { ...measured, measuredAt: NOW - 26 * HOUR }, ['13°C', '98%', '150m', '5 km/h', 'SƯƠNG MÙ'], NOW - 26 * HOUR],
+  ])('the success dialog shows of %s only what was measured, and when', (_, weather, values, measuredAt) => {
+    const box = connectionSuccessDialog('Trạm', 'STATION', 100, weather).box!;
+    expect(box.rows.map((r) => r.value)).toEqual(values);
+    expect(box.reading.measuredAt).toBe(measuredAt);
+  });
+
+  it('the detail dialog shows a figure the stored copy lacks as "—", and the copy\'s own time', () => {
+    const device = mapDevice(
+      {
+        id: 's',
+        loai: 'STATION',
+        trang_thai: 'CONNECTED',
+        du_lieu_cam_bien: { tam_nhin: 70, cap_suong_mu: 'SƯƠNG MÙ', cap_nhat_luc: new Date(NOW - 4 * HOUR) },
+      },
+      NOW,
+    );
+    const box = deviceDetailDialog(device, measured, NOW).box!;
+    expect(box.rows.map((r) => r.value)).toEqual(['—', '—', '70m', '—', 'SƯƠNG MÙ']);
+    expect(box.reading.measuredAt).toBe(NOW - 4 * HOUR);
+    expect(isStaleCopy(device.sensorData!, NOW)).toBe(true);
+    // A copy whose time the server has not confirmed yet is of now.
+    expect(isStaleCopy(mapDevice({ id: 't', du_lieu_cam_bien: { tam_nhin: 70 } }, NOW).sensorData!, NOW)).toBe(false);
   });
 
   it('builds the success and detail dialogs by kind', () => {
-    const weather = { ...createInitialWeather(), temperature: 13, humidity: 98, visibility: 150, windSpeed: 5, fogLevel: FogLevel.FOG };
+    const weather = measured;
     const station = connectionSuccessDialog('<b>Trạm</b>', 'STATION', 100, weather);
     expect(station.header).toBe('<b>Trạm</b>');
     expect(station.box!.rows.map((r) => `${r.label} ${r.value}`)).toEqual([

@@ -1,5 +1,6 @@
-import { FieldMarker, serverTimestamp } from '../../core/data/firestore-values';
-import type { WeatherData } from '../../core/weather/weather-data';
+import { FieldMarker, serverTimestamp, timestampFromDate } from '../../core/data/firestore-values';
+import type { WeatherData, WeatherFigure } from '../../core/weather/weather-data';
+import { freshness, hasFigure, measuredFigure, MISSING_FIGURE, valueText } from '../../core/weather/measurement';
 import { readTimeOrMillis } from '../../core/records/record-time';
 import { relativeTimeText, vietnameseDate } from '../menu/personal-tools';
 
@@ -36,25 +37,43 @@ export const getDeviceIcon = (type: string): string => kind(type)?.icon ?? 'wifi
 export const getDeviceEmoji = (type: string): string => kind(type)?.emoji ?? '📡';
 export const getDeviceTypeName = (type: string): string => kind(type)?.typeName ?? type;
 
-/** The copy of the city's weather a station stores; no device is read. */
+/** The copy of the city's weather a station stores; no device is read. A figure nobody measured is absent. */
 export interface SensorDataEntry {
-  nhiet_do: number;
-  do_am: number;
-  tam_nhin: number;
-  toc_do_gio: number;
+  nhiet_do?: number;
+  do_am?: number;
+  tam_nhin?: number;
+  toc_do_gio?: number;
   cap_suong_mu: string;
   cap_nhat_luc?: unknown;
 }
 
-export function sensorEntry(weather: WeatherData): Omit<SensorDataEntry, 'cap_nhat_luc'> & { cap_nhat_luc: FieldMarker } {
-  return {
-    nhiet_do: weather.temperature,
-    do_am: weather.humidity,
-    tam_nhin: weather.visibility,
-    toc_do_gio: weather.windSpeed,
-    cap_suong_mu: weather.fogLevel,
-    cap_nhat_luc: serverTimestamp(),
-  };
+type SensorFigureField = 'nhiet_do' | 'do_am' | 'tam_nhin' | 'toc_do_gio';
+
+const SENSOR_FIGURES: readonly [SensorFigureField, WeatherFigure][] = [
+  ['nhiet_do', 'temperature'],
+  ['do_am', 'humidity'],
+  ['tam_nhin', 'visibility'],
+  ['toc_do_gio', 'windSpeed'],
+];
+
+export type StoredSensorEntry = Omit<SensorDataEntry, 'cap_suong_mu' | 'cap_nhat_luc'> & { cap_suong_mu?: string; cap_nhat_luc: FieldMarker };
+
+/**
+ * What a station stores of the city's weather: nothing without a measurement
+ * (the built-in record is none), only the figures the reading gave, and an
+ * outdated reading stamped with its own time so the copy does not pass it off
+ * as new.
+ */
+export function sensorEntry(weather: WeatherData, now: number): StoredSensorEntry | null {
+  const state = freshness(weather, now);
+  if (state === 'unmeasured') return null;
+  const entry: StoredSensorEntry = { cap_nhat_luc: state === 'stale' ? timestampFromDate(new Date(weather.measuredAt!)) : serverTimestamp() };
+  for (const [field, figure] of SENSOR_FIGURES) {
+    const value = measuredFigure(weather, figure);
+    if (value !== undefined) entry[field] = value;
+  }
+  if (hasFigure(weather, 'fogLevel')) entry.cap_suong_mu = weather.fogLevel;
+  return entry;
 }
 
 export interface DeviceView {
@@ -72,8 +91,9 @@ function firstText(...values: unknown[]): string | undefined {
   return undefined;
 }
 
-function num(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+// A figure that is not a number was not measured: it shows as "—", never as 0.
+function num(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
 export function formatDeviceTime(value: unknown, now: number = Date.now()): string {
@@ -118,17 +138,49 @@ export function getStatusText(device: Pick<DeviceView, 'status' | 'type' | 'last
   return device.lastUpdate;
 }
 
-/** The five sensor lines of the success and detail dialogs. */
-export function sensorLines(data: { temperature: number; humidity: number; visibility: number; windSpeed: number; fogLevel: string }) {
+/** The readings a dialog shows, each absent when nobody measured it, and when they were taken. */
+export interface SensorReading {
+  temperature?: number;
+  humidity?: number;
+  visibility?: number;
+  windSpeed?: number;
+  fogLevel?: string;
+  /** Absent when there is no measurement at all. */
+  measuredAt?: number;
+}
+
+/** The five sensor lines of the success and detail dialogs; a missing figure reads "—". */
+export function sensorLines(data: SensorReading) {
   return [
-    { label: '🌡 Nhiệt độ:', value: `${data.temperature}°C` },
-    { label: '💧 Độ ẩm:', value: `${data.humidity}%` },
-    { label: '👁 Tầm nhìn:', value: `${data.visibility}m` },
-    { label: '💨 Gió:', value: `${data.windSpeed} km/h` },
-    { label: '🌫 Sương mù:', value: data.fogLevel },
+    { label: '🌡 Nhiệt độ:', value: valueText(data.temperature, '°C') },
+    { label: '💧 Độ ẩm:', value: valueText(data.humidity, '%') },
+    { label: '👁 Tầm nhìn:', value: valueText(data.visibility, 'm') },
+    { label: '💨 Gió:', value: valueText(data.windSpeed, ' km/h') },
+    { label: '🌫 Sương mù:', value: data.fogLevel || MISSING_FIGURE },
   ];
 }
 
-export function sensorAsWeather(s: SensorDataEntry) {
-  return { temperature: s.nhiet_do, humidity: s.do_am, visibility: s.tam_nhin, windSpeed: s.toc_do_gio, fogLevel: s.cap_suong_mu };
+/** A stored copy as a reading; a copy whose time the server has not confirmed yet is of now. */
+export function sensorAsWeather(s: SensorDataEntry, now: number = Date.now()): SensorReading {
+  return {
+    temperature: s.nhiet_do,
+    humidity: s.do_am,
+    visibility: s.tam_nhin,
+    windSpeed: s.toc_do_gio,
+    fogLevel: s.cap_suong_mu,
+    measuredAt: readTimeOrMillis(s.cap_nhat_luc) ?? now,
+  };
+}
+
+/** The city's weather as a reading: only what was measured. */
+export function weatherAsReading(weather: WeatherData): SensorReading {
+  const reading: SensorReading = { measuredAt: weather.measuredAt };
+  for (const [, figure] of SENSOR_FIGURES) reading[figure] = measuredFigure(weather, figure);
+  if (hasFigure(weather, 'fogLevel')) reading.fogLevel = weather.fogLevel;
+  return reading;
+}
+
+/** Whether a station's stored copy is past the bound of a current reading. */
+export function isStaleCopy(s: SensorDataEntry, now: number = Date.now()): boolean {
+  return freshness(sensorAsWeather(s, now), now) === 'stale';
 }

@@ -10,6 +10,7 @@ import { FogLevel } from '../../core/weather/fog-level';
 import { WeatherData, createInitialWeather } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
 import { DevicesPage } from './devices.page';
+import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
@@ -36,17 +37,25 @@ interface AlertOptions {
   buttons: Button[];
 }
 
-function render(userId: string | null, addFails = false) {
+const HOUR = 3_600_000;
+
+/** A reading measured now, unless a test gives other fields. */
+const measuredWeather = (extra: Partial<WeatherData> = {}): WeatherData => ({
+  ...createInitialWeather(),
+  temperature: 13,
+  humidity: 98,
+  visibility: 150,
+  windSpeed: 5,
+  fogLevel: FogLevel.FOG,
+  measuredAt: Date.now(),
+  missing: [],
+  ...extra,
+});
+
+function render(userId: string | null, addFails = false, weather: WeatherData = measuredWeather()) {
   localStorage.clear();
   if (userId) localStorage.setItem('userId', userId);
-  const weather$ = new BehaviorSubject<WeatherData>({
-    ...createInitialWeather(),
-    temperature: 13,
-    humidity: 98,
-    visibility: 150,
-    windSpeed: 5,
-    fogLevel: FogLevel.FOG,
-  });
+  const weather$ = new BehaviorSubject<WeatherData>(weather);
   // A plain list is the server's answer; a LiveList says whether only the cache answered.
   const list = new Subject<Record<string, unknown>[] | LiveList>();
   const firestore = {
@@ -85,7 +94,7 @@ function render(userId: string | null, addFails = false) {
       },
     ],
   });
-  TestBed.overrideComponent(DevicesPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(DevicesPage, { set: { imports: [MeasuredLineComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(DevicesPage);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
@@ -233,5 +242,51 @@ describe('DevicesPage', () => {
     fixture.detectChanges();
     expect(el.querySelector('app-offline-line')).toBeNull();
     expect(text('.empty h3')).toEqual(['Chưa có thiết bị nào']);
+  });
+
+  describe('copies only what was measured', () => {
+    it('without a measurement writes nothing into stations, adds a station with no readings and shows dashes', async () => {
+      vi.useFakeTimers();
+      const { fixture, page, list, firestore, el, weather$ } = render('u1', false, createInitialWeather());
+      list.next([station]);
+      fixture.detectChanges();
+      weather$.next({ ...weather$.value, visibility: 900 });
+      vi.advanceTimersByTime(300000);
+      expect(firestore.updateDocument).not.toHaveBeenCalled();
+
+      const connecting = page.connectDevice('u1', 'Trạm mới', { type: 'STATION', name: 'Trạm thời tiết', battery: 100 });
+      await vi.advanceTimersByTimeAsync(1500);
+      await connecting;
+      expect((firestore.addDocument.mock.calls[0] as unknown as [string, Record<string, unknown>])[1]['du_lieu_cam_bien']).toBeNull();
+      fixture.detectChanges();
+      const rows = [...el.querySelectorAll('.box-row')].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
+      expect(rows).toEqual(['🌡 Nhiệt độ: —', '💧 Độ ẩm: —', '👁 Tầm nhìn: —', '💨 Gió: —', '🌫 Sương mù: —']);
+      expect(el.querySelector('[data-testid="device-measured"]')!.textContent!.trim()).toBe('Chưa có số liệu đo');
+    });
+
+    it('copies an outdated reading with its own time and marks it old on the card and in the dialog', () => {
+      vi.useFakeTimers();
+      const old = Date.now() - 26 * HOUR;
+      const { fixture, page, list, firestore, el, weather$ } = render('u1', false, measuredWeather({ measuredAt: old, missing: ['windSpeed'] }));
+      list.next([station]);
+      fixture.detectChanges();
+      weather$.next({ ...weather$.value });
+      const [, , update] = firestore.updateDocument.mock.calls[0] as unknown as [string, string, { du_lieu_cam_bien: Record<string, unknown> }];
+      expect(update.du_lieu_cam_bien).toEqual({
+        nhiet_do: 13,
+        do_am: 98,
+        tam_nhin: 150,
+        cap_suong_mu: 'SƯƠNG MÙ',
+        cap_nhat_luc: expect.objectContaining({ kind: 'timestamp', millis: old }),
+      });
+      // The listen brings the copy back as stored.
+      list.next([{ ...station, du_lieu_cam_bien: { nhiet_do: 13, do_am: 98, tam_nhin: 150, cap_suong_mu: 'SƯƠNG MÙ', cap_nhat_luc: new Date(old) } }]);
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="device-stale"]')!.textContent!.trim()).toBe('Số liệu cũ');
+      page.viewDevice(page.devices()[0]);
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="device-measured"]')!.textContent!.replace(/\s+/g, ' ').trim()).toBe('Cập nhật 26 giờ trướcSố liệu cũ');
+      expect(el.querySelectorAll('.box-row')[3].textContent!.replace(/\s+/g, ' ').trim()).toBe('💨 Gió: —');
+    });
   });
 });

@@ -31,9 +31,12 @@ import {
   getDeviceIcon,
   getStatusClass,
   getStatusText,
+  isStaleCopy,
   mapDevice,
   sensorEntry,
 } from './devices-model';
+import { staleText, valueText } from '../../core/weather/measurement';
+import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import { localUserId } from '../../core/storage/local-keys';
 
 const SYNC_MS = 300000;
@@ -41,7 +44,7 @@ const CONNECT_WAIT_MS = 1500;
 
 @Component({
   selector: 'app-devices',
-  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, OfflineLineComponent],
+  imports: [IonBackButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar, MeasuredLineComponent, OfflineLineComponent],
   templateUrl: './devices.page.html',
   styleUrl: './devices.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -70,6 +73,9 @@ export class DevicesPage implements OnInit {
   protected readonly getDeviceIcon = getDeviceIcon;
   protected readonly getStatusClass = getStatusClass;
   protected readonly getStatusText = getStatusText;
+  protected readonly valueText = valueText;
+  protected readonly isStaleCopy = isStaleCopy;
+  protected readonly staleMark = staleText('vi');
 
   constructor() {
     addIcons({ addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutline, trashOutline, watchOutline, wifiOutline });
@@ -110,12 +116,14 @@ export class DevicesPage implements OnInit {
     this.syncInterval = setInterval(() => this.syncStationSensors(this.weather), SYNC_MS);
   }
 
-  /** Copies the city's weather into every connected station listed here; nobody waits. */
+  /** Copies the city's weather into every connected station listed here; nobody waits. Without a measurement there is nothing to copy. */
   syncStationSensors(weather: WeatherData): void {
+    const entry = sensorEntry(weather, Date.now());
+    if (!entry) return;
     for (const device of this.devices()) {
       if (device.type !== 'STATION' || device.status !== 'CONNECTED') continue;
       this.firestoreService
-        .updateDocument(DEVICE_COLLECTION, device.id, { du_lieu_cam_bien: sensorEntry(weather), lan_ket_noi_cuoi: serverTimestamp() })
+        .updateDocument(DEVICE_COLLECTION, device.id, { du_lieu_cam_bien: entry, lan_ket_noi_cuoi: serverTimestamp() })
         .catch(() => undefined);
     }
   }
@@ -164,7 +172,7 @@ export class DevicesPage implements OnInit {
           pin: template.battery,
           ngay_tao: serverTimestamp(),
           lan_ket_noi_cuoi: serverTimestamp(),
-          du_lieu_cam_bien: template.type === 'STATION' ? sensorEntry(this.weather) : null,
+          du_lieu_cam_bien: template.type === 'STATION' ? sensorEntry(this.weather, Date.now()) : null,
         },
         id,
       );

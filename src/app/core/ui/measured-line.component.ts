@@ -34,7 +34,7 @@ export class MeasuredLineComponent {
   private readonly clock = inject(Clock);
   private readonly t = inject(TranslationService);
 
-  readonly weather = input.required<WeatherData>();
+  readonly weather = input.required<Pick<WeatherData, 'measuredAt'>>();
   /** A screen whose texts stay Vietnamese in both languages fixes it; else the current one. */
   readonly lang = input<LanguageCode | undefined>(undefined);
   private readonly language = computed(() => this.lang() ?? this.t.lang);

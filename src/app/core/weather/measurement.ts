@@ -39,10 +39,14 @@ export function fogLevelText(weather: WeatherData): string {
   return hasFigure(weather, 'fogLevel') ? weather.fogLevel : MISSING_FIGURE;
 }
 
+/** "14°C", or "—" without its unit when there is no value. */
+export function valueText(value: number | undefined, unit: string): string {
+  return value === undefined ? MISSING_FIGURE : `${value}${unit}`;
+}
+
 /** "14°C", or "—" without its unit when the figure was not measured. */
 export function figureText(weather: WeatherData, figure: WeatherFigure, unit: string): string {
-  const value = measuredFigure(weather, figure);
-  return value === undefined ? MISSING_FIGURE : `${value}${unit}`;
+  return valueText(measuredFigure(weather, figure), unit);
 }
 
 /** The verdict of the safety row: none without a current measured visibility. */
