@@ -117,6 +117,16 @@ export function measuredAtText(measuredAt: number, now: number, lang: LanguageCo
   return hours < 48 ? texts.hours(hours) : texts.days(Math.floor(hours / 24));
 }
 
+/** What a zone of the built-in table shows in place of a time: it was never measured. */
+export function sampleValueText(lang: LanguageCode): string {
+  return lang === 'vi' ? 'Số liệu mẫu' : 'Sample value';
+}
+
+/** Said over zones that are all the built-in table's: no zone has been measured. */
+export function sampleZonesNote(lang: LanguageCode): string {
+  return lang === 'vi' ? 'Số liệu mẫu, chưa có số liệu đo trực tiếp của các khu vực.' : 'Sample values: no zone has been measured live yet.';
+}
+
 const FORECAST_FAILED = {
   vi: 'Không tải được dự báo. Vui lòng thử lại sau.',
   en: 'The forecast could not be loaded. Please try again later.',

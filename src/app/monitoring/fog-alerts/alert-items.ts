@@ -6,6 +6,7 @@ import { readDatabaseTime, readTime } from '../../core/records/record-time';
 import { textOnly } from '../../core/records/record-values';
 import { FogLevel } from '../../core/weather/fog-level';
 import { FogZone } from '../../core/weather/fog-zone';
+import { sampleValueText, sampleZonesNote } from '../../core/weather/measurement';
 
 export type AlertLevel = 'critical' | 'high' | 'medium' | 'low';
 
@@ -147,15 +148,7 @@ export function buildActiveAlerts(zones: readonly FogZone[], lang: LanguageCode,
     .sort((a, b) => a.visibility - b.visibility);
 }
 
-/** The time of an alert from a never-measured zone. */
-export function sampleValueText(lang: LanguageCode): string {
-  return lang === 'vi' ? 'Số liệu mẫu' : 'Sample value';
-}
-
-/** Said over a list built from the built-in table alone: no zone has been measured. */
-export function sampleZonesNote(lang: LanguageCode): string {
-  return lang === 'vi' ? 'Số liệu mẫu, chưa có số liệu đo trực tiếp của các khu vực.' : 'Sample values: no zone has been measured live yet.';
-}
+export { sampleValueText, sampleZonesNote };
 
 export function buildBanner(first: AlertCardItem, lang: LanguageCode): AlertBanner {
   return {

@@ -369,6 +369,23 @@ describe('HomePage', () => {
       expect(store.nearbyZones().map((z) => z.id)).toEqual(['5', '6', '7']);
     });
 
+    it('marks the nearby zones of the built-in table as samples, and a measured one not', async () => {
+      const { weather, fixture, el, settle } = setup();
+      await settle();
+      fixture.detectChanges();
+      const marks = () =>
+        [...el.querySelectorAll('[data-testid="home-zone"]')].map(
+          (card) => card.querySelector('[data-testid="home-zone-sample"]')?.textContent?.trim() ?? null,
+        );
+      expect(marks()).toEqual(['Số liệu mẫu', 'Số liệu mẫu', 'Số liệu mẫu', 'Số liệu mẫu']);
+      const [first, ...rest] = createFixedZones(new Date(0));
+      const { sample: _sample, ...measured } = first;
+      weather.zonesSubject.next([{ ...measured, visibility: 70 }, ...rest]);
+      fixture.detectChanges();
+      expect(marks()).toEqual([null, 'Số liệu mẫu', 'Số liệu mẫu', 'Số liệu mẫu']);
+      expect(el.querySelector('[data-testid="home-zone"] .zone-text span')!.textContent!.trim()).toBe('70m tầm nhìn');
+    });
+
     it('draws the daily rows with their fog colour', async () => {
       const { page, weather, fixture, el, settle } = setup();
       await settle();

@@ -38,7 +38,7 @@ import {
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
-import { fogLevelText, figureText, forecastFailedText, noMeasurementText, unknownVerdictText } from '../../core/weather/measurement';
+import { fogLevelText, figureText, forecastFailedText, noMeasurementText, sampleValueText, unknownVerdictText } from '../../core/weather/measurement';
 import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { FogChartComponent } from '../fog-chart/fog-chart.component';
@@ -89,6 +89,8 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   readonly radio = new LofiRadio(lofiStreams(this.config.radioHosts), (src) => new Audio(src));
 
   // The card's texts: a figure nobody measured reads "—", and no verdict stands without a current reading.
+  // A zone of the built-in table was never measured: its card says so.
+  protected readonly sampleMark = computed(() => sampleValueText(this.t.lang));
   protected readonly fogBadge = computed(() => (this.store.freshness() === 'unmeasured' ? noMeasurementText(this.t.lang) : fogLevelText(this.store.weather())));
   protected readonly figures = computed(() => {
     const w = this.store.weather();

@@ -349,6 +349,27 @@ describe('MapPage', () => {
       expect(texts('.fog-meter-label')).toEqual(['Fog Density']);
     });
 
+    it.each([
+      ['vi', 'Số liệu mẫu', 'Số liệu mẫu, chưa có số liệu đo trực tiếp của các khu vực.'],
+      ['en', 'Sample value', 'Sample values: no zone has been measured live yet.'],
+    ] as const)("in %s marks the built-in table's values as samples, on the sheet and over the map", async (lang, mark, note) => {
+      await render();
+      TestBed.inject(TranslationService).setLanguage(lang);
+      await select(lake);
+      expect(texts('[data-testid="map-zone-sample"]')).toEqual([mark]);
+      expect(texts('[data-testid="map-sample-note"]')).toEqual([note]);
+    });
+
+    it('shows a measured zone without the sample mark, and no note once any zone is measured', async () => {
+      await render();
+      const { sample: _sample, ...measured } = lake;
+      zones$.next([{ ...measured, visibility: 70 }, ...zones.slice(1)]);
+      await select(zones$.value[0]);
+      expect(texts('.zone-visibility')).toEqual(['70m']);
+      expect(el().querySelector('[data-testid="map-zone-sample"]')).toBeNull();
+      expect(el().querySelector('[data-testid="map-sample-note"]')).toBeNull();
+    });
+
     it('closes with its close button', async () => {
       await render();
       await select(lake);

@@ -33,7 +33,8 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { ACTIVITY_COLLECTION, activityEntry } from '../../core/records/activity.record';
 import { SAVED_PLACE_COLLECTION, SavedPlaceRecord, savedPlaceDetail } from '../../core/records/saved-place.record';
-import type { FogZone } from '../../core/weather/fog-zone';
+import { FogZone, onlySampleZones } from '../../core/weather/fog-zone';
+import { sampleValueText, sampleZonesNote } from '../../core/weather/measurement';
 import { WeatherService } from '../../core/weather/weather.service';
 import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
@@ -74,6 +75,9 @@ export class MapPage {
   protected readonly filteredZones = computed(() => filterZones(this.zones(), this.searchQuery(), this.filter()));
   protected readonly showHeatmap = signal(false);
   protected readonly selectedZone = signal<FogZone | null>(null);
+  // The built-in table's values were never measured: the map says so rather than show them as live.
+  protected readonly sampleNote = computed(() => (onlySampleZones(this.zones()) ? sampleZonesNote(this.t.lang) : ''));
+  protected readonly sampleMark = computed(() => sampleValueText(this.t.lang));
   protected readonly isRouting = signal(false);
   protected readonly routeInfo = signal<RouteSummary | null>(null);
   /** Zone id to the id of its saved-place record. */

@@ -24,6 +24,7 @@ import {
   timeOutline,
 } from './zone-detail-modal.icons';
 import type { FogZone } from '../../core/weather/fog-zone';
+import { sampleValueText } from '../../core/weather/measurement';
 import { getFogColor, getSafetyTips, getTimeAgo } from './zone-advice';
 
 /** What the sheet closes with when the user asks for directions. */
@@ -47,6 +48,8 @@ export class ZoneDetailModalComponent {
   protected readonly fogColor = computed(() => getFogColor(this.zone()?.fogLevel));
   protected readonly tips = computed(() => getSafetyTips(this.zone()?.fogLevel));
   protected readonly timeAgo = computed(() => getTimeAgo(this.zone()?.lastUpdate));
+  // The sheet's texts are Vietnamese in both languages.
+  protected readonly sampleMark = sampleValueText('vi');
 
   constructor() {
     addIcons({
