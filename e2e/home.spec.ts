@@ -13,6 +13,8 @@ test.describe('home dashboard', () => {
     await expect(page.getByTestId('home-badge')).toHaveCount(0);
     await expect(page.getByTestId('home-outfit')).toHaveText('Trời se lạnh (16°C), có thể khoác nhẹ một chiếc áo gió hoặc len mỏng.');
     await expect(page.getByTestId('home-zone')).toHaveCount(4);
+    // The provider is unreachable: the zones are the built-in table's, and say so.
+    await expect(page.getByTestId('home-zone-sample')).toHaveText(['Số liệu mẫu', 'Số liệu mẫu', 'Số liệu mẫu', 'Số liệu mẫu']);
     await page.screenshot({ path: `${SHOTS}/signed-out.png` });
 
     await page.getByTestId('home-zone-save').first().click();

@@ -54,6 +54,9 @@ test.describe('map screen', () => {
     await expect(sheet(page).locator('h2')).toHaveText('Đèo Bảo Lộc');
     await expect(sheet(page)).toContainText('60m');
     await expect(sheet(page)).toContainText('SƯƠNG DÀY ĐẶC');
+    // No zone was measured: the values are the built-in table's, on the sheet and over the map.
+    await expect(sheet(page).getByTestId('map-zone-sample')).toHaveText('Số liệu mẫu');
+    await expect(page.getByTestId('map-sample-note')).toHaveText('Số liệu mẫu, chưa có số liệu đo trực tiếp của các khu vực.');
     await shot(page, 'zone-sheet');
 
     await sheet(page).getByText('Lưu', { exact: true }).click();
