@@ -232,6 +232,19 @@ describe('GeminiService', () => {
     expect(await service.sendChatMessage('hi', [], undefined, language)).toBe(chat);
   });
 
+  it('tells the chat model the age of the reading by the clock of the call', async () => {
+    const { service, replies, generateContent } = create();
+    replies.push('Đáp.', 'Đáp.');
+    const measuredAt = Date.now();
+    await service.sendChatMessage('Đèo có sương không?', [], { ...weather, measuredAt, missing: [] }, 'vi');
+    vi.setSystemTime(measuredAt + 4 * 60 * MINUTE);
+    await service.sendChatMessage('Còn bây giờ?', [], { ...weather, measuredAt, missing: [] }, 'vi');
+    const [current, outdated] = generateContent.mock.calls.map((call) => promptOf(call));
+    expect(current).toContain("REAL-TIME WEATHER CONTEXT (Use this to answer questions about 'now' or 'current'):");
+    expect(outdated).not.toContain('REAL-TIME');
+    expect(outdated).toContain('LAST KNOWN WEATHER, OUTDATED (Measured at 07:00');
+  });
+
   describe('driving advice', () => {
     it.each([
       [new Date(2025, 0, 15, 10, 59), '(buổi sáng)', 'h10'],
