@@ -48,8 +48,8 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
       return true;
     };
     const up = (el: Element): Element | null => el.assignedSlot?.parentElement ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
-    // Texts in different layers (the fixed header, the scrolled content, the tab bar) pass under each other by design.
-    const layer = (el: Element) => el.closest('ion-header, ion-footer, ion-tab-bar, ion-content, ion-modal, ion-popover');
+    // Texts in different layers (the fixed header, the scrolled content, the tab bar, the map's opaque zone sheet) pass under each other by design.
+    const layer = (el: Element) => el.closest('ion-header, ion-footer, ion-tab-bar, .zone-sheet, ion-content, ion-modal, ion-popover');
     const exempt = (el: Element) => {
       if (el.closest('.leaflet-container')) return true;
       for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
@@ -160,6 +160,16 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
 const screens: { name: string; path: string; admin?: boolean; ready: (page: Page) => Promise<void> }[] = [
   { name: 'home', path: '/tabs/home', ready: (page) => expect(page.getByTestId('home-fog-level')).toBeVisible() },
   { name: 'map', path: '/tabs/map', ready: (page) => expect(page.locator('app-map ion-searchbar input')).toBeVisible() },
+  {
+    name: 'map zone sheet',
+    path: '/tabs/map',
+    ready: async (page) => {
+      await expect(page.locator('app-zone-map path[role="button"]')).toHaveCount(15, { timeout: 20_000 });
+      await page.locator('app-map ion-searchbar input').fill('Đèo Prenn');
+      await page.locator('app-zone-map path[aria-label="Đèo Prenn"]').click();
+      await expect(page.locator('app-map .zone-sheet')).toBeVisible();
+    },
+  },
   {
     name: 'feed',
     path: '/tabs/community',
