@@ -1,16 +1,18 @@
 import { Observable, Subject } from 'rxjs';
-import type { ListenOptions, LiveList } from '../../core/data/firestore.service';
-import { DocumentPages } from './document-pages';
+import type { ListenOptions, LiveList } from './firestore.service';
+import { LivePages, PageOrder } from './live-pages';
+import { documentOrder, growingLimit } from './page-orders';
 
 interface Doc {
   id: string;
   n?: number;
 }
 
-/** Every listen the pager opens, with its options and a way to answer it. */
-function harness(pageSize = 2) {
+/** Every listen the pager opens, with its options and a way to answer it, and the pages it told. */
+function harness(pageSize = 2, order: PageOrder<Doc> = documentOrder<Doc>()) {
   const listens: { options: ListenOptions; answer: Subject<LiveList<Doc>>; closed: boolean }[] = [];
-  const pages = new DocumentPages<Doc>((options) => {
+  const told: { ids: string[]; limit: number }[] = [];
+  const listen = (options: ListenOptions) => {
     const answer = new Subject<LiveList<Doc>>();
     const entry = { options, answer, closed: false };
     listens.push(entry);
@@ -18,12 +20,13 @@ function harness(pageSize = 2) {
       const s = answer.subscribe(sub);
       return () => ((entry.closed = true), s.unsubscribe());
     });
-  }, pageSize);
+  };
+  const pages = new LivePages<Doc>(listen, order, pageSize, (page) => told.push({ ids: page.items.map((d) => d.id), limit: page.limit }));
   const docs = (...ids: string[]) => ({ items: ids.map((id) => ({ id })), fromCache: false });
-  return { pages, listens, docs };
+  return { pages, listens, docs, told };
 }
 
-describe('DocumentPages', () => {
+describe('LivePages in document order', () => {
   it('opens the first page in document order and the next after the last id, once the page is full', async () => {
     const { pages, listens, docs } = harness();
     pages.open();
@@ -79,5 +82,46 @@ describe('DocumentPages', () => {
     expect(pages.items()[0].n).toBe(1);
     listens[0].answer.next(docs('a'));
     expect(pages.items()[0].n).toBeUndefined();
+  });
+});
+
+describe('LivePages over one growing listen', () => {
+  const growing = () => harness(2, growingLimit<Doc>({ orderByField: 't', orderDirection: 'desc' }));
+
+  it('keeps the shorter listen live until the longer one answers, and tells only whole pages', async () => {
+    const { pages, listens, told, docs } = growing();
+    pages.open();
+    listens[0].answer.next(docs('a', 'b'));
+    expect(told).toEqual([{ ids: ['a', 'b'], limit: 2 }]);
+
+    const more = pages.loadMore();
+    expect(listens[1].options).toEqual({ orderByField: 't', orderDirection: 'desc', limit: 4 });
+    expect(pages.loadMore()).toBe(more);
+    // A like on a loaded row while the next page is on its way still shows.
+    listens[0].answer.next({ items: [{ id: 'a', n: 1 }, { id: 'b' }], fromCache: false });
+    expect(pages.items()[0].n).toBe(1);
+    expect(told).toHaveLength(1);
+    expect(listens[0].closed).toBe(false);
+
+    listens[1].answer.next(docs('a', 'b', 'c'));
+    await more;
+    expect(listens[0].closed).toBe(true);
+    expect(told.at(-1)).toEqual({ ids: ['a', 'b', 'c'], limit: 4 });
+    expect(pages.hasMore()).toBe(false);
+    await pages.loadMore();
+    expect(listens).toHaveLength(2);
+  });
+
+  it('ends a load under way when closed, and opens afresh from the first page', async () => {
+    const { pages, listens, docs } = growing();
+    pages.open();
+    listens[0].answer.next(docs('a', 'b'));
+    const more = pages.loadMore();
+    pages.close();
+    await more;
+    expect(listens.every((l) => l.closed)).toBe(true);
+    expect(pages.page()).toBeNull();
+    pages.open();
+    expect(listens[2].options.limit).toBe(2);
   });
 });
