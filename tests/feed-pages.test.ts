@@ -110,6 +110,32 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
   });
 });
 
+/** Pages of three through the feed until every one of `expected` is shown: always the newest of them, in order. */
+async function expectPagedInOrder(tag: string, expected: string[]) {
+  const firestore = createServices(emulators!).firestore;
+  const seen: FeedPage[] = [];
+  const pages = feedPages(firestore, 3, (page) => seen.push(page));
+  const answered = (limit: number) => expect.poll(() => seen.findLast((p) => p.limit === limit && !p.fromCache), { timeout: 15_000 }).toBeTruthy();
+  try {
+    pages.open();
+    for (let limit = 3; ; limit += 3) {
+      await answered(limit);
+      const page = seen.findLast((p) => p.limit === limit && !p.fromCache)!;
+      const shown = shownIds(page);
+      expect(new Set(shown).size).toBe(shown.length);
+      // What is shown of these posts is always the newest of them, in order: nothing skipped.
+      const ours = shown.filter((id) => id.startsWith(tag));
+      expect(ours).toEqual(expected.slice(0, ours.length));
+      if (ours.length === expected.length) break;
+      expect(limit).toBeLessThan(60);
+      expect(pages.hasMore()).toBe(true);
+      void pages.loadMore();
+    }
+  } finally {
+    pages.close();
+  }
+}
+
 describe.skipIf(!emulators)('feed pages over every time field', () => {
   // Newer than the posts above, so these lead the feed.
   const NEWER = Date.UTC(2400, 0, 1);
@@ -136,28 +162,31 @@ describe.skipIf(!emulators)('feed pages over every time field', () => {
   });
 
   it('pages over posts timed under each field and type, none skipped or repeated', async () => {
-    const firestore = createServices(emulators!).firestore;
-    const seen: FeedPage[] = [];
-    const pages = feedPages(firestore, 3, (page) => seen.push(page));
-    const answered = (limit: number) => expect.poll(() => seen.findLast((p) => p.limit === limit && !p.fromCache), { timeout: 15_000 }).toBeTruthy();
-    const expected = posts.map((p) => p.id);
-    try {
-      pages.open();
-      for (let limit = 3; ; limit += 3) {
-        await answered(limit);
-        const page = seen.findLast((p) => p.limit === limit && !p.fromCache)!;
-        const shown = shownIds(page);
-        expect(new Set(shown).size).toBe(shown.length);
-        // What is shown of these posts is always the newest of them, in order: nothing skipped.
-        const ours = shown.filter((id) => id.startsWith(tag));
-        expect(ours).toEqual(expected.slice(0, ours.length));
-        if (ours.length === expected.length) break;
-        expect(limit).toBeLessThan(60);
-        expect(pages.hasMore()).toBe(true);
-        void pages.loadMore();
-      }
-    } finally {
-      pages.close();
-    }
+    await expectPagedInOrder(
+      tag,
+      posts.map((p) => p.id),
+    );
+  });
+});
+
+describe.skipIf(!emulators)('feed pages over a field timed mostly as texts', () => {
+  // Newer than every post above, so these lead the feed.
+  const NEWEST = Date.UTC(2500, 0, 1);
+  const tag = unique('texts');
+  // More texts than a page in one field, between its timestamps: the texts fill the first page of that field.
+  const posts = ['text', 'time', 'text', 'text', 'text', 'time', 'text', 'time'].map((form, i) => {
+    const ms = NEWEST - i * MINUTE;
+    return { id: `${tag}-${i}`, fields: { created_at: form === 'text' ? new Date(ms).toISOString() : at(ms) } };
+  });
+
+  beforeAll(async () => {
+    for (const post of posts) await writeDocument(emulators!.firestoreUrl, 'bai_dang', post.id, { noi_dung: 'chữ', ...post.fields });
+  });
+
+  it('pages over them in time order, none skipped or repeated', async () => {
+    await expectPagedInOrder(
+      tag,
+      posts.map((p) => p.id),
+    );
   });
 });

@@ -16,6 +16,8 @@ export interface PageMerge<T extends object> {
   items: Item<T>[];
   /** The database may hold more beyond these. */
   hasMore: boolean;
+  /** The lists answered, but the listens must be asked again, with no page more, before the list is whole. */
+  regroup?: boolean;
 }
 
 /** One listen a page needs. */
@@ -167,6 +169,12 @@ export class LivePages<T extends object> {
     // Set before listening: a list that comes at once clears it.
     this.pending = { promise, resolve };
     this.asked += size;
+    if (!this.plan(size)) this.changed(false);
+    return promise;
+  }
+
+  /** Opens the listens the order asks for now; false when they are the ones open. */
+  private plan(size: number): boolean {
     const before = this.listens;
     const kept = new Set<OpenListen<T>>();
     const asks = this.order
@@ -191,7 +199,13 @@ export class LivePages<T extends object> {
     this.opening = null;
     for (const o of before) if (!kept.has(o)) this.closeListen(o);
     this.changed(delivered);
-    return promise;
+    return true;
+  }
+
+  /** A load of no page more, opening the listens the order asks for now; false when they are the ones open. */
+  private regroup(): boolean {
+    void this.grow(0);
+    return this.pending !== null;
   }
 
   private start(ask: PageAsk, key: string, standIn: OpenListen<T> | null): OpenListen<T> {
@@ -229,19 +243,19 @@ export class LivePages<T extends object> {
 
   private changed(delivered: boolean): void {
     this.version.update((v) => v + 1);
-    this.settle();
-    const page = delivered && !this.pending ? this.page() : null;
+    // The page asked for is in once every listen it needs has answered itself.
+    if (this.pending && this.listens.some((o) => o.list === null && !o.sameRecords)) return;
+    // The order asks for other listens before this list is whole (when it asks for the same ones, it is as whole as it gets).
+    if (this.page()?.regroup && (this.pending ? this.plan(0) : this.regroup())) return;
+    if (this.pending) {
+      this.answered = this.asked;
+      const { resolve } = this.pending;
+      this.pending = null;
+      this.version.update((v) => v + 1);
+      resolve();
+    }
+    const page = delivered ? this.page() : null;
     if (page) this.onPage?.(page);
-  }
-
-  /** The page asked for is in once every listen it needs has answered itself. */
-  private settle(): void {
-    if (!this.pending || this.listens.some((o) => o.list === null && !o.sameRecords)) return;
-    this.answered = this.asked;
-    const { resolve } = this.pending;
-    this.pending = null;
-    this.version.update((v) => v + 1);
-    resolve();
   }
 
   private merge(): LivePage<T> | null {
