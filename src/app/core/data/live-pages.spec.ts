@@ -49,6 +49,23 @@ describe('LivePages in document order', () => {
     expect(listens[0].closed).toBe(true);
   });
 
+  it('keeps a page bounded by ids while its old listen still answers for it and a further page opens', async () => {
+    const { pages, listens, docs } = harness();
+    pages.open();
+    listens[0].answer.next(docs('a', 'b'));
+    const second = pages.loadMore();
+    listens[2].answer.next(docs('c', 'd'));
+    await second;
+    // The first page's bounded listen has not answered yet.
+    void pages.loadMore();
+    expect(listens.slice(3).map((l) => l.options)).toEqual([
+      { orderByField: '__name__', orderDirection: 'asc', startAfter: 'b', endAt: 'd' },
+      { orderByField: '__name__', orderDirection: 'asc', startAfter: 'd', limit: 2 },
+    ]);
+    expect(listens[1].closed).toBe(false);
+    expect(pages.items().map((d) => d.id)).toEqual(['a', 'b', 'c', 'd']);
+  });
+
   it('keeps a record added inside a loaded page, and counts only later lists as changes', async () => {
     const { pages, listens, docs } = harness();
     pages.open();

@@ -178,8 +178,9 @@ export class LivePages<T extends object> {
     const before = this.listens;
     const kept = new Set<OpenListen<T>>();
     const asks = this.order
+      // What each listen asks (a page bounded anew stays so while its stand-in answers for it).
       .listens(
-        before.map((o) => this.stateOf(o)),
+        before.map((o) => ({ options: o.options, list: this.holder(o).list })),
         size,
       )
       .map((ask) => {
