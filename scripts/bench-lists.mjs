@@ -208,15 +208,15 @@ const SCENARIOS = [
   },
 ];
 
-/** Each scenario `visits` times, each in a fresh browser context (a cold visit); median and range. */
-export async function listTimes(env, accounts, visits, counts) {
+/** Each scenario (whose name holds `only`) `visits` times, each in a fresh browser context (a cold visit); median and range. */
+export async function listTimes(env, accounts, visits, counts, only = '') {
   const browser = await chromium.launch({
     executablePath: CHROME_PATH,
     args: CHROMIUM_FLAGS,
   });
   const lines = ['| screen | median | range | DOM nodes |', '|---|---|---|---|'];
   try {
-    for (const scenario of SCENARIOS) {
+    for (const scenario of SCENARIOS.filter((s) => s.name.includes(only))) {
       const times = [];
       let nodes = 0;
       for (let i = 0; i < visits; i++) {

@@ -31,6 +31,8 @@ Variables:
   BENCH_STARTER_DIR     a stock Ionic tabs starter's folder (built there when it
                         has no build yet) or its built browser folder
   BENCH_SKIP_LISTS=1    Lighthouse and the first visit only
+  BENCH_ONLY_LISTS=1    the list screens' times only
+  BENCH_LIST=TEXT       only the list rows whose name holds TEXT (e.g. "feed")
   CHROME_PATH           the Chromium to use (/usr/bin/chromium); none is downloaded
 `;
 
@@ -126,6 +128,7 @@ async function main() {
         shows: { selector: 'ion-card, ion-content app-explore-container' },
       });
     }
+    const onlyLists = process.env.BENCH_ONLY_LISTS === '1';
     targets.push(
       { name: 'Brumaris /tabs/home', url: `${app.url}/tabs/home` },
       { name: '/login', url: `${app.url}/login` },
@@ -133,11 +136,13 @@ async function main() {
       { name: '/tabs/community', url: `${app.url}/tabs/community` },
     );
     visits.push({ name: 'Brumaris /tabs/home', label: 'the stored reading', url: `${app.url}/tabs/home`, shows: seededReadingShown(seed) });
-    console.log(`[bench] Lighthouse 12, mobile, simulated throttling, ${RUNS} interleaved runs; median [range]`);
-    console.log(await lighthouseTable(targets, RUNS));
-    console.log(`[bench] first visit on a throttled phone: ${PHONE_TEXT}; ${VISITS} interleaved visits`);
-    console.log(await firstVisitTable(visits, VISITS));
-    if (!starter) console.log('[bench] no starter to compare with: set BENCH_STARTER_DIR (see README)');
+    if (!onlyLists) {
+      console.log(`[bench] Lighthouse 12, mobile, simulated throttling, ${RUNS} interleaved runs; median [range]`);
+      console.log(await lighthouseTable(targets, RUNS));
+      console.log(`[bench] first visit on a throttled phone: ${PHONE_TEXT}; ${VISITS} interleaved visits`);
+      console.log(await firstVisitTable(visits, VISITS));
+      if (!starter) console.log('[bench] no starter to compare with: set BENCH_STARTER_DIR (see README)');
+    }
 
     if (process.env.BENCH_SKIP_LISTS === '1') return;
     const env = { baseUrl: app.url, authUrl: emulators.authUrl, apiKey: config.firebase.apiKey };
@@ -145,7 +150,7 @@ async function main() {
     for (const counts of [SMALL, LARGE]) {
       console.log(`[bench] ${counts.readings} readings, ${counts.posts} posts, ${counts.users} users: list screens, median of ${VISITS} cold visits`);
       await seedLists(emulators.firestoreUrl, { uid: demoUser.uid, ho_ten: demoUser.ho_ten }, counts);
-      console.log(await listTimes(env, seed.accounts, VISITS, counts));
+      console.log(await listTimes(env, seed.accounts, VISITS, counts, process.env.BENCH_LIST));
     }
   } finally {
     if (!signalled) await stopAll();

@@ -1,6 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
-import { FeedPage, FeedPages } from '../src/app/community/feed/feed-pages';
+import { LivePages } from '../src/app/core/data/live-pages';
+import { FEED_ORDER, FEED_PAGE_SIZE, FeedPage } from '../src/app/community/feed/feed-order';
 import { mapPostDocument, sortNewestFirst } from '../src/app/community/feed/post-view';
 import { writeDocument } from '../scripts/seed.mjs';
 import { emulators, unique } from './support/emulators';
@@ -11,11 +12,15 @@ const BASE = Date.UTC(2300, 0, 1);
 const MINUTE = 60_000;
 const at = (ms: number) => ({ $time: new Date(ms).toISOString() });
 
+/** The feed's pager over the posts. */
+const feedPages = (firestore: FirestoreService, size: number, deliver: (page: FeedPage) => void) =>
+  new LivePages((options) => firestore.listenCollectionState('bai_dang', options), FEED_ORDER, size, deliver);
+
 /** Delivers the pages of one listen in turn; `next` waits for one whose server answer holds `count` posts or more. */
 function watch(firestore: FirestoreService) {
   const seen: FeedPage[] = [];
   const waiters: { count: number; resolve: (page: FeedPage) => void }[] = [];
-  const pages = new FeedPages(firestore, (page) => {
+  const pages = feedPages(firestore, FEED_PAGE_SIZE, (page) => {
     seen.push(page);
     for (const w of [...waiters]) {
       if (!page.fromCache && page.items.length >= w.count) {
@@ -72,13 +77,14 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
       expect(shownIds(page1)).toEqual(order.slice(0, 20));
 
       const second = next(40);
-      expect(pages.more()).toBe(true);
+      expect(pages.hasMore()).toBe(true);
+      void pages.loadMore();
       const page2 = await second;
       expect(page2.limit).toBe(40);
       expect(page2.items.map((i) => i.id)).toEqual(order.slice(0, 40));
 
       const third = next(46);
-      pages.more();
+      void pages.loadMore();
       const page3 = await third;
       expect(page3.limit).toBe(60);
       expect(page3.items.slice(0, 46).map((i) => i.id)).toEqual(order);
@@ -93,7 +99,7 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
       const loaded = next(40);
       pages.open();
       await next(20);
-      pages.more();
+      void pages.loadMore();
       await loaded;
       await firestore.updateDocument('bai_dang', ids[30], { likes: 1, luot_thich: 1 });
       await expect.poll(() => seen.at(-1)!.items.find((i) => i.id === ids[30])?.['likes']).toBe(1);
@@ -103,6 +109,32 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
     }
   });
 });
+
+/** Pages of three through the feed until every one of `expected` is shown: always the newest of them, in order. */
+async function expectPagedInOrder(tag: string, expected: string[]) {
+  const firestore = createServices(emulators!).firestore;
+  const seen: FeedPage[] = [];
+  const pages = feedPages(firestore, 3, (page) => seen.push(page));
+  const answered = (limit: number) => expect.poll(() => seen.findLast((p) => p.limit === limit && !p.fromCache), { timeout: 15_000 }).toBeTruthy();
+  try {
+    pages.open();
+    for (let limit = 3; ; limit += 3) {
+      await answered(limit);
+      const page = seen.findLast((p) => p.limit === limit && !p.fromCache)!;
+      const shown = shownIds(page);
+      expect(new Set(shown).size).toBe(shown.length);
+      // What is shown of these posts is always the newest of them, in order: nothing skipped.
+      const ours = shown.filter((id) => id.startsWith(tag));
+      expect(ours).toEqual(expected.slice(0, ours.length));
+      if (ours.length === expected.length) break;
+      expect(limit).toBeLessThan(60);
+      expect(pages.hasMore()).toBe(true);
+      void pages.loadMore();
+    }
+  } finally {
+    pages.close();
+  }
+}
 
 describe.skipIf(!emulators)('feed pages over every time field', () => {
   // Newer than the posts above, so these lead the feed.
@@ -130,27 +162,31 @@ describe.skipIf(!emulators)('feed pages over every time field', () => {
   });
 
   it('pages over posts timed under each field and type, none skipped or repeated', async () => {
-    const firestore = createServices(emulators!).firestore;
-    const seen: FeedPage[] = [];
-    const pages = new FeedPages(firestore, (page) => seen.push(page), 3);
-    const answered = (limit: number) => expect.poll(() => seen.findLast((p) => p.limit === limit && !p.fromCache), { timeout: 15_000 }).toBeTruthy();
-    const expected = posts.map((p) => p.id);
-    try {
-      pages.open();
-      for (let limit = 3; ; limit += 3) {
-        await answered(limit);
-        const page = seen.findLast((p) => p.limit === limit && !p.fromCache)!;
-        const shown = shownIds(page);
-        expect(new Set(shown).size).toBe(shown.length);
-        // What is shown of these posts is always the newest of them, in order: nothing skipped.
-        const ours = shown.filter((id) => id.startsWith(tag));
-        expect(ours).toEqual(expected.slice(0, ours.length));
-        if (ours.length === expected.length) break;
-        expect(limit).toBeLessThan(60);
-        expect(pages.more()).toBe(true);
-      }
-    } finally {
-      pages.close();
-    }
+    await expectPagedInOrder(
+      tag,
+      posts.map((p) => p.id),
+    );
+  });
+});
+
+describe.skipIf(!emulators)('feed pages over a field timed mostly as texts', () => {
+  // Newer than every post above, so these lead the feed.
+  const NEWEST = Date.UTC(2500, 0, 1);
+  const tag = unique('texts');
+  // More texts than a page in one field, between its timestamps: the texts fill the first page of that field.
+  const posts = ['text', 'time', 'text', 'text', 'text', 'time', 'text', 'time'].map((form, i) => {
+    const ms = NEWEST - i * MINUTE;
+    return { id: `${tag}-${i}`, fields: { created_at: form === 'text' ? new Date(ms).toISOString() : at(ms) } };
+  });
+
+  beforeAll(async () => {
+    for (const post of posts) await writeDocument(emulators!.firestoreUrl, 'bai_dang', post.id, { noi_dung: 'chữ', ...post.fields });
+  });
+
+  it('pages over them in time order, none skipped or repeated', async () => {
+    await expectPagedInOrder(
+      tag,
+      posts.map((p) => p.id),
+    );
   });
 });

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter, Subscription } from 'rxjs';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
-import { DocumentPages } from '../src/app/admin/users/document-pages';
+import { LivePages } from '../src/app/core/data/live-pages';
+import { documentOrder } from '../src/app/core/data/page-orders';
 import { buildRoleMaps, countRows, countUsers, mapFirestoreUser } from '../src/app/admin/users/user-list';
 import { newestCandidates } from '../src/app/admin/dashboard/newest-records';
 import { NOTIFICATION_TIME_FIELDS, USER_TIME_FIELDS, notificationActivities, userActivities } from '../src/app/admin/dashboard/dashboard-view';
@@ -30,7 +31,7 @@ describe.skipIf(!emulators)('console lists over the emulator', () => {
     const prefix = `!${unique('page')}`;
     const ids = Array.from({ length: 7 }, (_, i) => `${prefix}-${String(i * 2).padStart(2, '0')}`);
     for (const id of ids) await store('nguoi_dung', id, { ho_ten: id });
-    const pages = new DocumentPages((options) => firestore.listenCollectionState('nguoi_dung', options), 3);
+    const pages = new LivePages((options) => firestore.listenCollectionState('nguoi_dung', options), documentOrder(), 3);
     pages.open();
     await vi.waitFor(() => expect(pages.loading()).toBe(false), { timeout: 10000 });
     // The page's ids start with "!", which sorts before every other id of the suite.

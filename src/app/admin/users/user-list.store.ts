@@ -1,8 +1,9 @@
 import { DestroyRef, Injectable, computed, effect, inject, signal, untracked } from '@angular/core';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { LivePages } from '../../core/data/live-pages';
+import { documentOrder } from '../../core/data/page-orders';
 import { CountState, KeptCount } from '../../core/offline/kept-count';
 import { ROLE_COLLECTION, RoleRecord, USER_COLLECTION, UserRecord } from '../../core/records';
-import { DocumentPages } from './document-pages';
 import { RoleMaps, UserCounts, buildRoleMaps, countRows, countUsers, filterUsers, mapFirestoreUser } from './user-list';
 
 /** Records per page as the administrator scrolls. */
@@ -19,8 +20,9 @@ const RECOUNT_DELAY_MS = 300;
 @Injectable()
 export class UserListStore {
   private readonly firestoreService = inject(FirestoreService);
-  private readonly pages = new DocumentPages<UserRecord>(
+  private readonly pages = new LivePages<UserRecord>(
     (options) => this.firestoreService.listenCollectionState<UserRecord>(USER_COLLECTION, options),
+    documentOrder(),
     USER_PAGE_SIZE,
   );
   private rolesSub = { unsubscribe: () => undefined as void };

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService, LiveList } from '../../core/data/firestore.service';
+import { LivePages } from '../../core/data/live-pages';
 import { increment } from '../../core/data/firestore-values';
 import { avatarUrl } from '../../core/format/avatar-url';
 import { TranslationService } from '../../core/i18n/translation.service';
@@ -17,7 +18,7 @@ import { isImageHostAddress } from '../../core/upload/image-host';
 import { UploadRefusedError, uploadRefusalText } from '../../core/upload/upload-refused.error';
 import { isUploadTimeout, uploadFailureText } from '../../core/upload/upload-failure';
 import { FeedAccount } from './feed-account';
-import { FeedPage, FeedPages } from './feed-pages';
+import { FEED_ORDER, FEED_PAGE_SIZE, FeedPage } from './feed-order';
 import { likedPostsKey, loadLikedIds, saveLikedIds } from './liked-posts';
 import { LIKES_FIELD, WholeFeed, summarizeFeed } from './feed-summary';
 import { LOCAL_POST_PREFIX, MAX_POST_LENGTH, PostView, isWaitingPost, keepUnchanged, mapPostDocument, sortNewestFirst } from './post-view';
@@ -64,8 +65,13 @@ export class CommunityFeedStore implements OnDestroy {
     return !this.isLoading() && this.posts().length === 0 && (list === null || isUnreached(list));
   });
 
-  private readonly pages = new FeedPages(this.firestoreService, (page) => this.onPage(page));
   private pageAsked: (() => void) | null = null;
+  private readonly pages = new LivePages(
+    (options) => this.firestoreService.listenCollectionState(POST_COLLECTION, options),
+    FEED_ORDER,
+    FEED_PAGE_SIZE,
+    (page) => this.onPage(page),
+  );
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private recountTimer: ReturnType<typeof setTimeout> | undefined;
   private likedIds = new Set<string>();
@@ -112,12 +118,16 @@ export class CommunityFeedStore implements OnDestroy {
     }, LOADING_LIMIT_MS);
     this.pages.open();
     this.recount();
+    const asked = this.pageAsked;
+    this.pageAsked = null;
+    asked?.();
   }
 
   /** One page more; `done` runs when it has come, or at once when there is nothing more. */
   loadMore(done: () => void): void {
-    if (this.pages.more()) this.pageAsked = done;
-    else done();
+    if (!this.pages.hasMore()) return done();
+    this.pageAsked = done;
+    void this.pages.loadMore();
   }
 
   private onPage(page: FeedPage): void {

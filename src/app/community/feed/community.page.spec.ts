@@ -14,7 +14,7 @@ import { QUEUED_WRITE_TEXT, refusedChangesText } from '../../core/offline/queued
 import { CloudinaryService, MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { CommunityPage } from './community.page';
-import { feedBands } from './feed-pages';
+import { feedBands } from './feed-order';
 import { PostCardComponent } from './post-card.component';
 import { REFUSED_COMMENT_TEXT, REFUSED_POST_TEXT } from './refused-draft';
 

@@ -15,6 +15,8 @@ import { alertCircleOutline, checkmarkCircleOutline, informationCircleOutline, n
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { LivePage, LivePages } from '../../core/data/live-pages';
+import { growingLimit } from '../../core/data/page-orders';
 import type { Item } from '../../core/data/item';
 import { ownNotifications } from '../../core/notifications/own-notifications';
 import { TranslationService } from '../../core/i18n/translation.service';
@@ -22,7 +24,6 @@ import { LookupService } from '../../core/lookup/lookup.service';
 import { isUnreached } from '../../core/offline/live-list';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { NOTIFICATION_COLLECTION, NotificationRecord } from '../../core/records/notification.record';
-import { FeedPage, FeedPages, singleBand } from '../../community/feed/feed-pages';
 import { buildTypeMap, mapNotificationCard, NotificationCard, NotificationCardKind } from './notification-card';
 
 export const NOTIFICATION_PAGE_SIZE = 20;
@@ -69,7 +70,7 @@ export class NotificationsPage implements OnDestroy {
   private typeMap: ReadonlyMap<string, string> = new Map();
   private subscriptions = new Subscription();
   private records: Item<NotificationRecord>[] = [];
-  private pages: FeedPages | null = null;
+  private pages: LivePages<NotificationRecord> | null = null;
   private pageAsked: (() => void) | null = null;
   /** How many notifications the shown cards were asked as, and whose. */
   private shown = { limit: 0, owner: '' };
@@ -100,8 +101,10 @@ export class NotificationsPage implements OnDestroy {
   protected onInfinite(event: Event): void {
     const scroll = event.target as { complete?: () => void } | null;
     const done = () => void scroll?.complete?.();
-    if (this.pages?.more()) this.pageAsked = done;
-    else done();
+    if (this.pages?.hasMore()) {
+      this.pageAsked = done;
+      void this.pages.loadMore();
+    } else done();
   }
 
   protected kindIcon(kind: NotificationCardKind): string {
@@ -126,27 +129,28 @@ export class NotificationsPage implements OnDestroy {
       return;
     }
     if (uid !== this.shown.owner) this.depth = 0;
-    // The feed's pager over one newest-first listen whose limit grows by a page at each scroll to the end.
-    this.pages = new FeedPages(this.firestoreService, (page) => this.onPage(page, uid), NOTIFICATION_PAGE_SIZE, {
-      path: NOTIFICATION_COLLECTION,
-      bands: (limit) => [{ ...ownNotifications(uid), limit }],
-      merge: singleBand,
-    });
+    // One newest-first listen whose limit grows by a page at each scroll to the end.
+    this.pages = new LivePages<NotificationRecord>(
+      (options) => this.firestoreService.listenCollectionState<NotificationRecord>(NOTIFICATION_COLLECTION, options),
+      growingLimit(ownNotifications(uid)),
+      NOTIFICATION_PAGE_SIZE,
+      (page) => this.onPage(page, uid),
+    );
     this.pages.open();
   }
 
-  private onPage(page: FeedPage, owner: string): void {
+  private onPage(page: LivePage<NotificationRecord>, owner: string): void {
     if (this.depth) {
       // The cards of before stay meanwhile; a short list from the cache waits for the server's.
       if (!page.hasMore && page.fromCache) return;
       if (page.hasMore && page.limit < this.depth) {
-        this.pages?.more();
+        void this.pages?.loadMore();
         return;
       }
     }
     this.depth = 0;
     this.shown = { limit: page.limit, owner };
-    this.records = page.items as Item<NotificationRecord>[];
+    this.records = page.items;
     this.unreached.set(isUnreached(page));
     this.hasMore.set(page.hasMore);
     this.showRecords();

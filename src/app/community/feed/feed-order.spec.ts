@@ -1,0 +1,39 @@
+import type { ListenOptions } from '../../core/data/firestore.service';
+import { FEED_ORDER, feedBands, mergeBands } from './feed-order';
+
+const band = (field: string, limit: number, seconds: number[]) => ({
+  options: { orderByField: field, orderDirection: 'desc', limit } as ListenOptions,
+  list: { items: seconds.map((s) => ({ id: `${field}-${s}`, [field]: { seconds: s } })), fromCache: false },
+});
+
+describe('mergeBands', () => {
+  it('judges each band by its own limit, so a shorter full band still bounds what is certain', () => {
+    // The second band was asked for two and is full: posts older than its 85 may be missing from it.
+    const merged = mergeBands([band('created_at', 4, [100, 90, 80, 70]), band('thoi_gian_tao', 2, [95, 85])], 0)!;
+    expect(merged.items.map((i) => i.id)).toEqual(['created_at-100', 'thoi_gian_tao-95', 'created_at-90', 'thoi_gian_tao-85']);
+    expect(merged.hasMore).toBe(true);
+  });
+
+  it('waits for every band, and ends when none is full', () => {
+    expect(mergeBands([band('created_at', 4, [100]), { options: { orderByField: 'timestamp', limit: 4 }, list: null }], 0)).toBeNull();
+    expect(mergeBands([band('created_at', 4, [100]), band('timestamp', 4, [])], 0)).toEqual({
+      items: [expect.objectContaining({ id: 'created_at-100' })],
+      hasMore: false,
+    });
+  });
+});
+
+describe('FEED_ORDER', () => {
+  it('splits a field whose texts and times band filled its page with texts, and asks again before showing it', () => {
+    const first = FEED_ORDER.listens([], 2).map((a) => a.options);
+    expect(first).toEqual(feedBands(2));
+    const joined = first[0];
+    const texts = { id: 't1', created_at: '2030-01-02T00:00:00Z' };
+    const open = first.map((options) => ({ options, list: { items: options === joined ? [texts, { ...texts, id: 't2' }] : [], fromCache: false } }));
+    // None of created_at's times is known yet: nothing is certain.
+    expect(mergeBands(open, 0)).toEqual({ items: [], hasMore: true, regroup: true });
+    const next = FEED_ORDER.listens(open, 0).map((a) => a.options);
+    expect(next).toEqual(feedBands(2, new Set(['created_at'])));
+    expect(next.filter((o) => o.orderByField === 'created_at').map((o) => o.atLeast ?? o.startAfter)).toEqual(['', '', {}, -Infinity]);
+  });
+});
