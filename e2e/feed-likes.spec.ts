@@ -3,6 +3,13 @@ import { feedCard, storePost } from './support/feed-posts';
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
 
+// Signing in changes the database client's account, so it opens again every live query of the
+// screens still open (the feed's pages and the weather's newest-reading queries, two dozen), and
+// the sign-in's own reads of the profile and the role are answered only together with them. On
+// the emulator, over the full suite's thousands of posts and with every worker on it, one such
+// answer took over 7 s: longer than the plain wait, though bounded by those queries.
+const AFTER_ACCOUNT_CHANGE = { timeout: 30_000 };
+
 test('the like state follows the account on an open feed, and the count stays right', async ({ page }) => {
   test.setTimeout(60_000);
   const text = `Tim theo tài khoản ${unique()}`;
@@ -32,7 +39,7 @@ test('the like state follows the account on an open feed, and the count stays ri
   await page.locator('input[placeholder="Email"]').fill(account.email);
   await page.locator('input[placeholder="Mật khẩu"]').fill(account.password);
   await page.locator('ion-button.main-button').click();
-  await expect(page).toHaveURL(/\/tabs\/community$/);
+  await expect(page).toHaveURL(/\/tabs\/community$/, AFTER_ACCOUNT_CHANGE);
   await expect(page.locator('app-community[data-probe="kept"]')).toHaveCount(1);
 
   // This account never liked it: an empty heart, and a tap raises the count.

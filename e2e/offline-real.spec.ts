@@ -6,6 +6,14 @@ const SHOTS = '/tmp/shots-offline-real';
 const QUEUED = 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.';
 // A write answers within its 10 s bound; the rest is the screen's own time.
 const WITHIN_BOUND = { timeout: 15_000 };
+// The browser and the database client report the lost connection on the console.
+const OFFLINE_CONSOLE_ERRORS = [
+  /Failed to load resource/,
+  /net::ERR_/,
+  /Could not reach Cloud Firestore backend/,
+  /WebChannelConnection/,
+  /@firebase\/firestore/,
+];
 
 let counter = 0;
 const freshEmail = (tag: string) => `real-offline-${tag}-${Date.now()}-${counter++}@e2e.brumaris.test`;
@@ -43,6 +51,16 @@ async function accountNamed(tag: string, ho_ten: string): Promise<{ uid: string;
   return account;
 }
 
+/** The file of the authentication code cannot be fetched, as when the network dropped before it came. */
+async function withoutSignInCode(page: Page): Promise<void> {
+  await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+    const response = await route.fetch();
+    const body = await response.text();
+    if (body.includes('identitytoolkit.googleapis.com')) return route.abort('internetdisconnected');
+    return route.fulfill({ response, body });
+  });
+}
+
 async function signInOnScreen(page: Page, account: { email: string; password: string }): Promise<void> {
   await field(page, 'Email').fill(account.email);
   await field(page, 'Mật khẩu').fill(account.password);
@@ -54,8 +72,7 @@ test.describe('with the browser itself offline', () => {
   test.use({
     geolocation: { latitude: 11.94041234, longitude: 108.4383 },
     permissions: ['geolocation'],
-    // The browser and the database client report the lost connection on the console.
-    allowConsoleErrors: [/Failed to load resource/, /net::ERR_/, /Could not reach Cloud Firestore backend/, /WebChannelConnection/, /@firebase\/firestore/],
+    allowConsoleErrors: OFFLINE_CONSOLE_ERRORS,
   });
 
   test.describe('the web build on the device', () => {
@@ -96,16 +113,43 @@ test.describe('with the browser itself offline', () => {
   });
 
   test('a settings switch says its change is kept and stays as tapped', async ({ page, context }) => {
-    await signIn(page, await createAccount(freshEmail('settings')));
+    const account = await createAccount(freshEmail('settings'));
+    // Weather alerts on, unlike a screen without the record: the switch shows it once the record came.
+    await storeDocument('cai_dat_nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, tb_suong_mu: true, tb_thoi_tiet: true, td_cap_nhat_vt: true });
+    await signIn(page, account);
     await page.goto('/settings');
     const location = page.locator('app-settings ion-toggle.location-toggle');
     await expect(location).toHaveJSProperty('checked', true);
     // A tap before the switch's own code has started is lost, online or not.
     await expect(location).toHaveClass(/hydrated/);
+    // The service worker is blocked here, so nothing keeps the sign-in and database code on the
+    // device: going offline before it has come leaves no database to keep the change in.
+    await expect(page.locator('app-settings ion-toggle.weather-toggle')).toHaveJSProperty('checked', true);
     await context.setOffline(true);
     await location.click();
     await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
     await expect(location).toHaveJSProperty('checked', false);
+  });
+
+  test.describe('before the sign-in code is on the device', () => {
+    test.use({
+      allowConsoleErrors: [...OFFLINE_CONSOLE_ERRORS, /Error persisting Firestore settings/],
+    });
+
+    test('a settings switch says its change was not saved and goes back', async ({ page, context }) => {
+      await signIn(page, await createAccount(freshEmail('settings-nocode')));
+      await withoutSignInCode(page);
+      await page.goto('/settings');
+      const location = page.locator('app-settings ion-toggle.location-toggle');
+      await expect(location).toHaveJSProperty('checked', true);
+      await expect(location).toHaveClass(/hydrated/);
+      await context.setOffline(true);
+      await location.click();
+      // Nothing can keep the change: it is said, not silently dropped with the switch left as tapped.
+      await expect(toast(page, 'Không lưu được cài đặt, vui lòng thử lại')).toBeVisible();
+      await expect(location).toHaveJSProperty('checked', true);
+      await expect(toast(page, QUEUED)).toHaveCount(0);
+    });
   });
 
   test('a fog report says it is kept and keeps its note', async ({ page, context }) => {
@@ -127,13 +171,7 @@ test.describe('with the browser itself offline', () => {
   test('a password change says it failed, also before the sign-in code is on the device', async ({ page, context }) => {
     const account = await createAccount(freshEmail('pw'));
     await signIn(page, account);
-    // The file of the authentication code cannot be fetched, as when the network dropped before it came.
-    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
-      const response = await route.fetch();
-      const body = await response.text();
-      if (body.includes('identitytoolkit.googleapis.com')) return route.abort('internetdisconnected');
-      return route.fulfill({ response, body });
-    });
+    await withoutSignInCode(page);
     await page.goto('/change-password');
     await expect(page.locator('app-change-password ion-title')).toHaveText('Đổi mật khẩu');
     await context.setOffline(true);

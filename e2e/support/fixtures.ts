@@ -119,6 +119,8 @@ export const test = base.extend<Fixtures>({
       return route.fulfill({ status: 503, contentType: 'text/plain', body: 'offline in tests' });
     });
     await use(page);
+    // A test's own route may still be reading a response when the page closes: that is no failure.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   },
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern: it must be one
   baseURL: async ({}, use) => use(process.env.E2E_BASE_URL),

@@ -34,6 +34,8 @@ interface Options {
   afterRequest?: PermissionState;
   failWrite?: boolean;
   authReady?: Promise<void>;
+  /** The sign-in code could not be fetched (offline): who is signed in is unknown. */
+  authFails?: boolean;
 }
 
 function render(options: Options = {}) {
@@ -77,7 +79,14 @@ function render(options: Options = {}) {
         provide: AuthService,
         useValue: {
           getCurrentUser: () => (account.uid ? { uid: account.uid } : null),
-          restoredUser: async () => (await authReady, account.uid ? { uid: account.uid } : null),
+          async signedInUser() {
+            await authReady;
+            if (options.authFails) throw new TypeError('Failed to fetch dynamically imported module');
+            return account.uid ? { uid: account.uid } : null;
+          },
+          restoredUser() {
+            return this.signedInUser().catch(() => null);
+          },
         },
       },
       { provide: WeatherService, useValue: weather },
@@ -193,6 +202,23 @@ describe('SettingsPage', () => {
     expect(checked('fog-toggle')).toBe(true);
     expect(localStorage.getItem('settings_tb_suong_mu')).toBeNull();
     expect(toasts[0]).toMatchObject({ color: 'danger' });
+  });
+
+  it('says a tap was not saved and puts the switch back when the sign-in code could not be fetched', async () => {
+    const { fixture, page, record, checked, toasts, written } = render({ authFails: true });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    record.next({ id: 'u1', tb_suong_mu: true });
+    await page.toggleFirestoreSetting('tb_suong_mu');
+    await page.toggleSetting('dataSaver');
+    await fixture.whenStable();
+    expect(written()).toEqual([]);
+    expect(checked('fog-toggle')).toBe(true);
+    expect(localStorage.getItem('settings_tb_suong_mu')).toBeNull();
+    expect(toasts.map((t) => [t.message, t.color])).toEqual([
+      ['Không lưu được cài đặt, vui lòng thử lại', 'danger'],
+      ['Không lưu được cài đặt, vui lòng thử lại', 'danger'],
+    ]);
+    expect(queued.notice.shown).toEqual([]);
   });
 
   it('keeps a switch whose write the server has not answered, with the local key and the offline message', async () => {

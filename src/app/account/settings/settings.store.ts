@@ -67,9 +67,10 @@ export class SettingsStore {
   /** Writes the held record; a refused write puts the switches back as stored and says so. */
   async persistFirestoreSettings(previous: HeldSettings | null = null): Promise<void> {
     const record = this.firestoreSettings();
-    const uid = await this.signedInUid();
-    if (!record || !uid) return;
+    if (!record) return;
     try {
+      const uid = await this.signedInUid();
+      if (!uid) return;
       await this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, uid, {
         ...withoutId(record),
         ngay_cap_nhat: serverTimestamp(),
@@ -110,9 +111,9 @@ export class SettingsStore {
     // switched record only when the live record comes back, which a quick second tap may beat.
     const fogAlerts = this.fogSwitch();
     const backgroundLocation = this.locationSwitch();
-    const uid = await this.signedInUid();
-    if (!uid) return;
     try {
+      const uid = await this.signedInUid();
+      if (!uid) return;
       await this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, uid, {
         ma_nguoi_dung: uid,
         tb_suong_mu: fogAlerts,
@@ -130,9 +131,13 @@ export class SettingsStore {
     }
   }
 
-  /** The account to write for; a reload opens this screen before the sign-in is restored, so wait for it. */
+  /**
+   * The account to write for; a reload opens this screen before the sign-in is restored, so wait
+   * for it. Fails when the sign-in code could not be fetched (offline): the change is then neither
+   * written nor kept, and the screen must say so rather than take it for "nobody signed in".
+   */
   private async signedInUid(): Promise<string | undefined> {
-    return (await this.authService.restoredUser())?.uid;
+    return (await this.authService.signedInUser())?.uid;
   }
 
   private applyTheme(): void {

@@ -55,6 +55,26 @@ describe('AuthService', () => {
     await expect(TestBed.inject(AuthService).restoredUser()).resolves.toBeNull();
   });
 
+  it('tells an authentication that could not start from nobody signed in, and loads it again on the next call', async () => {
+    const auth = { currentUser: { uid: 'u1' }, authStateReady: async () => undefined };
+    const sdk = {
+      GoogleAuthProvider: class {},
+      OAuthProvider: class {
+        constructor(readonly id: string) {}
+      },
+    };
+    const load = vi.fn().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue({ sdk, auth });
+    TestBed.configureTestingModule({ providers: [{ provide: FirebaseService, useValue: { auth: load } }] });
+    const service = TestBed.inject(AuthService);
+    await expect(service.restoredUser()).resolves.toBeNull();
+    await expect(service.signedInUser()).resolves.toEqual({ uid: 'u1' });
+    expect(load).toHaveBeenCalledTimes(2);
+
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({ providers: [{ provide: FirebaseService, useValue: { auth: () => Promise.reject(new TypeError('offline')) } }] });
+    await expect(TestBed.inject(AuthService).signedInUser()).rejects.toThrow('offline');
+  });
+
   it('opens the Facebook pop-up with the generic provider and the pop-up resolver, and passes failures through', async () => {
     const closed = Object.assign(new Error('closed'), { code: 'auth/popup-closed-by-user' });
     const resolver = {};

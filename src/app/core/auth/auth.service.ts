@@ -28,44 +28,56 @@ interface AuthSession extends AuthHandle {
 export class AuthService {
   private readonly firebase = inject(FirebaseService);
   private handle: AuthHandle | null = null;
-  /** Loaded at creation so that the current user can later be answered at once. */
-  private readonly session: Promise<AuthSession> = this.firebase.auth().then((handle) => {
-    this.handle = handle;
-    return {
-      ...handle,
-      google: new handle.sdk.GoogleAuthProvider(),
-      facebook: new handle.sdk.OAuthProvider('facebook.com'),
-    };
-  });
+  private sessionLoad?: Promise<AuthSession>;
 
   constructor() {
-    // A failed load reaches the caller of the next operation; until then there is no user.
-    this.session.catch(() => undefined);
+    // Loaded at creation so that the current user can later be answered at once. A failed load
+    // reaches the caller of the next operation; until then there is no user.
+    this.session().catch(() => undefined);
+  }
+
+  /** A load that failed (its code could not be fetched offline) is tried again by the next call. */
+  private session(): Promise<AuthSession> {
+    if (!this.sessionLoad) {
+      const load = this.firebase.auth().then((handle) => {
+        this.handle = handle;
+        return {
+          ...handle,
+          google: new handle.sdk.GoogleAuthProvider(),
+          facebook: new handle.sdk.OAuthProvider('facebook.com'),
+        };
+      });
+      this.sessionLoad = load;
+      load.catch(() => {
+        if (this.sessionLoad === load) this.sessionLoad = undefined;
+      });
+    }
+    return this.sessionLoad;
   }
 
   async registerWithEmail(email: string, password: string): Promise<UserCredential> {
-    const { sdk, auth } = await this.session;
+    const { sdk, auth } = await this.session();
     return sdk.createUserWithEmailAndPassword(auth, email, password);
   }
 
   async loginWithEmail(email: string, password: string): Promise<UserCredential> {
-    const { sdk, auth } = await this.session;
+    const { sdk, auth } = await this.session();
     return sdk.signInWithEmailAndPassword(auth, email, password);
   }
 
   async signInWithGoogle(): Promise<UserCredential> {
-    const { sdk, auth, google } = await this.session;
+    const { sdk, auth, google } = await this.session();
     // The pop-up resolver is passed here, not at start, so nothing remote loads before it is needed.
     return sdk.signInWithPopup(auth, google, sdk.browserPopupRedirectResolver);
   }
 
   async signInWithFacebook(): Promise<UserCredential> {
-    const { sdk, auth, facebook } = await this.session;
+    const { sdk, auth, facebook } = await this.session();
     return sdk.signInWithPopup(auth, facebook, sdk.browserPopupRedirectResolver);
   }
 
   async resetPassword(email: string): Promise<void> {
-    const { sdk, auth } = await this.session;
+    const { sdk, auth } = await this.session();
     await sdk.sendPasswordResetEmail(auth, email);
   }
 
@@ -80,12 +92,16 @@ export class AuthService {
    * is no account or authentication could not start.
    */
   async restoredUser(): Promise<User | null> {
-    try {
-      const { auth } = await this.session;
-      await auth.authStateReady();
-    } catch {
-      return null;
-    }
+    return this.signedInUser().catch(() => null);
+  }
+
+  /**
+   * As `restoredUser`, but fails when authentication could not start: who is signed in is then
+   * unknown, which a screen about to write for the account must not take for "nobody".
+   */
+  async signedInUser(): Promise<User | null> {
+    const { auth } = await this.session();
+    await auth.authStateReady();
     return this.getCurrentUser();
   }
 
