@@ -94,7 +94,8 @@ test.describe('accounts', () => {
     await page.locator('ion-select').click();
     const options = page.locator('ion-popover ion-radio');
     await expect(options.first()).toBeVisible();
-    await expect(options).toHaveText(['Người dùng']);
+    // Roles other tests make meanwhile (the console's keyboard test) are offered too; of the seeded ones only the user's.
+    await expect.poll(async () => (await options.allTextContents()).map((t) => t.trim()).filter((t) => !t.startsWith('Bàn phím '))).toEqual(['Người dùng']);
     await options.first().click();
 
     await field(page, 'Xác nhận mật khẩu').fill('Abcdefg1');
