@@ -1,14 +1,4 @@
-import { RegisterField, RegisterForm, chosenRole, fieldError, selfServiceRoleOptions } from './register-rules';
-
-const blank: RegisterForm = {
-  fullName: '',
-  email: '',
-  phone: '',
-  userType: 'tourist',
-  password: '',
-  confirmPassword: '',
-  agreeTerms: false,
-};
+import { EMPTY_REGISTER_FORM as blank, RegisterField, RegisterForm, chosenRole, fieldError, selfServiceRoleOptions } from './register-rules';
 
 describe('registration field checks', () => {
   it.each<[RegisterField, Partial<RegisterForm>, string]>([

@@ -13,6 +13,17 @@ export interface RegisterForm {
   agreeTerms: boolean;
 }
 
+/** The form as the screen opens it. */
+export const EMPTY_REGISTER_FORM: Readonly<RegisterForm> = {
+  fullName: '',
+  email: '',
+  phone: '',
+  userType: 'tourist',
+  password: '',
+  confirmPassword: '',
+  agreeTerms: false,
+};
+
 export const VALIDATED_FIELDS: readonly RegisterField[] = ['fullName', 'email', 'phone', 'password', 'confirmPassword'];
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;

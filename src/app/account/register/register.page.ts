@@ -28,6 +28,7 @@ import { newUserRecord } from '../../core/records/user.record';
 import { OTHER_CREDENTIAL, POPUP_CLOSED, SUSPENDED_MESSAGE, failureCode, registerErrorMessage } from '../login/auth-error-messages';
 import { signOutAccount } from '../../core/auth/sign-out';
 import {
+  EMPTY_REGISTER_FORM,
   FIXED_ROLE_OPTIONS,
   RegisterField,
   RegisterForm,
@@ -74,15 +75,7 @@ export class RegisterPage {
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly alertController = inject(AlertController);
 
-  readonly form = signal<RegisterForm>({
-    fullName: '',
-    email: '',
-    phone: '',
-    userType: 'tourist',
-    password: '',
-    confirmPassword: '',
-    agreeTerms: false,
-  });
+  readonly form = signal<RegisterForm>({ ...EMPTY_REGISTER_FORM });
   readonly errors = signal<Partial<Record<RegisterField, string>>>({});
   readonly isLoading = signal(false);
   readonly showPassword = signal(false);
