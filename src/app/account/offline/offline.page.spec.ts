@@ -1,7 +1,5 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { WriteQueuedError } from '../../core/data/write-bound';
 import { Subject, map } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
@@ -9,6 +7,7 @@ import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
 import { OfflinePage } from './offline.page';
 import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
+import { recordingOverlays } from '../../../testing/overlay-recorder.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -36,32 +35,14 @@ function render(userId: string | null) {
     addDocument: vi.fn(async (_path: string, _data: object, id?: string) => id ?? 'other'),
     deleteDocument: vi.fn(async (_path: string, _id: string): Promise<void> => undefined),
   };
-  const alerts: { message: string; buttons: { text: string; handler?: () => void }[] }[] = [];
-  const toasts: { message: string; color: string }[] = [];
+  const { alerts, toasts, providers: overlays } = recordingOverlays();
   queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
     providers: [
       queued.provider,
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => (userId ? { uid: userId } : null) } },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (o: (typeof alerts)[number]) => {
-            alerts.push(o);
-            return { present: vi.fn() };
-          },
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (o: (typeof toasts)[number]) => {
-            toasts.push(o);
-            return { present: vi.fn() };
-          },
-        },
-      },
+      ...overlays,
     ],
   });
   TestBed.overrideComponent(OfflinePage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });

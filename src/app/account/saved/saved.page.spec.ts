@@ -1,14 +1,13 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { WriteQueuedError } from '../../core/data/write-bound';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { SavedPage } from './saved.page';
 import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
+import { recordingOverlays } from '../../../testing/overlay-recorder.fake';
 
 vi.mock('@ionic/angular/alert-controller', () => ({ AlertController: class {} }));
 vi.mock('@ionic/angular/toast-controller', () => ({ ToastController: class {} }));
@@ -37,8 +36,7 @@ async function render(uid: string | null, deleteFails = false) {
     listenCollectionState: vi.fn(() => state.asObservable()),
     deleteDocument: vi.fn(() => (deleteFails ? Promise.reject(new Error('denied')) : Promise.resolve())),
   };
-  const alerts: { message?: string; cssClass?: string; buttons: { text: string; handler?: () => void }[] }[] = [];
-  const toasts: { message: string; color: string }[] = [];
+  const { alerts, toasts, providers: overlays } = recordingOverlays();
   const router = { navigate: vi.fn() };
   queued = fakeQueuedWriteNotice();
   TestBed.configureTestingModule({
@@ -47,24 +45,7 @@ async function render(uid: string | null, deleteFails = false) {
       { provide: FirestoreService, useValue: firestore },
       { provide: AuthService, useValue: { getCurrentUser: () => (restored ? user : null), restoredUser: async () => ((restored = true), user) } },
       { provide: Router, useValue: router },
-      {
-        provide: AlertController,
-        useValue: {
-          create: async (o: (typeof alerts)[number]) => {
-            alerts.push(o);
-            return { present: vi.fn() };
-          },
-        },
-      },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async (o: (typeof toasts)[number]) => {
-            toasts.push(o);
-            return { present: vi.fn() };
-          },
-        },
-      },
+      ...overlays,
     ],
   });
   TestBed.overrideComponent(SavedPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
