@@ -22,6 +22,7 @@ import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.servic
 import { USER_COLLECTION, UserRecord } from '../../core/records';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
+import { uploadFailureText } from '../../core/upload/upload-failure';
 import { defaultAvatarUrl } from './avatar-url';
 import { textOnly } from '../../core/records/record-values';
 import { changedFields, profileTexts } from './profile-form';
@@ -113,7 +114,7 @@ export class EditProfilePage {
     } catch (err) {
       console.warn('Avatar upload error:', err instanceof UploadRefusedError ? err.reason : ((err as { status?: number })?.status ?? err));
       // A refused file (not an image, too large) says why; anything else is the general text.
-      await this.showToast(err instanceof UploadRefusedError ? err.message : 'Lỗi khi tải ảnh lên, vui lòng thử lại', 'danger');
+      await this.showToast(err instanceof UploadRefusedError ? err.message : uploadFailureText('vi'), 'danger');
     } finally {
       this.uploading.set(false);
       if (input) input.value = '';
