@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { createAccount, expect, signIn, storeDocument, test } from './support/fixtures';
+import { blockDatabase } from './support/database-block';
 
 const SHOTS = '/tmp/shots-offline';
 const QUEUED = 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.';
@@ -14,15 +15,6 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
-
-/** Every request to the database fails, as in a mountain pass; the answer undoes it. */
-async function blockDatabase(page: Page): Promise<() => Promise<void>> {
-  const { host } = new URL(process.env.E2E_FIRESTORE_URL!);
-  const matches = (url: URL) => url.host === host;
-  const abort = (route: { abort: (code: string) => Promise<void> }) => route.abort('internetdisconnected');
-  await page.route(matches, abort);
-  return () => page.unroute(matches, abort);
 }
 
 /** The documents of a collection whose field holds the value, read past the rules. */
