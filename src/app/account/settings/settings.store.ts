@@ -9,6 +9,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { withoutId } from '../../core/records/record-values';
 import { USER_SETTINGS_COLLECTION } from '../../core/records/user-settings.record';
+import { isDarkTheme } from '../../core/root/startup-admin';
 import { localUserId, readLocalKey, writeLocalKey } from '../../core/storage/local-keys';
 import { AlertSwitchField, HeldSettings, INITIAL_SETTINGS, SettingsView, alertKeys, flipSwitch, switchState, viewFromRecord } from './settings-model';
 
@@ -35,8 +36,8 @@ export class SettingsStore {
   }
 
   start(): void {
-    const stored = readLocalKey('darkMode');
-    const darkMode = stored === null ? this.settings().darkMode : stored === 'true';
+    // The theme the app started with (root component): the same stored key, the same rule.
+    const darkMode = isDarkTheme(readLocalKey('darkMode'));
     this.settings.update((s) => ({ ...s, language: this.t.lang, darkMode }));
     this.applyTheme();
     this.bindFirestoreSettings();
