@@ -625,6 +625,17 @@ describe('HomePage', () => {
       expect(card(text)).toMatchObject({ measured: 'Đo 5 phút trước', visibility: '70m', wind: '—', safety: 'NGUY HIỂM' });
     });
 
+    it('gives a reading without a fog level no level colour', async () => {
+      const { weather, fixture, el, text, settle } = setup();
+      weather.weatherSubject.next({ ...createInitialWeather(new Date()), measuredAt: Date.now(), missing: ['fogLevel'] });
+      await settle();
+      fixture.detectChanges();
+      const badge = el.querySelector('[data-testid="home-fog-level"]')!;
+      expect(text('[data-testid="home-fog-level"]')).toBe('—');
+      expect(badge.classList.contains('none')).toBe(true);
+      expect(badge.classList.contains('clear')).toBe(false);
+    });
+
     it('says once under the headings that the forecast failed', async () => {
       const { weather, fixture, text, settle } = setup();
       expect(text('[data-testid="home-forecast-failed"]')).toBeNull();

@@ -16,7 +16,7 @@ import { localUserId } from '../../core/storage/local-keys';
 import { Clock } from '../../core/time/clock';
 import type { FogZone } from '../../core/weather/fog-zone';
 import type { DailyForecast, HourlyFogPoint } from '../../core/weather/forecast';
-import { freshness, measuredFigure, noMeasurementText, safetyVerdict } from '../../core/weather/measurement';
+import { freshness, hasFigure, measuredFigure, noMeasurementText, safetyVerdict } from '../../core/weather/measurement';
 import { WeatherService } from '../../core/weather/weather.service';
 import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
@@ -71,7 +71,8 @@ export class HomeStore implements OnDestroy {
   /** "unmeasured" while the card holds the initial record; "stale" past the bound. */
   readonly freshness = computed(() => freshness(this.weather(), this.clock.now()));
   readonly verdict = computed(() => safetyVerdict(this.weather(), this.clock.now(), (w) => this.weatherService.isSafe(w)));
-  readonly fogClass = computed(() => this.weatherService.getFogLevelClass(this.weather().fogLevel));
+  /** A level nobody measured has no colour: the badge says "—" or that there is no measurement. */
+  readonly fogClass = computed(() => (hasFigure(this.weather(), 'fogLevel') ? this.weatherService.getFogLevelClass(this.weather().fogLevel) : 'none'));
   /** No outfit from a temperature nobody measured. */
   readonly outfit = computed(() => {
     const temperature = measuredFigure(this.weather(), 'temperature');
