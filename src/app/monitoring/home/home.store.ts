@@ -53,9 +53,9 @@ export class HomeStore implements OnDestroy {
 
   // The card shows every reading at once; only the AI calls are gated.
   readonly weather = toSignal(this.weatherService.weather$, { initialValue: this.weatherService.currentWeather });
-  readonly advice = signal('Đang kết nối AI...');
+  private readonly fetchedAdvice = signal('Đang kết nối AI...');
   readonly loadingAdvice = signal(false);
-  readonly aiInsight = signal<ProactiveInsight | null>(null);
+  private readonly fetchedInsight = signal<ProactiveInsight | null>(null);
   readonly notifCount = signal(0);
   readonly userName = signal('');
   readonly userAvatar = signal(avatarUrl(this.config.avatarService, NO_NAME_INITIALS));
@@ -73,6 +73,9 @@ export class HomeStore implements OnDestroy {
   readonly verdict = computed(() => safetyVerdict(this.weather(), this.clock.now(), (w) => this.weatherService.isSafe(w)));
   /** A level nobody measured has no colour: the badge says "—" or that there is no measurement. */
   readonly fogClass = computed(() => (hasFigure(this.weather(), 'fogLevel') ? this.weatherService.getFogLevelClass(this.weather().fogLevel) : 'none'));
+  /** The AI's words stand on a current reading only: once it ages past the bound they are withdrawn. */
+  readonly advice = computed(() => (this.freshness() === 'current' ? this.fetchedAdvice() : NO_ADVICE[this.t.lang]));
+  readonly aiInsight = computed(() => (this.freshness() === 'current' ? this.fetchedInsight() : null));
   /** No outfit from a temperature nobody measured. */
   readonly outfit = computed(() => {
     const temperature = measuredFigure(this.weather(), 'temperature');
@@ -130,12 +133,12 @@ export class HomeStore implements OnDestroy {
   /** Advice only from a current measurement: the initial record or an old reading gives none. */
   async refreshAdvice(): Promise<void> {
     if (this.freshness() !== 'current') {
-      this.advice.set(NO_ADVICE[this.t.lang]);
+      this.fetchedAdvice.set(NO_ADVICE[this.t.lang]);
       return;
     }
     this.loadingAdvice.set(true);
     try {
-      this.advice.set(await this.gemini.getDrivingAdvice(this.weather(), this.t.lang));
+      this.fetchedAdvice.set(await this.gemini.getDrivingAdvice(this.weather(), this.t.lang));
     } finally {
       this.loadingAdvice.set(false);
     }
@@ -144,11 +147,11 @@ export class HomeStore implements OnDestroy {
   async loadProactiveInsights(): Promise<void> {
     if (this.freshness() !== 'current') return;
     const insight = await this.gemini.getProactiveInsights(this.weather(), this.t.lang);
-    if (insight) this.aiInsight.set(insight);
+    if (insight) this.fetchedInsight.set(insight);
   }
 
   dismissInsight(): void {
-    this.aiInsight.set(null);
+    this.fetchedInsight.set(null);
   }
 
   fogClassOf(level: string): string {
