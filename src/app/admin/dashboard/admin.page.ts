@@ -32,7 +32,7 @@ import { KeptCount, NOT_CURRENT_TEXT, countText, isOutOfDate } from '../../core/
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FOG_REPORT_COLLECTION, NOTIFICATION_COLLECTION, USER_COLLECTION, UserRecord } from '../../core/records';
 import { WeatherService } from '../../core/weather/weather.service';
-import { figureText, safetyVerdict } from '../../core/weather/measurement';
+import { figureTexts, safetyVerdict } from '../../core/weather/measurement';
 import { Clock } from '../../core/time/clock';
 import { endConsoleSession } from '../shared/console-session';
 import { UnsentChangesDialog } from '../../core/auth/unsent-changes-dialog';
@@ -84,15 +84,7 @@ export class AdminPage implements OnInit, ViewWillEnter {
   private readonly kept = { users: new KeptCount<number>('admin_users'), alerts: new KeptCount<number>('admin_fog_reports') };
   protected readonly stats = computed(() => ({ users: this.kept.users.state(), alerts: this.kept.alerts.state() }));
   // A figure nobody measured reads "—", and the badge gives no verdict without a current reading.
-  protected readonly weatherData = computed(() => {
-    const weather = this.weatherService.weather();
-    return {
-      temperature: figureText(weather, 'temperature', '°C'),
-      visibility: figureText(weather, 'visibility', 'm'),
-      humidity: figureText(weather, 'humidity', '%'),
-      windSpeed: figureText(weather, 'windSpeed', 'km/h'),
-    };
-  });
+  protected readonly weatherData = computed(() => figureTexts(this.weatherService.weather()));
   protected readonly recentActivities = signal<RecentActivityItem[]>([]);
   /** Each activity source's last list, to tell "offline" from "no activity". */
   private readonly activitySources = signal<Record<string, LiveList>>({});

@@ -3,7 +3,8 @@ import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { BUILD_CONFIG } from '../config/build-config';
 import { createInitialWeather, WeatherData } from '../weather/weather-data';
 import { GEMINI_CLIENT_FACTORY, GeminiPart } from './gemini-client';
-import { GeminiService, MODEL_CALL_LIMIT_MS, MODEL_NAME } from './gemini.service';
+import { GeminiService, MODEL_NAME } from './gemini.service';
+import { MODEL_CALL_LIMIT_MS } from '../time/time-limit';
 import { TimeLimitError } from '../time/time-limit';
 
 const KEY = 'k'.repeat(39);

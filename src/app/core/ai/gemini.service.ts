@@ -24,7 +24,6 @@ import { MODEL_CALL_LIMIT_MS, withTimeLimit } from '../time/time-limit';
 
 export const MODEL_NAME = 'gemini-2.5-flash';
 export const RATE_LIMIT_COOLDOWN = 300_000;
-export { MODEL_CALL_LIMIT_MS };
 const CACHE_PREFIX = 'gemini_';
 /** Error fallbacks must not outlive the failure that produced them. */
 const UNCACHED_TEXT = 'Thời tiết thay đổi thất thường';

@@ -49,6 +49,19 @@ export function figureText(weather: WeatherData, figure: WeatherFigure, unit: st
   return valueText(measuredFigure(weather, figure), unit);
 }
 
+/** The units the weather cards show their figures in. */
+export const FIGURE_UNITS: Readonly<Record<WeatherFigure, string>> = { temperature: '°C', visibility: 'm', humidity: '%', windSpeed: 'km/h' };
+
+/** Every figure of a weather card as `figureText` gives it. */
+export function figureTexts(weather: WeatherData, units: Readonly<Record<WeatherFigure, string>> = FIGURE_UNITS): Record<WeatherFigure, string> {
+  return {
+    temperature: figureText(weather, 'temperature', units.temperature),
+    visibility: figureText(weather, 'visibility', units.visibility),
+    humidity: figureText(weather, 'humidity', units.humidity),
+    windSpeed: figureText(weather, 'windSpeed', units.windSpeed),
+  };
+}
+
 /** The verdict of the safety row: none without a current measured visibility. */
 export type SafetyVerdict = 'safe' | 'danger' | 'unknown';
 

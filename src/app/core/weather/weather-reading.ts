@@ -4,8 +4,6 @@ import { firstNonEmpty } from '../records/record-values';
 import { FUTURE_TOLERANCE_MS } from './measurement';
 import { NewestReadingQuery, READING_TIME_FIELDS } from './newest-reading-queries';
 
-export { READING_TIME_FIELDS } from './newest-reading-queries';
-
 export const WEATHER_READING_COLLECTION = 'thoi_tiet';
 
 /**

@@ -6,7 +6,7 @@ import { readDatabaseTime, readTime } from '../../core/records/record-time';
 import { textOnly } from '../../core/records/record-values';
 import { FogLevel } from '../../core/weather/fog-level';
 import { FogZone } from '../../core/weather/fog-zone';
-import { sampleValueText, sampleZonesNote } from '../../core/weather/measurement';
+import { sampleValueText } from '../../core/weather/measurement';
 
 export type AlertLevel = 'critical' | 'high' | 'medium' | 'low';
 
@@ -147,8 +147,6 @@ export function buildActiveAlerts(zones: readonly FogZone[], lang: LanguageCode,
     })
     .sort((a, b) => a.visibility - b.visibility);
 }
-
-export { sampleValueText, sampleZonesNote };
 
 export function buildBanner(first: AlertCardItem, lang: LanguageCode): AlertBanner {
   return {

@@ -30,7 +30,8 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { FOG_REPORT_COLLECTION, FogReportRecord } from '../../core/records/fog-report.record';
 import { FogZone, onlySampleZones } from '../../core/weather/fog-zone';
 import { WeatherService } from '../../core/weather/weather.service';
-import { AlertBanner, AlertCardItem, buildActiveAlerts, buildBanner, buildHistoryAlerts, getLevelLabel, sampleZonesNote } from './alert-items';
+import { AlertBanner, AlertCardItem, buildActiveAlerts, buildBanner, buildHistoryAlerts, getLevelLabel } from './alert-items';
+import { sampleZonesNote } from '../../core/weather/measurement';
 
 export type FogAlertsSegment = 'active' | 'history';
 

@@ -33,7 +33,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { DailyForecast, HourlyDetail, HourlyFogPoint } from '../../core/weather/forecast';
 import { WeatherData } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
-import { figureText, forecastFailedText, noMeasurementText } from '../../core/weather/measurement';
+import { FIGURE_UNITS, figureTexts, forecastFailedText, noMeasurementText } from '../../core/weather/measurement';
 import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import { forecastFogClass, forecastFogLabel, probabilityBarHeight } from './forecast-levels';
 
@@ -83,10 +83,7 @@ export class ForecastPage implements OnDestroy {
     const w = this.shown();
     if (!w) return null;
     return {
-      temperature: figureText(w, 'temperature', ''),
-      humidity: figureText(w, 'humidity', '%'),
-      visibility: figureText(w, 'visibility', 'm'),
-      wind: figureText(w, 'windSpeed', 'km/h'),
+      ...figureTexts(w, { ...FIGURE_UNITS, temperature: '' }),
       label: w.measuredAt === undefined ? noMeasurementText('vi') : this.conditionLabel(),
     };
   });

@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, signal, WritableSignal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { BehaviorSubject, Observable, Subject, map } from 'rxjs';
@@ -24,6 +24,7 @@ import { AI_UPDATE_GATE_MS, HomePage } from './home.page';
 import { HomeStore } from './home.store';
 import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import type { ForecastState } from '../../core/weather/weather.service';
+import { Clock } from '../../core/time/clock';
 
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
@@ -113,7 +114,7 @@ class FakeWeather {
 
 const INSIGHT: ProactiveInsight = { type: 'SAFETY', title: 'Đèo Prenn', message: '<b>Chậm lại</b>', isUrgent: true };
 
-function setup(options: { uid?: string | null; userId?: string | null } = {}) {
+function setup(options: { uid?: string | null; userId?: string | null; clock?: WritableSignal<number> } = {}) {
   const uid = options.uid ?? null;
   const userId = options.userId === undefined ? uid : options.userId;
   if (userId) localStorage.setItem('userId', userId);
@@ -144,6 +145,7 @@ function setup(options: { uid?: string | null; userId?: string | null } = {}) {
       { provide: Router, useValue: { navigateByUrl: vi.fn() } },
       { provide: HOME_SHEETS, useValue: SHEETS },
       { provide: QueuedWriteNotice, useValue: notice },
+      ...(options.clock ? [{ provide: Clock, useValue: { now: options.clock } }] : []),
       // The count itself is the service's (its own tests); here it stands on the fake's listen.
       {
         provide: UnreadCountService,
@@ -623,6 +625,33 @@ describe('HomePage', () => {
       await settle();
       fixture.detectChanges();
       expect(card(text)).toMatchObject({ measured: 'Đo 5 phút trước', visibility: '70m', wind: '—', safety: 'NGUY HIỂM' });
+    });
+
+    it('gives a reading without a fog level no level colour', async () => {
+      const { weather, fixture, el, text, settle } = setup();
+      weather.weatherSubject.next({ ...createInitialWeather(new Date()), measuredAt: Date.now(), missing: ['fogLevel'] });
+      await settle();
+      fixture.detectChanges();
+      const badge = el.querySelector('[data-testid="home-fog-level"]')!;
+      expect(text('[data-testid="home-fog-level"]')).toBe('—');
+      expect(badge.classList.contains('none')).toBe(true);
+      expect(badge.classList.contains('clear')).toBe(false);
+    });
+
+    it('withdraws the advice and the insight once their reading ages past the bound', async () => {
+      const clock = signal(Date.now());
+      const { weather, gemini, fixture, text, el, settle } = setup({ clock });
+      gemini.getProactiveInsights.mockResolvedValue({ type: 'SAFETY', title: 'Sương mù', message: 'Đi chậm', isUrgent: false });
+      weather.weatherSubject.next({ ...createInitialWeather(new Date()), visibility: 900, measuredAt: clock(), missing: [] });
+      await new Promise((r) => setTimeout(r, AI_UPDATE_GATE_MS + 50));
+      await settle();
+      fixture.detectChanges();
+      expect(text('[data-testid="home-advice"] p')).toBe('Lời khuyên 900m');
+      expect(el.querySelector('[data-testid="home-insight"]')).not.toBeNull();
+      clock.set(clock() + 3 * HOUR + 60_000);
+      fixture.detectChanges();
+      expect(text('[data-testid="home-advice"] p')).toContain('Chưa có số liệu đo hiện tại');
+      expect(el.querySelector('[data-testid="home-insight"]')).toBeNull();
     });
 
     it('says once under the headings that the forecast failed', async () => {

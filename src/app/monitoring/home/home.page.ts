@@ -38,7 +38,7 @@ import {
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
-import { fogLevelText, figureText, forecastFailedText, noMeasurementText, sampleValueText, unknownVerdictText } from '../../core/weather/measurement';
+import { fogLevelText, figureTexts, forecastFailedText, noMeasurementText, sampleValueText, unknownVerdictText } from '../../core/weather/measurement';
 import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { FogChartComponent } from '../fog-chart/fog-chart.component';
@@ -92,15 +92,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
   // A zone of the built-in table was never measured: its card says so.
   protected readonly sampleMark = computed(() => sampleValueText(this.t.lang));
   protected readonly fogBadge = computed(() => (this.store.freshness() === 'unmeasured' ? noMeasurementText(this.t.lang) : fogLevelText(this.store.weather())));
-  protected readonly figures = computed(() => {
-    const w = this.store.weather();
-    return {
-      temperature: figureText(w, 'temperature', '°C'),
-      visibility: figureText(w, 'visibility', 'm'),
-      humidity: figureText(w, 'humidity', '%'),
-      wind: figureText(w, 'windSpeed', 'km/h'),
-    };
-  });
+  protected readonly figures = computed(() => figureTexts(this.store.weather()));
   protected readonly verdictText = computed(() => {
     const verdict = this.store.verdict();
     return verdict === 'unknown' ? unknownVerdictText(this.t.lang) : this.t.t(verdict === 'safe' ? 'safe' : 'dangerous');

@@ -16,7 +16,7 @@ import { localUserId } from '../../core/storage/local-keys';
 import { Clock } from '../../core/time/clock';
 import type { FogZone } from '../../core/weather/fog-zone';
 import type { DailyForecast, HourlyFogPoint } from '../../core/weather/forecast';
-import { freshness, measuredFigure, noMeasurementText, safetyVerdict } from '../../core/weather/measurement';
+import { freshness, hasFigure, measuredFigure, noMeasurementText, safetyVerdict } from '../../core/weather/measurement';
 import { WeatherService } from '../../core/weather/weather.service';
 import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
@@ -53,9 +53,9 @@ export class HomeStore implements OnDestroy {
 
   // The card shows every reading at once; only the AI calls are gated.
   readonly weather = toSignal(this.weatherService.weather$, { initialValue: this.weatherService.currentWeather });
-  readonly advice = signal('Đang kết nối AI...');
+  private readonly fetchedAdvice = signal('Đang kết nối AI...');
   readonly loadingAdvice = signal(false);
-  readonly aiInsight = signal<ProactiveInsight | null>(null);
+  private readonly fetchedInsight = signal<ProactiveInsight | null>(null);
   readonly notifCount = signal(0);
   readonly userName = signal('');
   readonly userAvatar = signal(avatarUrl(this.config.avatarService, NO_NAME_INITIALS));
@@ -71,7 +71,11 @@ export class HomeStore implements OnDestroy {
   /** "unmeasured" while the card holds the initial record; "stale" past the bound. */
   readonly freshness = computed(() => freshness(this.weather(), this.clock.now()));
   readonly verdict = computed(() => safetyVerdict(this.weather(), this.clock.now(), (w) => this.weatherService.isSafe(w)));
-  readonly fogClass = computed(() => this.weatherService.getFogLevelClass(this.weather().fogLevel));
+  /** A level nobody measured has no colour: the badge says "—" or that there is no measurement. */
+  readonly fogClass = computed(() => (hasFigure(this.weather(), 'fogLevel') ? this.weatherService.getFogLevelClass(this.weather().fogLevel) : 'none'));
+  /** The AI's words stand on a current reading only: once it ages past the bound they are withdrawn. */
+  readonly advice = computed(() => (this.freshness() === 'current' ? this.fetchedAdvice() : NO_ADVICE[this.t.lang]));
+  readonly aiInsight = computed(() => (this.freshness() === 'current' ? this.fetchedInsight() : null));
   /** No outfit from a temperature nobody measured. */
   readonly outfit = computed(() => {
     const temperature = measuredFigure(this.weather(), 'temperature');
@@ -129,12 +133,12 @@ export class HomeStore implements OnDestroy {
   /** Advice only from a current measurement: the initial record or an old reading gives none. */
   async refreshAdvice(): Promise<void> {
     if (this.freshness() !== 'current') {
-      this.advice.set(NO_ADVICE[this.t.lang]);
+      this.fetchedAdvice.set(NO_ADVICE[this.t.lang]);
       return;
     }
     this.loadingAdvice.set(true);
     try {
-      this.advice.set(await this.gemini.getDrivingAdvice(this.weather(), this.t.lang));
+      this.fetchedAdvice.set(await this.gemini.getDrivingAdvice(this.weather(), this.t.lang));
     } finally {
       this.loadingAdvice.set(false);
     }
@@ -143,11 +147,11 @@ export class HomeStore implements OnDestroy {
   async loadProactiveInsights(): Promise<void> {
     if (this.freshness() !== 'current') return;
     const insight = await this.gemini.getProactiveInsights(this.weather(), this.t.lang);
-    if (insight) this.aiInsight.set(insight);
+    if (insight) this.fetchedInsight.set(insight);
   }
 
   dismissInsight(): void {
-    this.aiInsight.set(null);
+    this.fetchedInsight.set(null);
   }
 
   fogClassOf(level: string): string {
