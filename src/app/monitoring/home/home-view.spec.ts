@@ -74,7 +74,7 @@ describe('profile', () => {
 describe('share inputs', () => {
   it('describes the current conditions', () => {
     const weather = { ...createInitialWeather(new Date(0)), location: 'Đèo Prenn', fogLevel: FogLevel.FOG, visibility: 300, temperature: 14, measuredAt: 0 };
-    expect(shareInputs(weather, 'https://brumaris.test')).toEqual({
+    expect(shareInputs(weather, 'https://brumaris.test', 0)).toEqual({
       shareTitle: 'Sương mù tại Đèo Prenn',
       shareMessage: 'Hiện tại: SƯƠNG MÙ, Tầm nhìn: 300m, Nhiệt độ: 14°C',
       shareUrl: 'https://brumaris.test',
@@ -86,6 +86,11 @@ describe('share inputs', () => {
     ['a reading without temperature', { measuredAt: 0, missing: ['temperature' as const] }, 'Hiện tại: SƯƠNG MÙ, Tầm nhìn: 300m, Nhiệt độ: —'],
   ])('prints what %s lacks as a dash, never a blank or the initial value', (_, extra, message) => {
     const weather = { ...createInitialWeather(new Date(0)), fogLevel: FogLevel.FOG, visibility: 300, ...extra };
-    expect(shareInputs(weather, '').shareMessage).toBe(message);
+    expect(shareInputs(weather, '', 0).shareMessage).toBe(message);
+  });
+
+  it('shares an outdated reading as outdated, with its age, not as now', () => {
+    const weather = { ...createInitialWeather(new Date(0)), fogLevel: FogLevel.FOG, visibility: 300, temperature: 14, measuredAt: 0 };
+    expect(shareInputs(weather, '', 26 * 3_600_000).shareMessage).toBe('Số liệu cũ (Cập nhật 26 giờ trước): SƯƠNG MÙ, Tầm nhìn: 300m, Nhiệt độ: 14°C');
   });
 });

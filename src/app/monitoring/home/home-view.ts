@@ -5,7 +5,7 @@ import type { UserRecord } from '../../core/records/user.record';
 import { FogLevel } from '../../core/weather/fog-level';
 import type { FogZone } from '../../core/weather/fog-zone';
 import type { WeatherData } from '../../core/weather/weather-data';
-import { figureText, fogLevelText } from '../../core/weather/measurement';
+import { figureText, fogLevelText, freshness, measuredAtText, staleText } from '../../core/weather/measurement';
 
 export const NEARBY_ZONE_COUNT = 4;
 export const NO_NAME_INITIALS = 'CV';
@@ -51,13 +51,17 @@ export function outfitSuggestion(weather: Partial<Pick<WeatherData, 'temperature
   return `Thời tiết mát mẻ và trong lành (${t}°C), trang phục tự do thoải mái là tuyệt vời nhất!`;
 }
 
-/** The share sheet's inputs for the current conditions; what nobody measured reads "—", never a blank. */
-export function shareInputs(weather: WeatherData, webUrl: string): { shareTitle: string; shareMessage: string; shareUrl: string } {
+/**
+ * The share sheet's inputs for the shown conditions; what nobody measured reads "—", never a
+ * blank, and an outdated reading is shared as outdated, with its age, not as now.
+ */
+export function shareInputs(weather: WeatherData, webUrl: string, now: number): { shareTitle: string; shareMessage: string; shareUrl: string } {
   const visibility = figureText(weather, 'visibility', 'm');
   const temperature = figureText(weather, 'temperature', '°C');
+  const when = freshness(weather, now) === 'stale' ? `${staleText('vi')} (${measuredAtText(weather.measuredAt!, now, 'vi')})` : 'Hiện tại';
   return {
     shareTitle: `Sương mù tại ${weather.location}`,
-    shareMessage: `Hiện tại: ${fogLevelText(weather)}, Tầm nhìn: ${visibility}, Nhiệt độ: ${temperature}`,
+    shareMessage: `${when}: ${fogLevelText(weather)}, Tầm nhìn: ${visibility}, Nhiệt độ: ${temperature}`,
     shareUrl: webUrl,
   };
 }

@@ -191,7 +191,7 @@ export class HomePage implements OnInit, ViewWillEnter, OnDestroy {
 
   async share(): Promise<void> {
     await this.overlays.sheet(await this.sheets.share(), {
-      componentProps: shareInputs(this.store.weather(), this.config.webUrl),
+      componentProps: shareInputs(this.store.weather(), this.config.webUrl, Date.now()),
       breakpoints: [0, 0.5, 0.75],
       initialBreakpoint: 0.5,
     });
