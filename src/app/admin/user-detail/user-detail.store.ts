@@ -23,7 +23,6 @@ import { WriteReport, written } from '../shared/console-write';
 import { buildRoleMaps } from '../users/user-list';
 import {
   DetailRole,
-  NO_STATS,
   UserActivityView,
   UserDetailView,
   UserPreferences,
@@ -69,7 +68,7 @@ export class UserDetailStore {
       const settings = await this.firestoreService.getDocument<UserSettingsRecord>(USER_SETTINGS_COLLECTION, id);
       const activities = await this.readActivity(id);
       const stats = await this.loadStats(id, activities);
-      const log = this.loadActivity(id, activities);
+      const log = this.loadActivity(id, activities ?? []);
       const view = mapToUserDetail(record, role, settings, stats, log);
       this.user.set(view);
       this.editUser.set({ ...view });
@@ -119,17 +118,19 @@ export class UserDetailStore {
     if (this.ownRole) this.roleCodeToId.set(this.ownRole.code, this.ownRole.id);
   }
 
-  /** The user's own entries, filtered by the database; a refused read is empty. */
-  private async readActivity(id: string): Promise<Item[]> {
+  /** The user's own entries, filtered by the database; null when the read failed. */
+  private async readActivity(id: string): Promise<Item[] | null> {
     try {
       return await this.firestoreService.getCollection(ACTIVITY_COLLECTION, { where: { field: 'ma_nguoi_dung', value: id } });
     } catch (err) {
       console.error('loadActivity error:', failureReason(err));
-      return [];
+      return null;
     }
   }
 
-  async loadStats(id: string, activities: readonly Item[]): Promise<UserStats> {
+  /** The user's figures; null when any read behind them failed. */
+  async loadStats(id: string, activities: readonly Item[] | null): Promise<UserStats | null> {
+    if (!activities) return null;
     try {
       const [countByUid, byOwnerField] = await Promise.all([
         this.firestoreService.countDocuments(POST_COLLECTION, { where: { field: 'uid', value: id } }),
@@ -138,7 +139,7 @@ export class UserDetailStore {
       return computeStats(id, { countByUid, byOwnerField }, activities);
     } catch (err) {
       console.error('loadStats error:', failureReason(err));
-      return NO_STATS;
+      return null;
     }
   }
 
