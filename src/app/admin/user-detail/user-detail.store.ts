@@ -21,16 +21,7 @@ import {
 import { OWN_ACCOUNT_DETAIL_NOTE, isOwnAccount } from '../shared/own-account';
 import { WriteReport, written } from '../shared/console-write';
 import { buildRoleMaps } from '../users/user-list';
-import {
-  DetailRole,
-  UserActivityView,
-  UserDetailView,
-  UserPreferences,
-  UserStats,
-  buildActivityLog,
-  computeStats,
-  mapToUserDetail,
-} from './user-detail-view';
+import { DetailRole, UserActivityView, UserDetailView, UserPreferences, UserStats, buildActivityLog, computeStats, mapToUserDetail } from './user-detail-view';
 
 export type EditField = 'displayName' | 'phone' | 'location' | 'bio';
 
