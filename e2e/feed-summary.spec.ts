@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { deleteDocuments, writeDocuments } from '../scripts/seed.mjs';
 import { expect, test, unique } from './support/fixtures';
+import { postFields } from './support/feed-posts';
 import { UNKNOWN, recordFigures, storedCount, storedSum, trueOrUnknown } from './support/figures';
 
 const SHOTS = '/tmp/shots-feed';
@@ -18,25 +19,7 @@ test.describe('the feed summary over 2,000 stored posts', () => {
     // Old posts, so that they stay below every other test's posts; two likes each.
     const entries = ids.map((id, i) => {
       const time = { $time: new Date(Date.UTC(2001, 0, 1) + i * 60_000).toISOString() };
-      const text = `Bài cũ ${i}`;
-      return [
-        id,
-        {
-          noi_dung: text,
-          content: text,
-          ho_ten: `Người ${i % 7}`,
-          user: `Người ${i % 7}`,
-          likes: 2,
-          luot_thich: 2,
-          comments: 0,
-          so_binh_luan: 0,
-          tags: [],
-          uid: 'e2e',
-          trang_thai: true,
-          created_at: time,
-          thoi_gian_tao: time,
-        },
-      ];
+      return [id, postFields(`Bài cũ ${i}`, `Người ${i % 7}`, time, 2)];
     });
     await writeDocuments(process.env.E2E_FIRESTORE_URL, 'bai_dang', entries);
   });

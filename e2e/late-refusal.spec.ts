@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
-import { createAccount, expect, signIn, storeDocument, test, unique } from './support/fixtures';
+import { OFFLINE_CONSOLE_ERRORS, createAccount, expect, signIn, storeDocument, test, unique } from './support/fixtures';
 import { feedCard, storePost, storedPostsWith } from './support/feed-posts';
 
 const SHOTS = '/tmp/shots-late-refusal';
@@ -16,14 +16,7 @@ const ONCE_SENT = { timeout: 45_000 };
 test.use({
   // The browser and the database client report the lost connection and the refusal on the console,
   // and the feed logs its refused post and comment.
-  allowConsoleErrors: [
-    /Failed to load resource/,
-    /net::ERR_/,
-    /Could not reach Cloud Firestore backend/,
-    /WebChannelConnection/,
-    /@firebase\/firestore/,
-    /\[Community\] (createPost|addComment) failed/,
-  ],
+  allowConsoleErrors: [...OFFLINE_CONSOLE_ERRORS, /\[Community\] (createPost|addComment) failed/],
 });
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { BrowserContext, Page } from '@playwright/test';
-import { createAccount, expect, seedAccount, signIn, storeDocument, test, unique } from './support/fixtures';
+import { OFFLINE_CONSOLE_ERRORS, createAccount, expect, seedAccount, signIn, storeDocument, test, unique } from './support/fixtures';
 import { blockDatabase } from './support/database-block';
 import { UNKNOWN, recordFigures, storedCount, trueOrUnknown } from './support/figures';
 import { E2E_UPLOAD_TIME_LIMIT_MS } from './support/upload-limit';
@@ -18,14 +18,7 @@ const WITHIN_UPLOAD_LIMIT = { timeout: E2E_UPLOAD_TIME_LIMIT_MS + 6_000 };
 
 // Blocked or offline requests fail in the console; the database client says it cannot reach the backend.
 test.use({
-  allowConsoleErrors: [
-    /Failed to load resource/,
-    /net::ERR_/,
-    /Could not reach Cloud Firestore backend/,
-    /WebChannelConnection/,
-    /@firebase\/firestore/,
-    /Firestore/,
-  ],
+  allowConsoleErrors: [...OFFLINE_CONSOLE_ERRORS, /Firestore/],
 });
 
 /** The image host takes every upload and never answers. */

@@ -1,17 +1,15 @@
 import { Page } from '@playwright/test';
 import { storeDocument, unique } from './fixtures';
 
-/** A post stored past the rules, `minutesAhead` into the future so that it leads the feed. */
-export async function storePost(text: string, minutesAhead: number, extra: Record<string, unknown> = {}): Promise<string> {
-  const id = `e2e-${unique()}`;
-  const time = { $time: new Date(Date.UTC(2400, 0, 1) + minutesAhead * 60_000).toISOString() };
-  await storeDocument('bai_dang', id, {
+/** A post's stored fields, under both the Vietnamese and the English field names the app reads. */
+export function postFields(text: string, author: string, time: { $time: string }, likes = 0): Record<string, unknown> {
+  return {
     noi_dung: text,
     content: text,
-    ho_ten: 'Người thử',
-    user: 'Người thử',
-    likes: 0,
-    luot_thich: 0,
+    ho_ten: author,
+    user: author,
+    likes,
+    luot_thich: likes,
     comments: 0,
     so_binh_luan: 0,
     tags: [],
@@ -19,8 +17,14 @@ export async function storePost(text: string, minutesAhead: number, extra: Recor
     trang_thai: true,
     created_at: time,
     thoi_gian_tao: time,
-    ...extra,
-  });
+  };
+}
+
+/** A post stored past the rules, `minutesAhead` into the future so that it leads the feed. */
+export async function storePost(text: string, minutesAhead: number, extra: Record<string, unknown> = {}): Promise<string> {
+  const id = `e2e-${unique()}`;
+  const time = { $time: new Date(Date.UTC(2400, 0, 1) + minutesAhead * 60_000).toISOString() };
+  await storeDocument('bai_dang', id, { ...postFields(text, 'Người thử', time), ...extra });
   return id;
 }
 

@@ -90,6 +90,15 @@ export async function setLocalKeys(page: Page, keys: Record<string, string>): Pr
   }, keys);
 }
 
+/** What the browser and the database client print on the console while the connection is lost. */
+export const OFFLINE_CONSOLE_ERRORS: readonly RegExp[] = [
+  /Failed to load resource/,
+  /net::ERR_/,
+  /Could not reach Cloud Firestore backend/,
+  /WebChannelConnection/,
+  /@firebase\/firestore/,
+];
+
 interface Fixtures {
   consoleErrors: string[];
   allowConsoleErrors: RegExp[];

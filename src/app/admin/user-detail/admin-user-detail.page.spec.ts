@@ -119,6 +119,22 @@ describe('AdminUserDetailPage statistics', () => {
     // Three by uid, and one more that carries only the older owner field.
     expect(page.user()?.stats.postsCount).toBe(4);
   });
+
+  it.each([
+    ['the post count', 'countDocuments'],
+    ['the activity read', 'getCollection'],
+  ] as const)('shows no figures, not zeros, when %s fails (offline)', async (_case, failing) => {
+    const { store, firestore, roles, fixture } = render('role-user');
+    (firestore[failing] as ReturnType<typeof vi.fn>).mockRejectedValue(Object.assign(new Error('offline'), { code: 'unavailable' }));
+    roles.next([USER_ROLE]);
+    fixture.detectChanges();
+    await store.loadUser('u1');
+    await fixture.whenStable();
+    (fixture.componentInstance as unknown as { activeSegment: { set(v: string): void } }).activeSegment.set('stats');
+    fixture.detectChanges();
+    const figures = [...fixture.nativeElement.querySelectorAll('.stat strong:not(.date)')].map((el: Element) => el.textContent?.trim());
+    expect(figures).toEqual(['—', '—', '—']);
+  });
 });
 
 describe('AdminUserDetailPage own account', () => {

@@ -37,6 +37,7 @@ import { confirmAction } from '../shared/confirm-dialog';
 import { DetailRole, UserPreferences, formatDate, formatDateTime, statusLabel } from './user-detail-view';
 import { AvatarImageDirective, FALLBACK_AVATAR } from '../../core/ui/avatar-image.directive';
 import { EditField, UserDetailStore } from './user-detail.store';
+import { UNKNOWN_COUNT } from '../../core/offline/kept-count';
 
 type Segment = 'info' | 'stats' | 'activity' | 'settings';
 
@@ -72,6 +73,7 @@ export class AdminUserDetailPage implements OnInit {
   private readonly alertController = inject(AlertController);
   protected readonly store = inject(UserDetailStore);
   protected readonly fallbackAvatar = FALLBACK_AVATAR;
+  protected readonly unknownCount = UNKNOWN_COUNT;
 
   protected readonly userId = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   protected readonly user = this.store.user;

@@ -36,13 +36,13 @@ export interface UserDetailView {
   lastLogin: Date | null;
   location: string;
   bio: string;
-  stats: UserStats;
+  /** Null when a read behind the figures failed (offline): no figure beats a made-up 0. */
+  stats: UserStats | null;
   activityLog: UserActivityView[];
   preferences: UserPreferences;
 }
 
 export const ACTIVITY_SHOWN = 20;
-export const NO_STATS: UserStats = { postsCount: 0, commentsCount: 0, loginCount: 0 };
 
 /** Milliseconds of a timestamp, a map with non-zero `seconds`, or a date; else null. */
 export function tsToMs(value: unknown): number | null {
@@ -117,7 +117,7 @@ export function mapToUserDetail(
   user: Item<UserRecord>,
   role: DetailRole,
   settings: UserSettingsRecord | null,
-  stats: UserStats,
+  stats: UserStats | null,
   activityLog: UserActivityView[],
   now: Date = new Date(),
 ): UserDetailView {

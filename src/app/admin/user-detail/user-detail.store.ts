@@ -21,17 +21,7 @@ import {
 import { OWN_ACCOUNT_DETAIL_NOTE, isOwnAccount } from '../shared/own-account';
 import { WriteReport, written } from '../shared/console-write';
 import { buildRoleMaps } from '../users/user-list';
-import {
-  DetailRole,
-  NO_STATS,
-  UserActivityView,
-  UserDetailView,
-  UserPreferences,
-  UserStats,
-  buildActivityLog,
-  computeStats,
-  mapToUserDetail,
-} from './user-detail-view';
+import { DetailRole, UserActivityView, UserDetailView, UserPreferences, UserStats, buildActivityLog, computeStats, mapToUserDetail } from './user-detail-view';
 
 export type EditField = 'displayName' | 'phone' | 'location' | 'bio';
 
@@ -69,7 +59,7 @@ export class UserDetailStore {
       const settings = await this.firestoreService.getDocument<UserSettingsRecord>(USER_SETTINGS_COLLECTION, id);
       const activities = await this.readActivity(id);
       const stats = await this.loadStats(id, activities);
-      const log = this.loadActivity(id, activities);
+      const log = this.loadActivity(id, activities ?? []);
       const view = mapToUserDetail(record, role, settings, stats, log);
       this.user.set(view);
       this.editUser.set({ ...view });
@@ -119,17 +109,19 @@ export class UserDetailStore {
     if (this.ownRole) this.roleCodeToId.set(this.ownRole.code, this.ownRole.id);
   }
 
-  /** The user's own entries, filtered by the database; a refused read is empty. */
-  private async readActivity(id: string): Promise<Item[]> {
+  /** The user's own entries, filtered by the database; null when the read failed. */
+  private async readActivity(id: string): Promise<Item[] | null> {
     try {
       return await this.firestoreService.getCollection(ACTIVITY_COLLECTION, { where: { field: 'ma_nguoi_dung', value: id } });
     } catch (err) {
       console.error('loadActivity error:', failureReason(err));
-      return [];
+      return null;
     }
   }
 
-  async loadStats(id: string, activities: readonly Item[]): Promise<UserStats> {
+  /** The user's figures; null when any read behind them failed. */
+  async loadStats(id: string, activities: readonly Item[] | null): Promise<UserStats | null> {
+    if (!activities) return null;
     try {
       const [countByUid, byOwnerField] = await Promise.all([
         this.firestoreService.countDocuments(POST_COLLECTION, { where: { field: 'uid', value: id } }),
@@ -138,7 +130,7 @@ export class UserDetailStore {
       return computeStats(id, { countByUid, byOwnerField }, activities);
     } catch (err) {
       console.error('loadStats error:', failureReason(err));
-      return NO_STATS;
+      return null;
     }
   }
 

@@ -6,6 +6,7 @@ import { runBeforeSignOut } from '../../core/auth/sign-out';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { timestampFromDate } from '../../core/data/firestore-values';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
+import { readLocalKey, removeLocalKey, writeLocalKey } from '../../core/storage/local-keys';
 import { readPostTime } from '../shared/post-time';
 
 export const CHAT_COLLECTION = 'lich_su_chat';
@@ -67,28 +68,13 @@ export function toHistoryItem(doc: Record<string, unknown> & { id: string }): Ch
 /** The session this device holds open for an account, kept across reloads. */
 const openSessionKey = (uid: string) => `chat_open_session_${uid}`;
 
-function readOpenSession(uid: string): string | null {
-  try {
-    return globalThis.localStorage?.getItem(openSessionKey(uid)) ?? null;
-  } catch {
-    return null;
-  }
-}
+const readOpenSession = (uid: string) => readLocalKey(openSessionKey(uid));
 
-function rememberOpenSession(uid: string, id: string): void {
-  try {
-    globalThis.localStorage?.setItem(openSessionKey(uid), id);
-  } catch {
-    // Without storage a reload leaves the session open, as before.
-  }
-}
+// Without storage a reload leaves the session open, as before.
+const rememberOpenSession = (uid: string, id: string) => writeLocalKey(openSessionKey(uid), id);
 
 function forgetOpenSession(uid: string, id: string): void {
-  try {
-    if (readOpenSession(uid) === id) globalThis.localStorage?.removeItem(openSessionKey(uid));
-  } catch {
-    // Nothing kept, nothing to forget.
-  }
+  if (readOpenSession(uid) === id) removeLocalKey(openSessionKey(uid));
 }
 
 /**
