@@ -8,7 +8,6 @@ const SHOTS = '/tmp/shots-feed';
 const MANY = 2000;
 /** Two likes on each seeded post. */
 const SEEDED_LIKES = 2 * MANY;
-const withThousands = (n: number) => n.toLocaleString('en-US');
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
 
@@ -59,7 +58,15 @@ test.describe('the feed summary over 2,000 stored posts', () => {
       await expect.poll(() => cards.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(atLeast);
     }
     await expect(summary.locator('[data-test="summary-covers"]')).toHaveText(/trong (6\d|[7-9]\d|\d{3,}) bài mới nhất/);
-    await expect.poll(async () => summary.locator('[data-test="post-count"]').textContent()).toBe(withThousands(await storedCount('bai_dang')));
+    // The database's count of a moment between the visit and now: other tests add and remove posts
+    // meanwhile, and a removal outside the loaded pages is not recounted until the feed changes.
+    await expect
+      .poll(async () => {
+        const storedNow = await storedCount('bai_dang');
+        const shown = Number((await summary.locator('[data-test="post-count"]').textContent())!.replace(/,/g, ''));
+        return shown >= Math.min(storedPosts, storedNow) && shown <= Math.max(storedPosts, storedNow) ? 'a count of the database' : `${shown} of ${storedNow}`;
+      })
+      .toBe('a count of the database');
     await page.screenshot({ path: `${SHOTS}/summary-scrolled.png` });
 
     // From the first paint on: the placeholder or the whole feed's figures, never a count of the loaded posts.

@@ -79,6 +79,9 @@ describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
 
   beforeAll(async () => {
     ({ firestore, firebase } = createServices(emulators!));
+    // As in the weather tests: a fresh client whose first call is a listen may get a garbled
+    // stream from the emulator (RESOURCE_EXHAUSTED); one plain read first opens it cleanly.
+    await firestore.getDocument('thoi_tiet', 'warm-up');
   });
 
   beforeEach(async () => {
