@@ -189,6 +189,10 @@ test.describe('the first screen', () => {
       await expect(page.getByTestId('home-advice')).toContainText('Chưa có số liệu đo hiện tại');
       expect(alerts).toEqual([]);
       await page.screenshot({ path: `${SHOTS}/outdated.png` });
+      // Shared, it says it is outdated and how old, not "now".
+      await page.getByTestId('home-share').click();
+      await expect(page.locator('.preview-message')).toHaveText(/^Số liệu cũ \(Cập nhật 2[56] giờ trước\): SƯƠNG MÙ DÀY, Tầm nhìn: 40m, Nhiệt độ: 11°C$/);
+      await page.screenshot({ path: `${SHOTS}/outdated-share.png` });
     });
 
     // A newest present reading behind readings that would hide it: old clear texts (texts sort above
