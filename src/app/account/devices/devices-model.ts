@@ -3,11 +3,7 @@ import type { WeatherData, WeatherFigure } from '../../core/weather/weather-data
 import { freshness, hasFigure, measuredFigure, MISSING_FIGURE, valueText } from '../../core/weather/measurement';
 import { readTimeOrMillis } from '../../core/records/record-time';
 import { relativeTimeText, vietnameseDate } from '../menu/personal-tools';
-
-export const DEVICE_COLLECTION = 'thiet_bi_iot';
-
-export type DeviceType = 'STATION' | 'CAMERA' | 'WATCH' | 'CAR';
-export type DeviceStatus = 'SYNCING' | 'CONNECTED' | 'DISCONNECTED';
+import type { DeviceType, SensorDataEntry } from '../../core/records/device.record';
 
 export interface DeviceTemplate {
   type: DeviceType;
@@ -36,16 +32,6 @@ function kind(type: string) {
 export const getDeviceIcon = (type: string): string => kind(type)?.icon ?? 'wifi-outline';
 export const getDeviceEmoji = (type: string): string => kind(type)?.emoji ?? '📡';
 export const getDeviceTypeName = (type: string): string => kind(type)?.typeName ?? type;
-
-/** The copy of the city's weather a station stores; no device is read. A figure nobody measured is absent. */
-export interface SensorDataEntry {
-  nhiet_do?: number;
-  do_am?: number;
-  tam_nhin?: number;
-  toc_do_gio?: number;
-  cap_suong_mu: string;
-  cap_nhat_luc?: unknown;
-}
 
 type SensorFigureField = 'nhiet_do' | 'do_am' | 'tam_nhin' | 'toc_do_gio';
 

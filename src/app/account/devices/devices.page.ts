@@ -22,8 +22,8 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import type { WeatherData } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
 import { DeviceDialog, connectionSuccessDialog, deviceDetailDialog } from './device-dialog';
+import { DEVICE_COLLECTION, DeviceRecord } from '../../core/records/device.record';
 import {
-  DEVICE_COLLECTION,
   DEVICE_TEMPLATES,
   DeviceTemplate,
   DeviceView,
@@ -173,7 +173,7 @@ export class DevicesPage implements OnInit {
           ngay_tao: serverTimestamp(),
           lan_ket_noi_cuoi: serverTimestamp(),
           du_lieu_cam_bien: template.type === 'STATION' ? sensorEntry(this.weather, Date.now()) : null,
-        },
+        } satisfies DeviceRecord,
         id,
       );
     } catch (err) {

@@ -1,5 +1,3 @@
-export const OFFLINE_MAP_COLLECTION = 'ban_do_offline';
-
 export interface MapPack {
   id: string;
   ten: string;
@@ -9,16 +7,6 @@ export interface MapPack {
   da_tai: boolean;
   dang_tai: boolean;
   tien_do: number;
-}
-
-/** One completed simulated download of a pack. */
-export interface OfflineMapRecord {
-  ma_nguoi_dung: string;
-  map_id: string;
-  ten: string;
-  da_tai: true;
-  kich_thuoc: string;
-  ngay_tai?: unknown;
 }
 
 export function catalogue(): MapPack[] {

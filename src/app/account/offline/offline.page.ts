@@ -23,7 +23,8 @@ import { isWriteQueued } from '../../core/data/write-bound';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
-import { MapPack, OFFLINE_MAP_COLLECTION, applyStoredRecords, catalogue, progressStep, usedMb } from './offline-packs';
+import { OFFLINE_MAP_COLLECTION, OfflineMapRecord } from '../../core/records/offline-map.record';
+import { MapPack, applyStoredRecords, catalogue, progressStep, usedMb } from './offline-packs';
 import { localUserId } from '../../core/storage/local-keys';
 
 const STEP_MS = 300;
@@ -122,7 +123,7 @@ export class OfflinePage implements OnInit {
             da_tai: true,
             kich_thuoc: pack.kich_thuoc,
             ngay_tai: serverTimestamp(),
-          },
+          } satisfies OfflineMapRecord,
           id,
         );
         this.rememberRecord(pack.id, id);

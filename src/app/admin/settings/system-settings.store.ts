@@ -10,21 +10,18 @@ import { serverTimestamp } from '../../core/data/firestore-values';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { LanguageCode, TranslationService } from '../../core/i18n/translation.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
-import { USER_COLLECTION, USER_SETTINGS_COLLECTION, UserSettingsRecord } from '../../core/records';
-import { writeLocalKey } from '../../core/storage/local-keys';
-import { currentAccount } from '../shared/current-account';
-import { NOT_DONE, Outcome, clearDeviceCaches, clearedOutcome, resetOutcome, sendResetToAll } from './maintenance';
 import {
   SYSTEM_SETTINGS_COLLECTION,
   SYSTEM_SETTINGS_ID,
   SystemSettingsRecord,
-  TIMED_OUT,
-  defaultSettings,
-  normalizeNumbers,
-  raceTimeout,
-  timeInZone,
-  toStoredSettings,
-} from './system-settings';
+  USER_COLLECTION,
+  USER_SETTINGS_COLLECTION,
+  UserSettingsRecord,
+} from '../../core/records';
+import { writeLocalKey } from '../../core/storage/local-keys';
+import { currentAccount } from '../shared/current-account';
+import { NOT_DONE, Outcome, clearDeviceCaches, clearedOutcome, resetOutcome, sendResetToAll } from './maintenance';
+import { TIMED_OUT, defaultSettings, normalizeNumbers, raceTimeout, timeInZone, toStoredSettings } from './system-settings';
 
 export type SectionId = 'general' | 'notifications' | 'security' | 'system';
 export interface Message {

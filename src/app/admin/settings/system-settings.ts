@@ -1,32 +1,6 @@
-import type { LanguageCode } from '../../core/i18n/translation.service';
+import type { SystemSettingsRecord } from '../../core/records/system-settings.record';
 import { withoutId } from '../../core/records/record-values';
 import { READ_TIMEOUT_MS, withTimeLimit } from '../../core/time/time-limit';
-
-export const SYSTEM_SETTINGS_COLLECTION = 'cai_dat_he_thong';
-export const SYSTEM_SETTINGS_ID = 'global';
-
-/** The single system settings record; stored fields the app does not name are carried along. */
-export interface SystemSettingsRecord {
-  appName: string;
-  contactEmail: string;
-  darkMode: boolean;
-  language: LanguageCode;
-  timezone: string;
-  pushEnabled: boolean;
-  emailNotify: boolean;
-  soundEnabled: boolean;
-  alertFrequency: number | '';
-  fogThreshold: number | '';
-  twoFactorAuth: boolean;
-  sessionTimeout: number | '';
-  strongPassword: boolean;
-  activityLog: boolean;
-  autoBackup: boolean;
-  dataRetention: number | '';
-  debugMode: boolean;
-  analytics: boolean;
-  [other: string]: unknown;
-}
 
 export type NumberSetting = 'alertFrequency' | 'fogThreshold' | 'sessionTimeout' | 'dataRetention';
 

@@ -8,27 +8,7 @@ import { timestampFromDate } from '../../core/data/firestore-values';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { readLocalKey, removeLocalKey, writeLocalKey } from '../../core/storage/local-keys';
 import { readPostTime } from '../shared/post-time';
-
-export const CHAT_COLLECTION = 'lich_su_chat';
-
-export type ChatSessionStatus = 'hoat_dong' | 'ket_thuc';
-
-/** One stored message; `la_loi` is written only on an error reply. */
-export interface ChatMessageEntry {
-  noi_dung: string;
-  la_nguoi_dung: boolean;
-  thoi_gian: unknown;
-  la_loi?: true;
-}
-
-export interface ChatSessionRecord {
-  ma_cuoc_chat: string;
-  ma_nguoi_dung: string;
-  thoi_gian_bat_dau: unknown;
-  thoi_gian_ket_thuc: unknown;
-  trang_thai: ChatSessionStatus;
-  tin_nhan: ChatMessageEntry[];
-}
+import { CHAT_COLLECTION, ChatMessageEntry, ChatSessionRecord } from '../../core/records/chat-session.record';
 
 export interface ChatHistoryItem {
   id: string;
@@ -148,7 +128,7 @@ export class ChatHistoryService {
           thoi_gian_ket_thuc: timestampFromDate(now),
           trang_thai: 'hoat_dong',
           tin_nhan: [],
-        },
+        } satisfies ChatSessionRecord,
         id,
       );
     } catch (error) {

@@ -17,9 +17,8 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
+import { SupportTicketRecord, TICKET_COLLECTION } from '../../core/records/support-ticket.record';
 import { FAQS, SupportAction, TERMS_TEXT, hotlineDigits, supportItems } from './support-content';
-
-export const TICKET_COLLECTION = 'phieu_ho_tro';
 
 export interface TicketInput {
   tieu_de: string;
@@ -139,7 +138,7 @@ export class SupportPage {
           email: ticket.email,
           trang_thai: 'cho_xu_ly',
           ngay_gui: serverTimestamp(),
-        },
+        } satisfies SupportTicketRecord,
         draft.id,
       );
       draft.id = undefined;

@@ -7,3 +7,8 @@ export * from './notification.record';
 export * from './saved-place.record';
 export * from './fog-report.record';
 export * from './post.record';
+export * from './chat-session.record';
+export * from './support-ticket.record';
+export * from './offline-map.record';
+export * from './device.record';
+export * from './system-settings.record';
