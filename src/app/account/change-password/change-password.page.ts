@@ -9,20 +9,18 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, lockClosed, saveOutline } from './change-password.icons';
 import { FirebaseService } from '../../core/data/firebase.service';
 import { changeStrengthLevel, passwordScore } from './password-strength';
 import { errorCode } from '../../core/data/error-code';
+import { Toasts } from '../../core/ui/toasts';
 
 export interface PasswordFields {
   current: string;
   new: string;
   confirm: string;
 }
-
-type ToastColor = 'success' | 'warning' | 'danger';
 
 const EMPTY: PasswordFields = { current: '', new: '', confirm: '' };
 
@@ -37,7 +35,7 @@ const EMPTY: PasswordFields = { current: '', new: '', confirm: '' };
 export class ChangePasswordPage {
   private readonly firebaseService = inject(FirebaseService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   readonly passwords = signal<PasswordFields>({ ...EMPTY });
   readonly showCurrent = signal(false);
@@ -74,9 +72,9 @@ export class ChangePasswordPage {
 
   async changePassword(): Promise<void> {
     const { current, new: next, confirm } = this.passwords();
-    if (!current || !next || !confirm) return this.showToast('Vui lòng điền đầy đủ thông tin', 'warning', 2000);
-    if (next.length < 8) return this.showToast('Mật khẩu mới phải có ít nhất 8 ký tự', 'warning', 2000);
-    if (next !== confirm) return this.showToast('Mật khẩu xác nhận không khớp', 'warning', 2000);
+    if (!current || !next || !confirm) return this.toasts.show('Vui lòng điền đầy đủ thông tin', { duration: 2000, color: 'warning', position: 'bottom' });
+    if (next.length < 8) return this.toasts.show('Mật khẩu mới phải có ít nhất 8 ký tự', { duration: 2000, color: 'warning', position: 'bottom' });
+    if (next !== confirm) return this.toasts.show('Mật khẩu xác nhận không khớp', { duration: 2000, color: 'warning', position: 'bottom' });
 
     try {
       // Inside the failure path: offline, authentication's code may not be on the device yet.
@@ -84,30 +82,26 @@ export class ChangePasswordPage {
       // A reload opens this screen before the sign-in is restored; wait for it rather than refuse.
       await auth.authStateReady();
       const user = auth.currentUser;
-      if (!user || !user.email) return this.showToast('Không tìm thấy tài khoản, vui lòng đăng nhập lại', 'danger', 2500);
+      if (!user || !user.email)
+        return this.toasts.show('Không tìm thấy tài khoản, vui lòng đăng nhập lại', { duration: 2500, color: 'danger', position: 'bottom' });
       await sdk.reauthenticateWithCredential(user, sdk.EmailAuthProvider.credential(user.email, current));
       await sdk.updatePassword(user, next);
     } catch (err) {
       const code = errorCode(err);
       if (code === 'auth/wrong-password' || code === 'auth/invalid-credential') {
-        return this.showToast('Mật khẩu hiện tại không đúng', 'danger', 2500);
+        return this.toasts.show('Mật khẩu hiện tại không đúng', { duration: 2500, color: 'danger', position: 'bottom' });
       }
       if (code === 'auth/requires-recent-login') {
-        return this.showToast('Phiên đăng nhập hết hạn, vui lòng đăng nhập lại', 'warning', 2500);
+        return this.toasts.show('Phiên đăng nhập hết hạn, vui lòng đăng nhập lại', { duration: 2500, color: 'warning', position: 'bottom' });
       }
-      return this.showToast('Lỗi khi đổi mật khẩu, vui lòng thử lại', 'danger', 2500);
+      return this.toasts.show('Lỗi khi đổi mật khẩu, vui lòng thử lại', { duration: 2500, color: 'danger', position: 'bottom' });
     }
     this.passwords.set({ ...EMPTY });
-    await this.showToast('Đổi mật khẩu thành công', 'success', 2500);
+    await this.toasts.show('Đổi mật khẩu thành công', { duration: 2500, color: 'success', position: 'bottom' });
     await this.router.navigateByUrl('/tabs/home');
   }
 
   cancel(): void {
     void this.router.navigateByUrl('/tabs/home');
-  }
-
-  async showToast(message: string, color: ToastColor, duration = 2500): Promise<void> {
-    const toast = await this.toastController.create({ message, color, duration, position: 'bottom' });
-    await toast.present();
   }
 }

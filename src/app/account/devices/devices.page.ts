@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { addOutline, cameraOutline, carOutline, hardwareChipOutline, pulseOutline, trashOutline, watchOutline, wifiOutline } from './devices.icons';
 import { Subscription } from 'rxjs';
@@ -38,6 +37,7 @@ import {
 import { staleText, valueText } from '../../core/weather/measurement';
 import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import { localUserId } from '../../core/storage/local-keys';
+import { Toasts } from '../../core/ui/toasts';
 
 const SYNC_MS = 300000;
 const CONNECT_WAIT_MS = 1500;
@@ -55,7 +55,7 @@ export class DevicesPage implements OnInit {
   private readonly weatherService = inject(WeatherService);
   private readonly authService = inject(AuthService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
 
   readonly devices = signal<DeviceView[]>([]);
@@ -131,7 +131,7 @@ export class DevicesPage implements OnInit {
   async addDevice(): Promise<void> {
     const userId = localUserId();
     if (!userId) {
-      await this.toast('Vui lòng đăng nhập', 2000, 'warning');
+      await this.toasts.show('Vui lòng đăng nhập', { duration: 2000, color: 'warning' });
       return;
     }
     const choose = await this.alertCtrl.create({
@@ -180,11 +180,11 @@ export class DevicesPage implements OnInit {
       kept = this.queuedWriteNotice.handle(err);
       if (!kept) {
         console.error('Add device error:', err);
-        await this.toast('Không thể thêm thiết bị', 2000, 'danger');
+        await this.toasts.show('Không thể thêm thiết bị', { duration: 2000, color: 'danger' });
         return;
       }
     }
-    await this.toast(`⏳ Đang kết nối ${name}...`, 1500, 'warning');
+    await this.toasts.show(`⏳ Đang kết nối ${name}...`, { duration: 1500, color: 'warning' });
     await new Promise((resolve) => setTimeout(resolve, CONNECT_WAIT_MS));
     const connected = this.firestoreService
       .updateDocument(DEVICE_COLLECTION, id, { trang_thai: 'CONNECTED', lan_ket_noi_cuoi: serverTimestamp() })
@@ -241,14 +241,9 @@ export class DevicesPage implements OnInit {
   private async deleteDevice(device: DeviceView): Promise<void> {
     try {
       await this.firestoreService.deleteDocument(DEVICE_COLLECTION, device.id);
-      await this.toast(`Đã xóa ${device.name}`, 2000, 'medium');
+      await this.toasts.show(`Đã xóa ${device.name}`, { duration: 2000, color: 'medium' });
     } catch (err) {
       if (!this.queuedWriteNotice.handle(err)) console.error('Delete device error:', err);
     }
-  }
-
-  private async toast(message: string, duration: number, color: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, color });
-    await toast.present();
   }
 }

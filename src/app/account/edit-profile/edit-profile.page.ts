@@ -11,7 +11,6 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { cameraOutline, lockClosedOutline, saveOutline, shieldCheckmarkOutline } from './edit-profile.icons';
 import { AuthService } from '../../core/auth/auth.service';
@@ -27,8 +26,7 @@ import { defaultAvatarUrl } from './avatar-url';
 import { textOnly } from '../../core/records/record-values';
 import { changedFields, profileTexts } from './profile-form';
 import { failureReason } from '../../core/data/error-code';
-
-type ToastColor = 'success' | 'warning' | 'danger';
+import { Toasts } from '../../core/ui/toasts';
 
 /** The signed-in user's name, phone, address and picture. */
 @Component({
@@ -43,7 +41,7 @@ export class EditProfilePage {
   private readonly firestoreService = inject(FirestoreService);
   private readonly cloudinaryService = inject(CloudinaryService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly avatarService = inject(BUILD_CONFIG).avatarService;
 
@@ -114,7 +112,11 @@ export class EditProfilePage {
     } catch (err) {
       console.warn('Avatar upload error:', err instanceof UploadRefusedError ? err.reason : ((err as { status?: number })?.status ?? err));
       // A refused file (not an image, too large) says why; anything else is the general text.
-      await this.showToast(err instanceof UploadRefusedError ? err.message : uploadFailureText('vi'), 'danger');
+      await this.toasts.show(err instanceof UploadRefusedError ? err.message : uploadFailureText('vi'), {
+        duration: 2000,
+        color: 'danger',
+        position: 'bottom',
+      });
     } finally {
       this.uploading.set(false);
       if (input) input.value = '';
@@ -123,7 +125,7 @@ export class EditProfilePage {
 
   async saveProfile(): Promise<void> {
     if (!this.hoTen().trim()) {
-      await this.showToast('Vui lòng nhập họ tên', 'warning');
+      await this.toasts.show('Vui lòng nhập họ tên', { duration: 2000, color: 'warning', position: 'bottom' });
       return;
     }
     const user = await this.currentUser();
@@ -141,20 +143,15 @@ export class EditProfilePage {
       this.saving.set(false);
       if (this.queuedWriteNotice.handle(err)) return;
       console.warn('Save profile error:', failureReason(err));
-      await this.showToast('Lỗi khi lưu thông tin, vui lòng thử lại', 'danger');
+      await this.toasts.show('Lỗi khi lưu thông tin, vui lòng thử lại', { duration: 2000, color: 'danger', position: 'bottom' });
       return;
     }
     this.saving.set(false);
-    await this.showToast('Đã lưu thông tin thành công', 'success');
+    await this.toasts.show('Đã lưu thông tin thành công', { duration: 2000, color: 'success', position: 'bottom' });
     await this.router.navigateByUrl('/tabs/home');
   }
 
   cancel(): void {
     void this.router.navigateByUrl('/tabs/home');
-  }
-
-  async showToast(message: string, color: ToastColor): Promise<void> {
-    const toast = await this.toastController.create({ message, color, duration: 2000, position: 'bottom' });
-    await toast.present();
   }
 }

@@ -10,7 +10,6 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, cloudDownloadOutline, downloadOutline, informationCircleOutline, globeOutline, trashOutline } from './offline.icons';
 import { Subscription } from 'rxjs';
@@ -26,6 +25,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { OFFLINE_MAP_COLLECTION, OfflineMapRecord } from '../../core/records/offline-map.record';
 import { MapPack, applyStoredRecords, catalogue, progressStep, usedMb } from './offline-packs';
 import { localUserId } from '../../core/storage/local-keys';
+import { Toasts } from '../../core/ui/toasts';
 
 const STEP_MS = 300;
 
@@ -41,7 +41,7 @@ export class OfflinePage implements OnInit {
   private readonly firestoreService = inject(FirestoreService);
   private readonly authService = inject(AuthService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
 
   readonly maps = signal<MapPack[]>(catalogue());
@@ -91,7 +91,7 @@ export class OfflinePage implements OnInit {
 
   async downloadMap(pack: MapPack): Promise<void> {
     if (!this.userId) {
-      await this.toast('Vui lòng đăng nhập để tải bản đồ', 2000, 'warning');
+      await this.toasts.show('Vui lòng đăng nhập để tải bản đồ', { duration: 2000, color: 'warning' });
       return;
     }
     this.patch(pack.id, { dang_tai: true, tien_do: 0 });
@@ -134,7 +134,7 @@ export class OfflinePage implements OnInit {
         if (kept) this.rememberRecord(pack.id, id);
       }
     }
-    if (!kept) await this.toast(`✅ Đã tải "${pack.ten}" thành công`, 2500, 'success');
+    if (!kept) await this.toasts.show(`✅ Đã tải "${pack.ten}" thành công`, { duration: 2500, color: 'success' });
     this.recalcStorage();
   }
 
@@ -164,7 +164,7 @@ export class OfflinePage implements OnInit {
       const kept = answers.find(isWriteQueued);
       if (kept && this.queuedWriteNotice.handle(kept)) return;
     }
-    await this.toast(`Đã xóa "${pack.ten}"`, 2000, 'medium');
+    await this.toasts.show(`Đã xóa "${pack.ten}"`, { duration: 2000, color: 'medium' });
   }
 
   private rememberRecord(packId: string, id: string): void {
@@ -177,10 +177,5 @@ export class OfflinePage implements OnInit {
 
   private patch(id: string, change: Partial<MapPack>): void {
     this.maps.update((list) => list.map((p) => (p.id === id ? { ...p, ...change } : p)));
-  }
-
-  private async toast(message: string, duration: number, color: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, color });
-    await toast.present();
   }
 }

@@ -10,7 +10,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmarkOutline, flagOutline, locationOutline, logInOutline, navigateOutline, timeOutline, trashOutline } from './saved.icons';
@@ -23,6 +22,7 @@ import { OfflineLineComponent } from '../../core/offline/offline-line.component'
 import { isUnreached } from '../../core/offline/live-list';
 import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
 import { PlaceCard, formatCoords, formatTime, mapDocument, sortNewestFirst } from './saved-places';
+import { Toasts } from '../../core/ui/toasts';
 
 @Component({
   selector: 'app-saved',
@@ -36,7 +36,7 @@ export class SavedPage implements ViewWillEnter {
   private readonly authService = inject(AuthService);
   private readonly firestoreService = inject(FirestoreService);
   private readonly alertCtrl = inject(AlertController);
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly router = inject(Router);
 
@@ -110,22 +110,17 @@ export class SavedPage implements ViewWillEnter {
     this.locations.update((list) => list.filter((c) => c.id !== card.id));
     try {
       await this.firestoreService.deleteDocument(SAVED_PLACE_COLLECTION, card.id);
-      await this.toast(`Đã xóa "${card.ten}"`, 2000, 'medium');
+      await this.toasts.show(`Đã xóa "${card.ten}"`, { duration: 2000, color: 'medium', position: 'bottom' });
     } catch (err) {
       // Kept on the device, the delete will be sent: the card stays gone.
       if (this.queuedWriteNotice.handle(err)) return;
       console.warn('[Saved] deleteLocation failed:', err);
       this.locations.update((list) => sortNewestFirst([...list.filter((c) => c.id !== card.id), card]));
-      await this.toast('Xóa thất bại, vui lòng thử lại', 2500, 'danger');
+      await this.toasts.show('Xóa thất bại, vui lòng thử lại', { duration: 2500, color: 'danger', position: 'bottom' });
     }
   }
 
   goToLogin(): void {
     void this.router.navigate(['/login'], { queryParams: { returnUrl: '/saved' } });
-  }
-
-  private async toast(message: string, duration: number, color: string): Promise<void> {
-    const toast = await this.toastCtrl.create({ message, duration, color, position: 'bottom' });
-    await toast.present();
   }
 }

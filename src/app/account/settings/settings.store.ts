@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
@@ -12,6 +11,7 @@ import { USER_SETTINGS_COLLECTION } from '../../core/records/user-settings.recor
 import { isDarkTheme } from '../../core/root/startup-admin';
 import { localUserId, readLocalKey, writeLocalKey } from '../../core/storage/local-keys';
 import { AlertSwitchField, HeldSettings, INITIAL_SETTINGS, SettingsView, alertKeys, flipSwitch, switchState, viewFromRecord } from './settings-model';
+import { Toasts } from '../../core/ui/toasts';
 
 /** The settings screen's preferences: the account's stored record, the switches over it and their writes. */
 @Injectable()
@@ -22,7 +22,7 @@ export class SettingsStore {
   readonly settings = signal<SettingsView>({ ...INITIAL_SETTINGS });
   readonly firestoreSettings = signal<HeldSettings | null>(null);
 
-  private readonly toastCtrl = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly document = inject(DOCUMENT);
   private listen: Subscription | null = null;
@@ -146,11 +146,9 @@ export class SettingsStore {
   }
 
   private async showSaveFailure(): Promise<void> {
-    const toast = await this.toastCtrl.create({
-      message: this.t.lang === 'vi' ? 'Không lưu được cài đặt, vui lòng thử lại' : 'Could not save settings, please try again',
+    await this.toasts.show(this.t.lang === 'vi' ? 'Không lưu được cài đặt, vui lòng thử lại' : 'Could not save settings, please try again', {
       duration: 2500,
       color: 'danger',
     });
-    await toast.present();
   }
 }

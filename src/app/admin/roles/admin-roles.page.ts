@@ -12,7 +12,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   addOutline,
@@ -52,6 +51,8 @@ import {
   togglePermissionIn,
 } from './role-view';
 import { failureReason } from '../../core/data/error-code';
+import { Toasts } from '../../core/ui/toasts';
+import { CONSOLE_TOAST } from '../shared/console-write';
 
 type TextField = 'name' | 'code' | 'description';
 
@@ -68,7 +69,7 @@ export class AdminRolesPage implements OnInit {
   private readonly firestoreService = inject(FirestoreService);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly subscriptions = new Subscription();
 
   protected availablePermissions: PermissionView[] = [];
@@ -179,7 +180,7 @@ export class AdminRolesPage implements OnInit {
   private async saveForm(): Promise<void> {
     const form = this.currentRole();
     if (!form.name || !form.code) {
-      await this.showToast(this.tr('Vui lòng điền đầy đủ thông tin', 'Please fill in all fields'));
+      await this.toasts.show(this.tr('Vui lòng điền đầy đủ thông tin', 'Please fill in all fields'), CONSOLE_TOAST);
       return;
     }
     try {
@@ -187,17 +188,17 @@ export class AdminRolesPage implements OnInit {
         const changed = changedRoleFields(this.editedFrom ?? form, form);
         // Saved unchanged: nothing to rewrite.
         if (Object.keys(changed).length > 0) await this.firestoreService.updateDocument(ROLE_COLLECTION, form.id, changed);
-        await this.showToast(this.tr('Đã cập nhật vai trò', 'Role updated'));
+        await this.toasts.show(this.tr('Đã cập nhật vai trò', 'Role updated'), CONSOLE_TOAST);
       } else {
         await this.firestoreService.addDocument(ROLE_COLLECTION, storedRole(form));
-        await this.showToast(this.tr('Đã thêm vai trò mới', 'New role added'));
+        await this.toasts.show(this.tr('Đã thêm vai trò mới', 'New role added'), CONSOLE_TOAST);
       }
     } catch (err) {
       // Kept on the device, the role is as good as stored: the sheet closes, so a second tap
       // cannot add it twice.
       if (this.queuedWriteNotice.handle(err)) return this.closeModal();
       console.error('saveRole error:', failureReason(err));
-      await this.showToast(this.tr('Lỗi khi lưu vai trò', 'Error saving role'));
+      await this.toasts.show(this.tr('Lỗi khi lưu vai trò', 'Error saving role'), CONSOLE_TOAST);
       // A refused write (a suspended administrator, say) keeps the sheet and what was typed in it.
       return;
     }
@@ -207,7 +208,7 @@ export class AdminRolesPage implements OnInit {
   async confirmDelete(role: RoleView, event?: Event): Promise<void> {
     event?.stopPropagation();
     if (role.isSystem) {
-      await this.showToast(this.tr('Không thể xóa vai trò hệ thống', 'Cannot delete system role'));
+      await this.toasts.show(this.tr('Không thể xóa vai trò hệ thống', 'Cannot delete system role'), CONSOLE_TOAST);
       return;
     }
     await confirmAction(
@@ -226,20 +227,15 @@ export class AdminRolesPage implements OnInit {
   async deleteRole(role: RoleView): Promise<void> {
     try {
       await this.firestoreService.deleteDocument(ROLE_COLLECTION, role.id);
-      await this.showToast(this.tr('Đã xóa vai trò', 'Role deleted'));
+      await this.toasts.show(this.tr('Đã xóa vai trò', 'Role deleted'), CONSOLE_TOAST);
     } catch (err) {
       if (this.queuedWriteNotice.handle(err)) return;
       console.error('deleteRole error:', failureReason(err));
-      await this.showToast(this.tr('Lỗi khi xóa vai trò', 'Error deleting role'));
+      await this.toasts.show(this.tr('Lỗi khi xóa vai trò', 'Error deleting role'), CONSOLE_TOAST);
     }
   }
 
   closeModal(): void {
     this.isModalOpen.set(false);
-  }
-
-  async showToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom', color: 'dark' });
-    await toast.present();
   }
 }

@@ -1,5 +1,9 @@
 import { failureReason } from '../../core/data/error-code';
 import type { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
+import type { ToastOptions } from '../../core/ui/toasts';
+
+/** The console's toasts: dark, at the bottom, two seconds. */
+export const CONSOLE_TOAST: ToastOptions = { duration: 2000, color: 'dark', position: 'bottom' };
 
 /** How a console screen reports a write that did not go through. */
 export interface WriteReport {

@@ -1,5 +1,4 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { errorCode, failureReason } from '../../core/data/error-code';
@@ -7,10 +6,11 @@ import { FirestoreService } from '../../core/data/firestore.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { USER_COLLECTION, USER_ROLE_WORD, newConsoleUserRecord } from '../../core/records';
 import { whileBusy } from '../shared/while-busy';
-import { WriteReport, written } from '../shared/console-write';
+import { WriteReport, written, CONSOLE_TOAST } from '../shared/console-write';
 import { withSecondApp } from './second-app';
 import { UserForm, UserListView, creationErrorMessage, editedUserFields, newUserForm } from './user-list';
 import { UserListStore } from './user-list.store';
+import { Toasts } from '../../core/ui/toasts';
 
 export type FormField = 'name' | 'email' | 'phone' | 'address' | 'password';
 
@@ -29,8 +29,8 @@ export class AccountSheetStore {
   private readonly firestoreService = inject(FirestoreService);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly config = inject(BUILD_CONFIG);
-  private readonly toastController = inject(ToastController);
-  private readonly report: WriteReport = { notice: this.queuedWriteNotice, say: (text) => this.showToast(text) };
+  private readonly toasts = inject(Toasts);
+  private readonly report: WriteReport = { notice: this.queuedWriteNotice, say: (text) => this.toasts.show(text, CONSOLE_TOAST) };
 
   openAdd(): void {
     this.isEditing.set(false);
@@ -57,23 +57,23 @@ export class AccountSheetStore {
     const update = () => this.firestoreService.updateDocument(USER_COLLECTION, row.id, { trang_thai: status });
     if (!(await written(this.report, 'toggleActive', 'Lỗi khi cập nhật trạng thái', update))) return;
     this.list.setStatus(row.id, status);
-    await this.showToast(`Đã ${verb} tài khoản`);
+    await this.toasts.show(`Đã ${verb} tài khoản`, CONSOLE_TOAST);
   }
 
   async deleteUser(row: UserListView): Promise<void> {
     const remove = () => this.firestoreService.deleteDocument(USER_COLLECTION, row.id);
     if (!(await written(this.report, 'deleteUser', 'Lỗi khi xóa người dùng', remove))) return;
     this.list.recount();
-    await this.showToast('Đã xóa người dùng');
+    await this.toasts.show('Đã xóa người dùng', CONSOLE_TOAST);
   }
 
   async sendPasswordReset(email: string): Promise<void> {
     try {
       await this.authService.resetPassword(email);
-      await this.showToast(`Đã gửi email đặt lại mật khẩu đến ${email}`);
+      await this.toasts.show(`Đã gửi email đặt lại mật khẩu đến ${email}`, CONSOLE_TOAST);
     } catch (err) {
       console.error('resetPassword error:', failureReason(err));
-      await this.showToast('Lỗi khi gửi email đặt lại mật khẩu');
+      await this.toasts.show('Lỗi khi gửi email đặt lại mật khẩu', CONSOLE_TOAST);
     }
   }
 
@@ -84,19 +84,19 @@ export class AccountSheetStore {
   private async saveForm(): Promise<void> {
     const form = this.currentUser();
     if (!form.name || !form.email) {
-      await this.showToast('Vui lòng điền đầy đủ thông tin');
+      await this.toasts.show('Vui lòng điền đầy đủ thông tin', CONSOLE_TOAST);
       return;
     }
     if (this.isEditing()) {
       const update = () => this.firestoreService.updateDocument(USER_COLLECTION, form.id, editedUserFields(form, this.list.roleMaps()));
       // A refused update (a suspended administrator, say) keeps the sheet and the edits in it.
       if (!(await written(this.report, 'saveUser', 'Lỗi khi cập nhật người dùng', update))) return;
-      await this.showToast('Đã cập nhật người dùng');
+      await this.toasts.show('Đã cập nhật người dùng', CONSOLE_TOAST);
       this.close();
       return;
     }
     if (!form.password) {
-      await this.showToast('Vui lòng nhập mật khẩu');
+      await this.toasts.show('Vui lòng nhập mật khẩu', CONSOLE_TOAST);
       return;
     }
     // A refused creation keeps the sheet open with what was typed.
@@ -124,20 +124,15 @@ export class AccountSheetStore {
         );
       });
       this.list.recount();
-      await this.showToast('Đã tạo tài khoản thành công');
+      await this.toasts.show('Đã tạo tài khoản thành công', CONSOLE_TOAST);
       return true;
     } catch (err) {
       // The account exists; its profile is kept on the device and sent when the connection returns.
       if (this.queuedWriteNotice.handle(err)) return true;
       // The error carries a code and a message, never the password.
       console.error('addUser error:', failureReason(err));
-      await this.showToast(creationErrorMessage(errorCode(err)));
+      await this.toasts.show(creationErrorMessage(errorCode(err)), CONSOLE_TOAST);
       return false;
     }
-  }
-
-  async showToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom', color: 'dark' });
-    await toast.present();
   }
 }

@@ -41,6 +41,8 @@ import { confirmAction } from '../shared/confirm-dialog';
 import { UserListView, listInitials, roleName } from './user-list';
 import { UserListStore } from './user-list.store';
 import { AccountSheetStore, FormField } from './account-sheet.store';
+import { Toasts } from '../../core/ui/toasts';
+import { CONSOLE_TOAST } from '../shared/console-write';
 
 /** Every account, live, with account creation that keeps the administrator signed in. */
 @Component({
@@ -71,6 +73,7 @@ export class AdminUsersPage implements OnInit {
   private readonly alertController = inject(AlertController);
   protected readonly store = inject(UserListStore);
   protected readonly sheet = inject(AccountSheetStore);
+  private readonly toasts = inject(Toasts);
 
   protected readonly roleMaps = this.store.roleMaps;
   protected readonly users = this.store.users;
@@ -204,7 +207,7 @@ export class AdminUsersPage implements OnInit {
 
   private async refusedOnOwnAccount(row: UserListView): Promise<boolean> {
     if (!this.isOwnAccount(row)) return false;
-    await this.sheet.showToast(OWN_ACCOUNT_LIST_NOTE);
+    await this.toasts.show(OWN_ACCOUNT_LIST_NOTE, CONSOLE_TOAST);
     return true;
   }
 

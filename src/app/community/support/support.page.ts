@@ -8,7 +8,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { callOutline, chatbubbleOutline, chevronDown, chevronForward, createOutline, documentTextOutline, mailOutline } from './support.icons';
 import { AuthService } from '../../core/auth/auth.service';
@@ -19,6 +18,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { SupportTicketRecord, TICKET_COLLECTION } from '../../core/records/support-ticket.record';
 import { FAQS, SupportAction, TERMS_TEXT, hotlineDigits, supportItems } from './support-content';
+import { Toasts } from '../../core/ui/toasts';
 
 export interface TicketInput {
   tieu_de: string;
@@ -43,7 +43,7 @@ export class SupportPage {
   private readonly firestoreService = inject(FirestoreService);
   private readonly authService = inject(AuthService);
   private readonly alertController = inject(AlertController);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly router = inject(Router);
   private readonly config = inject(BUILD_CONFIG);
@@ -142,10 +142,10 @@ export class SupportPage {
         draft.id,
       );
       draft.id = undefined;
-      await this.toast('✅ Yêu cầu đã gửi. Chúng tôi sẽ phản hồi trong 24h.', 3000, 'success');
+      await this.toasts.show('✅ Yêu cầu đã gửi. Chúng tôi sẽ phản hồi trong 24h.', { duration: 3000, color: 'success' });
       return true;
     } catch (err) {
-      if (!this.queuedWriteNotice.handle(err)) await this.toast('Gửi thất bại, vui lòng thử lại', 2500, 'danger');
+      if (!this.queuedWriteNotice.handle(err)) await this.toasts.show('Gửi thất bại, vui lòng thử lại', { duration: 2500, color: 'danger' });
       return false;
     }
   }
@@ -157,10 +157,5 @@ export class SupportPage {
       buttons: ['Đã hiểu'],
     });
     await alert.present();
-  }
-
-  private async toast(message: string, duration: number, color: 'success' | 'danger'): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, color });
-    await toast.present();
   }
 }

@@ -1,7 +1,8 @@
 import { DestroyRef, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { LateOutcome, WriteQueuedError } from '../data/write-bound';
-import { QUEUED_WRITE_TEXT, QueuedWriteNotice, REFUSAL_GATHER_MS, TOAST_CODE, refusedChangesText } from './queued-write-notice.service';
+import { QUEUED_WRITE_TEXT, QueuedWriteNotice, REFUSAL_GATHER_MS, refusedChangesText } from './queued-write-notice.service';
+import { TOAST_CODE } from '../ui/toasts';
 
 /** A toast code whose fetch answers as `online` says at the time it is asked. */
 function toastCode(network: { online: boolean }) {

@@ -1,8 +1,8 @@
-import { DestroyRef, Injectable, InjectionToken, Injector, inject } from '@angular/core';
-import type { ToastController } from '@ionic/angular/toast-controller';
+import { DestroyRef, Injectable, inject } from '@angular/core';
 import { afterNextFrame } from '../data/firebase.service';
 import { isWriteQueued } from '../data/write-bound';
 import { TranslationService, type LanguageCode } from '../i18n/translation.service';
+import { Toasts } from '../ui/toasts';
 
 export const QUEUED_WRITE_TEXT = {
   vi: 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.',
@@ -24,16 +24,6 @@ export function refusedChangesText(count: number, lang: LanguageCode): string {
 /** Refusals arriving this close together (one reconnection sends them all) are said in one message. */
 export const REFUSAL_GATHER_MS = 1000;
 
-interface ToastCode {
-  ToastController: typeof ToastController;
-}
-
-/** Fetches the toast code; a failed fetch (offline) is tried again on the next call. */
-export const TOAST_CODE = new InjectionToken<() => Promise<ToastCode>>('TOAST_CODE', {
-  providedIn: 'root',
-  factory: () => () => import('@ionic/angular/toast-controller'),
-});
-
 /**
  * What the screen that made a kept write does if the server refuses it later: while the screen
  * is still there (`owner` not destroyed) it says the refusal itself and takes its input back.
@@ -51,17 +41,15 @@ export interface LateRefusalClaim {
  */
 @Injectable({ providedIn: 'root' })
 export class QueuedWriteNotice {
-  private readonly injector = inject(Injector);
   private readonly t = inject(TranslationService);
-  private readonly fetchToastCode = inject(TOAST_CODE);
-  private toastCode?: Promise<ToastCode>;
+  private readonly toasts = inject(Toasts);
   private unclaimedRefusals = 0;
   private gatherTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
     // The message is needed exactly when nothing can be fetched, so its code is fetched ahead,
     // once the screen that may need it is painted, instead of with the first kept write.
-    void afterNextFrame().then(() => this.loadToastCode().catch(() => undefined));
+    void afterNextFrame().then(() => this.toasts.preload());
   }
 
   /** Shows the message and answers true when `err` is a write kept on the device. */
@@ -94,19 +82,9 @@ export class QueuedWriteNotice {
     }, REFUSAL_GATHER_MS);
   }
 
-  private loadToastCode(): Promise<ToastCode> {
-    this.toastCode ??= this.fetchToastCode().catch((err) => {
-      this.toastCode = undefined;
-      throw err;
-    });
-    return this.toastCode;
-  }
-
   private async show(message: string, color: 'warning' | 'danger'): Promise<void> {
     try {
-      const { ToastController } = await this.loadToastCode();
-      const toast = await this.injector.get(ToastController).create({ message, duration: 4000, color });
-      await toast.present();
+      await this.toasts.show(message, { duration: 4000, color });
     } catch (err) {
       console.warn('[Firestore] could not show the offline message:', err);
     }

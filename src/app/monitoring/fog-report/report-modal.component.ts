@@ -13,7 +13,6 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { closeOutline, informationCircleOutline, locationOutline, sendOutline, warningOutline } from './report-modal.icons';
 import { AuthService } from '../../core/auth/auth.service';
@@ -24,6 +23,7 @@ import { ANONYMOUS_REPORTER, FOG_REPORT_COLLECTION, FogReportRecord } from '../.
 import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { WeatherService } from '../../core/weather/weather.service';
 import { REPORT_LEVELS, REPORT_POINTS, ReportResult, locationText } from './report-levels';
+import { Toasts } from '../../core/ui/toasts';
 
 const LOCATING_TEXT = 'Đang xác định vị trí...';
 const NO_LOCATION_TEXT = 'Không thể xác định vị trí';
@@ -38,7 +38,7 @@ const NO_LOCATION_TEXT = 'Không thể xác định vị trí';
 })
 export class ReportModalComponent implements OnInit {
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly firestoreService = inject(FirestoreService);
   private readonly weatherService = inject(WeatherService);
   private readonly authService = inject(AuthService);
@@ -130,11 +130,11 @@ export class ReportModalComponent implements OnInit {
         return;
       }
       console.error('Report submit error:', err);
-      await this.toast('Gửi báo cáo thất bại. Vui lòng thử lại.', 'danger');
+      await this.toasts.show('Gửi báo cáo thất bại. Vui lòng thử lại.', { duration: 3000, color: 'danger', position: 'top' });
       this.submitting.set(false);
       return;
     }
-    await this.toast('Đã gửi báo cáo thành công! Cảm ơn bạn đã đóng góp.', 'success');
+    await this.toasts.show('Đã gửi báo cáo thành công! Cảm ơn bạn đã đóng góp.', { duration: 3000, color: 'success', position: 'top' });
     const result: ReportResult = { submitted: true, points: REPORT_POINTS };
     await this.dismiss(result);
   }
@@ -160,10 +160,5 @@ export class ReportModalComponent implements OnInit {
     } catch {
       // The web build can neither check nor request: the position request asks the browser itself.
     }
-  }
-
-  private async toast(message: string, color: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 3000, color, position: 'top' });
-    await toast.present();
   }
 }

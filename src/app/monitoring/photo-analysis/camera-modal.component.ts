@@ -9,12 +9,12 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { cameraOutline, closeOutline, imagesOutline, refreshOutline, saveOutline, sparklesOutline } from './camera-modal.icons';
 import { GeminiService } from '../../core/ai/gemini.service';
 import { AnalysisResult, FAILED_ANALYSIS, getFogClass, toResult } from './analysis-result';
 import { saveResultFiles } from './result-files';
+import { Toasts } from '../../core/ui/toasts';
 
 function isCancellation(err: unknown): boolean {
   const message = String((err as { message?: unknown } | null)?.message ?? err ?? '');
@@ -31,7 +31,7 @@ function isCancellation(err: unknown): boolean {
 })
 export class CameraModalComponent {
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly geminiService = inject(GeminiService);
 
   protected readonly capturedImage = signal<string | null>(null);
@@ -78,10 +78,10 @@ export class CameraModalComponent {
     this.saving.set(true);
     try {
       await saveResultFiles(result, this.capturedImage());
-      await this.toast('Đã lưu kết quả vào thiết bị (Documents/fog-analysis)', 3000, 'success', 'top');
+      await this.toasts.show('Đã lưu kết quả vào thiết bị (Documents/fog-analysis)', { duration: 3000, color: 'success', position: 'top' });
     } catch (err) {
       console.error('Save error:', err);
-      await this.toast('Không thể lưu. Vui lòng kiểm tra quyền truy cập bộ nhớ.', 2500, 'danger');
+      await this.toasts.show('Không thể lưu. Vui lòng kiểm tra quyền truy cập bộ nhớ.', { duration: 2500, color: 'danger', position: 'bottom' });
     } finally {
       this.saving.set(false);
     }
@@ -115,14 +115,9 @@ export class CameraModalComponent {
     } catch (err) {
       if (isCancellation(err)) return;
       console.error(logTag, err);
-      await this.toast(failure, 2500, 'warning');
+      await this.toasts.show(failure, { duration: 2500, color: 'warning', position: 'bottom' });
       return;
     }
     void this.analyzeImage();
-  }
-
-  private async toast(message: string, duration: number, color: string, position: 'top' | 'bottom' = 'bottom'): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, color, position });
-    await toast.present();
   }
 }

@@ -10,7 +10,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   closeOutline,
@@ -25,6 +24,7 @@ import {
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { copyText } from './copy-text';
 import { shareLink, ShareChannel } from './share-links';
+import { Toasts } from '../../core/ui/toasts';
 
 interface ShareEntry {
   channel: ShareChannel;
@@ -56,7 +56,7 @@ const ENTRIES: readonly ShareEntry[] = [
 })
 export class ShareModalComponent {
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
 
   readonly shareTitle = input('Brumaris');
   readonly shareMessage = input('Kiểm tra tình hình sương mù real-time tại Corvane');
@@ -72,7 +72,7 @@ export class ShareModalComponent {
 
   protected shareVia(channel: string): void {
     if (!this.hasLink() && ENTRIES.some((e) => e.channel === channel && e.linkOnly)) {
-      void this.toast(NO_LINK_TOAST, 'warning');
+      void this.toasts.show(NO_LINK_TOAST, { duration: 2000, color: 'warning', position: 'bottom' });
       return;
     }
     const link = shareLink(channel, { title: this.shareTitle(), message: this.shareMessage(), url: this.shareUrl() });
@@ -84,26 +84,21 @@ export class ShareModalComponent {
 
   protected async copyLink(): Promise<void> {
     if (!this.hasLink()) {
-      await this.toast(NO_LINK_TOAST, 'warning');
+      await this.toasts.show(NO_LINK_TOAST, { duration: 2000, color: 'warning', position: 'bottom' });
       return;
     }
     try {
       await copyText(this.shareUrl());
     } catch (err) {
       console.error('Copy failed:', err);
-      await this.toast('Không thể sao chép liên kết', 'danger');
+      await this.toasts.show('Không thể sao chép liên kết', { duration: 2000, color: 'danger', position: 'bottom' });
       return;
     }
-    await this.toast('Đã sao chép liên kết', 'success');
+    await this.toasts.show('Đã sao chép liên kết', { duration: 2000, color: 'success', position: 'bottom' });
     await this.modalController.dismiss();
   }
 
   protected dismiss(): void {
     void this.modalController.dismiss();
-  }
-
-  private async toast(message: string, color: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000, color, position: 'bottom' });
-    await toast.present();
   }
 }
