@@ -238,6 +238,27 @@ test.describe('every control of the account and console screens in view', () => 
     return { card, fields };
   };
 
+  /** The console's page of an account whose stored texts are all longer than the screen is wide. */
+  const openUserDetail = async (page: Page) => {
+    const id = `e2e-${unique()}`;
+    await storeDocument('nguoi_dung', id, {
+      ma_nguoi_dung: id,
+      ho_ten: unbroken,
+      email: `${'m'.repeat(80)}@demo.brumaris.test`,
+      sdt: '0'.repeat(60),
+      vi_tri_hien_tai: unbroken,
+      gioi_thieu: unbroken,
+      ma_loai_nd: 'role-user',
+      trang_thai: 'active',
+      ngay_dang_ky: { $time: 'now' },
+    });
+    await storeDocument('lich_su_hoat_dong', `${id}-saved`, { ma_nguoi_dung: id, loai: 'SAVED', tieu_de: 'Lưu', mo_ta: unbroken, thoi_gian: { $time: 'now' } });
+    await page.goto(`/admin/users/${id}`);
+    const screen = page.locator('app-admin-user-detail');
+    await expect(screen.locator('.display-name')).toHaveText(unbroken);
+    return screen;
+  };
+
   const screens: Screen[] = [
     {
       name: 'sign-in',
@@ -324,20 +345,7 @@ test.describe('every control of the account and console screens in view', () => 
       path: '',
       admin: true,
       open: async (page) => {
-        const id = `e2e-${unique()}`;
-        await storeDocument('nguoi_dung', id, {
-          ma_nguoi_dung: id,
-          ho_ten: unbroken,
-          email: `${'m'.repeat(80)}@demo.brumaris.test`,
-          sdt: '0'.repeat(60),
-          vi_tri_hien_tai: unbroken,
-          gioi_thieu: unbroken,
-          ma_loai_nd: 'role-user',
-          trang_thai: 'active',
-        });
-        await page.goto(`/admin/users/${id}`);
-        const screen = page.locator('app-admin-user-detail');
-        await expect(screen.locator('.display-name')).toHaveText(unbroken);
+        const screen = await openUserDetail(page);
         const readOnly = [
           screen.locator('ion-back-button'),
           screen.locator('.refresh-button'),
@@ -354,6 +362,17 @@ test.describe('every control of the account and console screens in view', () => 
         ];
       },
     },
+    ...['stats', 'activity', 'settings'].map((tab): Screen => ({
+      name: `console user detail's ${tab} tab`,
+      path: '',
+      admin: true,
+      open: async (page) => {
+        const screen = await openUserDetail(page);
+        await screen.locator(`ion-segment-button[value="${tab}"]`).click();
+        await expect(screen.locator(`ion-segment-button[value="${tab}"]`)).toHaveClass(/segment-button-checked/);
+        return [...(await screen.locator('ion-segment-button').all()), ...(await screen.locator('ion-toggle').all())];
+      },
+    })),
   ];
 
   /**
@@ -395,6 +414,17 @@ test.describe('every control of the account and console screens in view', () => 
       if (r.width < 1 || r.height < 1) return 'not drawn';
       if (r.left < -1 || r.right > vw + 1 || r.top < -1 || r.bottom > window.innerHeight + 1)
         return `at ${Math.round(r.left)}..${Math.round(r.right)} x ${Math.round(r.top)}..${Math.round(r.bottom)} in ${vw} x ${window.innerHeight}`;
+      // Nor cut at the side by a box around it that hides what overflows it (a card, say).
+      for (
+        let box = el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+        box;
+        box = box.assignedSlot ?? box.parentElement ?? ((box.getRootNode() as ShadowRoot).host || null)
+      ) {
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        if (r.left < b.left - 1 || r.right > b.right + 1)
+          return `at ${Math.round(r.left)}..${Math.round(r.right)}, cut by ${box.tagName.toLowerCase()}.${box.className} at ${Math.round(b.left)}..${Math.round(b.right)}`;
+      }
       // Its label is drawn whole inside it, not cut by its own box or by the viewport; a part that
       // a box ends with an ellipsis (a long name, say) is shortened on purpose.
       const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
