@@ -218,7 +218,8 @@ test.describe('every control of the account and console screens in view', () => 
 
   interface Screen {
     name: string;
-    path: string;
+    /** Opened first; a screen without one opens its own page. */
+    path?: string;
     admin?: boolean;
     /** Brings the screen to the state checked; returns the controls that must be in view. */
     open: (page: Page) => Promise<Locator[]>;
@@ -342,7 +343,6 @@ test.describe('every control of the account and console screens in view', () => 
     },
     {
       name: 'console user detail with a long unbroken name',
-      path: '',
       admin: true,
       open: async (page) => {
         const screen = await openUserDetail(page);
@@ -364,7 +364,6 @@ test.describe('every control of the account and console screens in view', () => 
     },
     ...['stats', 'activity', 'settings'].map((tab): Screen => ({
       name: `console user detail's ${tab} tab`,
-      path: '',
       admin: true,
       open: async (page) => {
         const screen = await openUserDetail(page);
@@ -443,7 +442,6 @@ test.describe('every control of the account and console screens in view', () => 
           return `label "${node.textContent!.trim().slice(0, 20)}" at ${Math.round(t.left)}..${Math.round(t.right)} past its box at ${Math.round(r.left)}..${Math.round(r.right)}`;
       }
       // A link that wraps is tapped on its first line.
-
       const first = el.getClientRects()[0];
       const x = first.left + first.width / 2;
       const y = first.top + first.height / 2;
@@ -482,6 +480,8 @@ test.describe('every control of the account and console screens in view', () => 
   };
 
   test.describe('at 200 % zoom', () => check('200 %', 'texts whole'));
+  // At phone width the text check reads a sentence whose two links wrap as two texts drawn over
+  // each other (their boxes overlap), so there the controls alone are checked.
   test.describe('on a 390 px phone with long texts typed', () => {
     test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     check('390 px', 'controls only');
