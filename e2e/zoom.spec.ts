@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import { expect, seedAccount, signIn, test, unique } from './support/fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, seedAccount, signIn, storeDocument, test, unique } from './support/fixtures';
 import { storePost } from './support/feed-posts';
 
 // A phone 390 CSS px wide (device pixel ratio 2) zoomed to 200 %: the page then lays out in
@@ -211,3 +211,279 @@ for (const screen of screens) {
     expect([...faults.keys()]).toEqual([]);
   });
 }
+
+test.describe('every control of the account and console screens in view', () => {
+  // An unbroken text longer than any screen is wide: a pasted link, a name stored by an import.
+  const unbroken = 'Nguyễn'.repeat(50);
+
+  interface Screen {
+    name: string;
+    /** Opened first; a screen without one opens its own page. */
+    path?: string;
+    admin?: boolean;
+    /** Brings the screen to the state checked; returns the controls that must be in view. */
+    open: (page: Page) => Promise<Locator[]>;
+  }
+
+  const fill = async (fields: Locator[]) => {
+    for (const field of fields) await field.locator('input, textarea').fill(unbroken);
+  };
+
+  /** A pane of the sign-in card, opened by its link, with every field filled. */
+  const signInPane = async (page: Page, link: string | null, heading: string) => {
+    const card = page.locator('app-login .pane-card');
+    if (link) await card.getByRole('button', { name: link }).click();
+    await expect(card.getByRole('heading', { name: heading })).toBeVisible();
+    const fields = await card.locator('ion-input').all();
+    await fill(fields);
+    return { card, fields };
+  };
+
+  /** The console's page of an account whose stored texts are all longer than the screen is wide. */
+  const openUserDetail = async (page: Page) => {
+    const id = `e2e-${unique()}`;
+    await storeDocument('nguoi_dung', id, {
+      ma_nguoi_dung: id,
+      ho_ten: unbroken,
+      email: `${'m'.repeat(80)}@demo.brumaris.test`,
+      sdt: '0'.repeat(60),
+      vi_tri_hien_tai: unbroken,
+      gioi_thieu: unbroken,
+      ma_loai_nd: 'role-user',
+      trang_thai: 'active',
+      ngay_dang_ky: { $time: 'now' },
+    });
+    await storeDocument('lich_su_hoat_dong', `${id}-saved`, { ma_nguoi_dung: id, loai: 'SAVED', tieu_de: 'Lưu', mo_ta: unbroken, thoi_gian: { $time: 'now' } });
+    await page.goto(`/admin/users/${id}`);
+    const screen = page.locator('app-admin-user-detail');
+    await expect(screen.locator('.display-name')).toHaveText(unbroken);
+    return screen;
+  };
+
+  const screens: Screen[] = [
+    {
+      name: 'sign-in',
+      path: '/login',
+      open: async (page) => {
+        const { card, fields } = await signInPane(page, null, 'Đăng nhập');
+        return [
+          page.locator('app-login .lang-button'),
+          ...fields,
+          card.getByRole('button', { name: 'Hiện mật khẩu' }),
+          card.locator('ion-checkbox', { hasText: 'Ghi nhớ đăng nhập' }),
+          card.getByRole('button', { name: 'Quên mật khẩu?' }),
+          card.locator('ion-button.main-button'),
+          ...['Google', 'Facebook', 'User', 'Admin'].map((label) => card.locator('ion-button', { hasText: label })),
+          card.getByRole('button', { name: 'Đăng ký ngay' }),
+        ];
+      },
+    },
+    {
+      name: 'sign-in registration pane',
+      path: '/login',
+      open: async (page) => {
+        const { card, fields } = await signInPane(page, 'Đăng ký ngay', 'Đăng ký');
+        return [
+          ...fields,
+          card.getByRole('button', { name: 'Hiện mật khẩu', exact: true }),
+          card.getByRole('button', { name: 'Hiện mật khẩu xác nhận' }),
+          card.locator('ion-checkbox'),
+          card.locator('ion-button.main-button'),
+          card.getByRole('button', { name: 'Đăng nhập' }),
+        ];
+      },
+    },
+    {
+      name: 'sign-in reset pane',
+      path: '/login',
+      open: async (page) => {
+        const { card, fields } = await signInPane(page, 'Quên mật khẩu?', 'Quên mật khẩu');
+        return [...fields, card.locator('ion-button.main-button'), card.getByRole('button', { name: '← Quay lại đăng nhập' })];
+      },
+    },
+    {
+      name: 'registration',
+      path: '/register',
+      open: async (page) => {
+        const screen = page.locator('app-register');
+        await expect(screen.getByText('Tạo tài khoản mới')).toBeVisible();
+        await fill(await screen.locator('ion-input').all());
+        // Ticked, so the submit button takes taps.
+        await screen.locator('.terms ion-checkbox').click();
+        return [
+          screen.locator('ion-back-button'),
+          ...(await screen.locator('ion-input').all()),
+          screen.locator('ion-select'),
+          screen.getByRole('button', { name: 'Hiện mật khẩu', exact: true }),
+          screen.getByRole('button', { name: 'Hiện mật khẩu xác nhận' }),
+          screen.locator('.terms ion-checkbox'),
+          screen.getByRole('link', { name: 'Điều khoản sử dụng' }),
+          screen.getByRole('link', { name: 'Chính sách bảo mật' }),
+          screen.locator('ion-button.submit'),
+          screen.locator('ion-button', { hasText: 'Google' }),
+          screen.locator('ion-button', { hasText: 'Facebook' }),
+          screen.getByRole('link', { name: 'Đăng nhập ngay' }),
+        ];
+      },
+    },
+    {
+      name: 'console dashboard',
+      path: '/admin/dashboard',
+      admin: true,
+      open: async (page) => {
+        const screen = page.locator('app-admin');
+        await expect(screen.locator('.quick-action')).toHaveCount(4);
+        return [
+          screen.locator('.identity'),
+          screen.locator('.logout'),
+          screen.locator('.counter.users'),
+          ...['Người dùng', 'Phân quyền', 'Cài đặt', 'Hồ sơ'].map((label) => screen.locator('.quick-action', { hasText: label })),
+        ];
+      },
+    },
+    {
+      name: 'console user detail with a long unbroken name',
+      admin: true,
+      open: async (page) => {
+        const screen = await openUserDetail(page);
+        const readOnly = [
+          screen.locator('ion-back-button'),
+          screen.locator('.refresh-button'),
+          ...(await screen.locator('.quick-actions .qa').all()),
+          ...(await screen.locator('ion-segment-button').all()),
+        ];
+        await screen.locator('.qa.edit').click();
+        await fill(await screen.locator('.card ion-input, .card ion-textarea').all());
+        return [
+          ...readOnly,
+          screen.locator('.qa.save'),
+          screen.locator('.qa.cancel'),
+          ...(await screen.locator('.card ion-input, .card ion-textarea, .role-select').all()),
+        ];
+      },
+    },
+    ...['stats', 'activity', 'settings'].map((tab): Screen => ({
+      name: `console user detail's ${tab} tab`,
+      admin: true,
+      open: async (page) => {
+        const screen = await openUserDetail(page);
+        await screen.locator(`ion-segment-button[value="${tab}"]`).click();
+        await expect(screen.locator(`ion-segment-button[value="${tab}"]`)).toHaveClass(/segment-button-checked/);
+        return [...(await screen.locator('ion-segment-button').all()), ...(await screen.locator('ion-toggle').all())];
+      },
+    })),
+  ];
+
+  /**
+   * How the page can be moved sideways: how far the page or its content scrolls past its width, and
+   * the boxes (other than a field's own text) that focusing or filling a control scrolled sideways.
+   */
+  const sideways = (page: Page) =>
+    page.evaluate(async () => {
+      let overflow = document.documentElement.scrollWidth - document.documentElement.clientWidth;
+      for (const content of document.querySelectorAll('ion-content')) {
+        if (!content.closest('.ion-page:not(.ion-page-hidden)')) continue;
+        const inner = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        overflow = Math.max(overflow, inner.scrollWidth - inner.clientWidth);
+      }
+      const shifted = [...document.querySelectorAll('body *')]
+        .filter((el) => el.scrollLeft > 0 && !['INPUT', 'TEXTAREA'].includes(el.tagName))
+        .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
+      return { overflow: Math.max(0, overflow), shifted };
+    });
+
+  /**
+   * Scrolls the content up or down only (never sideways, as a reader with the page zoomed does) until
+   * the control's first line is in the middle, then says what keeps it from a tap: lying beyond the
+   * viewport, or covered where it is tapped.
+   */
+  const outOfReach = (control: Locator) =>
+    control.evaluate(async (el) => {
+      let content: Element | null = el;
+      while (content && content.tagName !== 'ION-CONTENT') content = content.parentElement ?? ((content.getRootNode() as ShadowRoot).host || null);
+      if (content) {
+        const inner = await (content as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+        const first = el.getClientRects()[0] ?? el.getBoundingClientRect();
+        const box = inner.getBoundingClientRect();
+        inner.scrollTop += first.top + first.height / 2 - (box.top + inner.clientHeight / 2);
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      }
+      const r = el.getBoundingClientRect();
+      const vw = document.documentElement.clientWidth;
+      if (r.width < 1 || r.height < 1) return 'not drawn';
+      if (r.left < -1 || r.right > vw + 1 || r.top < -1 || r.bottom > window.innerHeight + 1)
+        return `at ${Math.round(r.left)}..${Math.round(r.right)} x ${Math.round(r.top)}..${Math.round(r.bottom)} in ${vw} x ${window.innerHeight}`;
+      // Nor cut at the side by a box around it that hides what overflows it (a card, say).
+      for (
+        let box = el.assignedSlot ?? el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+        box;
+        box = box.assignedSlot ?? box.parentElement ?? ((box.getRootNode() as ShadowRoot).host || null)
+      ) {
+        if (getComputedStyle(box).overflowX === 'visible') continue;
+        const b = box.getBoundingClientRect();
+        if (r.left < b.left - 1 || r.right > b.right + 1)
+          return `at ${Math.round(r.left)}..${Math.round(r.right)}, cut by ${box.tagName.toLowerCase()}.${box.className} at ${Math.round(b.left)}..${Math.round(b.right)}`;
+      }
+      // Its label is drawn whole inside it, not cut by its own box or by the viewport; a part that
+      // a box ends with an ellipsis (a long name, say) is shortened on purpose.
+      const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (!node.textContent!.trim()) continue;
+        let ended = false;
+        for (let box = node.parentElement; box && !ended && box !== el.parentElement; box = box.parentElement) {
+          const cs = getComputedStyle(box);
+          ended = cs.display === 'none' || (cs.overflowX !== 'visible' && cs.textOverflow === 'ellipsis');
+        }
+        if (ended) continue;
+        const text = document.createRange();
+        text.selectNodeContents(node);
+        const t = text.getBoundingClientRect();
+        if (t.width >= 1 && (t.left < Math.max(r.left, 0) - 1 || t.right > Math.min(r.right, vw) + 1))
+          return `label "${node.textContent!.trim().slice(0, 20)}" at ${Math.round(t.left)}..${Math.round(t.right)} past its box at ${Math.round(r.left)}..${Math.round(r.right)}`;
+      }
+      // A link that wraps is tapped on its first line.
+      const first = el.getClientRects()[0];
+      const x = first.left + first.width / 2;
+      const y = first.top + first.height / 2;
+      let hit = document.elementFromPoint(x, y);
+      while (hit?.shadowRoot) {
+        const inner = hit.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === hit) break;
+        hit = inner;
+      }
+      for (let e: Node | null = hit; e; e = (e as Element).assignedSlot ?? e.parentNode ?? (e as ShadowRoot).host ?? null) if (e === el) return null;
+      return `covered by ${hit?.tagName.toLowerCase()}.${hit?.className}`;
+    });
+
+  const check = (size: string, texts: 'texts whole' | 'controls only') => {
+    for (const screen of screens) {
+      test(`${size}: the ${screen.name} scrolls only up and down and keeps each control whole and tappable`, async ({ page }) => {
+        if (screen.admin) await signIn(page, seedAccount('admin'));
+        if (screen.path) await page.goto(screen.path);
+        const controls = await screen.open(page);
+        await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+        expect(await sideways(page)).toEqual({ overflow: 0, shifted: [] });
+        const faults = new Set<string>();
+        for (const control of controls) {
+          const fault = await outOfReach(control);
+          if (fault)
+            faults.add(
+              `${await control.evaluate((el) => `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').trim().slice(0, 30)}"`)} ${fault}`,
+            );
+          // Wherever a control brought the content to, no text is cut or drawn over another; a word
+          // longer than the screen is wide can only be split.
+          if (texts === 'texts whole') for (const f of await layoutFaults(page)) if (!/splits "\S{60,}"$/.test(f.what)) faults.add(`${f.kind}: ${f.what}`);
+        }
+        expect([...faults]).toEqual([]);
+      });
+    }
+  };
+
+  test.describe('at 200 % zoom', () => check('200 %', 'texts whole'));
+  // At phone width the text check reads a sentence whose two links wrap as two texts drawn over
+  // each other (their boxes overlap), so there the controls alone are checked.
+  test.describe('on a 390 px phone with long texts typed', () => {
+    test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    check('390 px', 'controls only');
+  });
+});
