@@ -18,7 +18,8 @@ import { WeatherService } from '../../core/weather/weather.service';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { ZoneDetailModalComponent } from '../zone-detail/zone-detail-modal.component';
 import { DEVICE_POSITION } from '../zone-map/device-position';
-import { LEAFLET_LOADER, ZoneMapComponent } from '../zone-map/zone-map.component';
+import { LEAFLET_LOADER } from '../zone-map/leaflet-loader';
+import { ZoneMapComponent } from '../zone-map/zone-map.component';
 import { MapPage } from './map.page';
 import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 

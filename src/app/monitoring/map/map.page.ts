@@ -40,7 +40,7 @@ import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ZoneDetailModalComponent, ZoneDetailResult } from '../zone-detail/zone-detail-modal.component';
-import type { RouteSummary } from '../zone-map/zone-map-style';
+import type { RouteSummary } from '../zone-map/zone-route.service';
 import { ZoneMapComponent } from '../zone-map/zone-map.component';
 import { ZoneFilter, filterZones, formatDistance, formatDuration, getFogDensity, getFogLevelColor, getZoneClass } from './map-zones';
 import { failureReason } from '../../core/data/error-code';
