@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { Centre, markerCentres, settled, tapAndRead, zoneMarkers } from './map-markers';
 
 // Tiles go to the failing stub: the map shows itself after its first-tile wait.
 test.use({ allowConsoleErrors: [/Failed to load resource|^\[Weather\]/] });
@@ -27,33 +28,11 @@ const ZONES = [
 const MARKER_DIAMETER = 20;
 const MAP_SHOWN = { timeout: 20_000 };
 
-const zoneMarkers = (page: Page) => page.locator('app-zone-map path[role="button"]');
-const sheet = (page: Page) => page.locator('app-map .zone-sheet');
-
 /** A look at the screen: into E2E_SHOTS_DIR when set, else beside the test's other output. */
 async function shot(page: Page, name: string) {
   const dir = process.env.E2E_SHOTS_DIR ?? test.info().outputPath();
   mkdirSync(dir, { recursive: true });
   await page.screenshot({ path: join(dir, `map-${name}.png`) });
-}
-
-interface Centre {
-  name: string;
-  x: number;
-  y: number;
-  /** False when the map leaves the marker out, being off the view. */
-  drawn: boolean;
-}
-
-/** Where each zone marker's centre is on the screen now. */
-async function markerCentres(page: Page): Promise<Centre[]> {
-  return zoneMarkers(page).evaluateAll((paths) =>
-    paths.map((path) => {
-      const box = path.getBoundingClientRect();
-      const drawn = box.width > 0 && box.height > 0;
-      return { name: path.getAttribute('aria-label') ?? '', x: box.left + box.width / 2, y: box.top + box.height / 2, drawn };
-    }),
-  );
 }
 
 /** Markers whose centre is on the screen and not under the controls laid over the map. */
@@ -74,28 +53,6 @@ function closePairs(centres: Centre[]): string[] {
     }),
   );
   return pairs;
-}
-
-/** Taps the marker's centre as a finger would; gives the name the zone sheet then shows. */
-async function tapAndRead(page: Page, centre: Centre): Promise<string> {
-  await page.mouse.click(centre.x, centre.y);
-  const title = sheet(page).locator('h2');
-  await expect(title).toBeVisible();
-  const shown = (await title.textContent())?.trim() ?? '';
-  await sheet(page).locator('.zone-sheet-close').click();
-  await expect(sheet(page)).toHaveCount(0);
-  return shown;
-}
-
-/** Waits until the map has stopped moving: two looks at the markers a frame apart agree. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      const before = JSON.stringify(await markerCentres(page));
-      await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-      return before === JSON.stringify(await markerCentres(page));
-    })
-    .toBe(true);
 }
 
 test('a tap on each zone marker opens that zone, and at the first view no two markers overlap', async ({ page, consoleErrors }) => {

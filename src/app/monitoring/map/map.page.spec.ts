@@ -18,7 +18,8 @@ import { WeatherService } from '../../core/weather/weather.service';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { ZoneDetailModalComponent } from '../zone-detail/zone-detail-modal.component';
 import { DEVICE_POSITION } from '../zone-map/device-position';
-import { LEAFLET_LOADER, ZoneMapComponent } from '../zone-map/zone-map.component';
+import { LEAFLET_LOADER } from '../zone-map/leaflet-loader';
+import { ZoneMapComponent } from '../zone-map/zone-map.component';
 import { MapPage } from './map.page';
 import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
@@ -376,6 +377,31 @@ describe('MapPage', () => {
       await click('.zone-sheet-close');
       expect(el().querySelector('.zone-sheet')).toBeNull();
     });
+  });
+
+  it('folds the filters behind one button: it opens them, names the chosen filter and closes on a choice', async () => {
+    await render();
+    const toggle = () => el().querySelector('.map-filter-toggle')!;
+    const top = () => el().querySelector('.map-top')!;
+    expect(toggle().getAttribute('aria-label')).toBe('Bộ lọc: Tất cả');
+    await click('.map-filter-toggle');
+    expect(top().classList).toContain('map-filters-open');
+    expect(toggle().getAttribute('aria-expanded')).toBe('true');
+
+    page['onFilter']('DANGER');
+    fixture.detectChanges();
+    expect(top().classList).not.toContain('map-filters-open');
+    expect(toggle().getAttribute('aria-expanded')).toBe('false');
+    expect(toggle().getAttribute('aria-label')).toBe('Bộ lọc: Cảnh báo');
+    expect(toggle().classList).toContain('map-filter-toggle-on');
+    expect(childMap.zones().map((z) => z.name)).toEqual(['Đồi Chè Cầu Đất', 'Đèo Prenn', 'Đèo Bảo Lộc']);
+
+    // An unknown value changes nothing, and leaves an open fold open.
+    await click('.map-filter-toggle');
+    page['onFilter']('NONE');
+    fixture.detectChanges();
+    expect(top().classList).toContain('map-filters-open');
+    expect(childMap.zones()).toHaveLength(3);
   });
 
   it('hands the searched and filtered zones to the map, and the overlay switch', async () => {

@@ -19,6 +19,7 @@ import {
   close,
   cloud,
   cloudOutline,
+  funnelOutline,
   layersOutline,
   location,
   locateOutline,
@@ -40,14 +41,15 @@ import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ZoneDetailModalComponent, ZoneDetailResult } from '../zone-detail/zone-detail-modal.component';
-import type { RouteSummary } from '../zone-map/zone-map-style';
+import type { RouteSummary } from '../zone-map/zone-route.service';
 import { ZoneMapComponent } from '../zone-map/zone-map.component';
 import { ZoneFilter, filterZones, formatDistance, formatDuration, getFogDensity, getFogLevelColor, getZoneClass } from './map-zones';
 import { failureReason } from '../../core/data/error-code';
 
 type ToastColour = 'success' | 'warning' | 'danger' | 'medium';
 
-const FILTERS: readonly ZoneFilter[] = ['ALL', 'CLOUD', 'DANGER'];
+const FILTER_LABELS: Readonly<Record<ZoneFilter, string>> = { ALL: 'map_filter_all', CLOUD: 'map_filter_cloud', DANGER: 'map_filter_danger' };
+const FILTERS = Object.keys(FILTER_LABELS) as readonly ZoneFilter[];
 
 @Component({
   selector: 'app-map',
@@ -74,6 +76,12 @@ export class MapPage {
   protected readonly filter = signal<ZoneFilter>('ALL');
   protected readonly filteredZones = computed(() => filterZones(this.zones(), this.searchQuery(), this.filter()));
   protected readonly showHeatmap = signal(false);
+  /** The filters, folded behind one button in a narrow window, are shown. */
+  protected readonly filtersOpen = signal(false);
+  protected readonly filterToggleLabel = computed(() => {
+    const chosen = this.t.t(FILTER_LABELS[this.filter()]);
+    return this.t.lang === 'vi' ? `Bộ lọc: ${chosen}` : `Filter: ${chosen}`;
+  });
   protected readonly selectedZone = signal<FogZone | null>(null);
   // The built-in table's values were never measured: the map says so rather than show them as live.
   protected readonly sampleNote = computed(() => (onlySampleZones(this.zones()) ? sampleZonesNote(this.t.lang) : ''));
@@ -102,6 +110,7 @@ export class MapPage {
       close,
       cloud,
       cloudOutline,
+      funnelOutline,
       layersOutline,
       location,
       locateOutline,
@@ -137,7 +146,9 @@ export class MapPage {
   }
 
   protected onFilter(value: unknown): void {
-    if (FILTERS.includes(value as ZoneFilter)) this.filter.set(value as ZoneFilter);
+    if (!FILTERS.includes(value as ZoneFilter)) return;
+    this.filter.set(value as ZoneFilter);
+    this.filtersOpen.set(false);
   }
 
   onZoneSelected(zone: FogZone): void {

@@ -1,6 +1,6 @@
 import { createFixedZones } from '../../core/weather/fog-zone';
 import { LatLngPoint, MAP_BOUNDS, MAP_CENTRE, MAP_ZOOM, ZOOM_STEP } from './zone-map-style';
-import { MapView, ViewFrame, chooseFirstView, inRoom, project, screenPositions, unproject } from './first-view';
+import { MapView, ViewFrame, chooseFirstView, inRoom, noneCovered, project, screenPositions, unproject } from './first-view';
 
 const RULES = { around: MAP_CENTRE, minZoom: MAP_ZOOM.min, maxZoom: MAP_ZOOM.firstViewMax, zoomStep: ZOOM_STEP, gap: 24, bounds: MAP_BOUNDS };
 // The map screen on a 390x844 phone: the search bar and filter above, the two buttons below.
@@ -87,6 +87,27 @@ describe('chooseFirstView', () => {
       high - low <= 2 * h ? Math.abs(at - (low + high) / 2) < 1e-9 : at - h >= low - 1e-9 && at + h <= high + 1e-9;
     expect(shows(centre.x, south.x, north.x, half.x)).toBe(true);
     expect(shows(centre.y, north.y, south.y, half.y)).toBe(true);
+  });
+
+  // At 200 % with the controls folded: the search and a one-line note above, the buttons side by side below.
+  const FOLDED: ViewFrame = { width: 195, height: 352, insets: { top: 88, right: 12, bottom: 82, left: 12 } };
+  it.each([
+    ['every zone on a phone', points, PHONE],
+    ['every zone at 200 %', points, ZOOMED],
+    ['every zone at 200 %, the controls folded', points, FOLDED],
+    ['the cloud spots at 200 %, the controls folded', points.filter((_, i) => zones[i].isCloudHuntingSpot), FOLDED],
+  ])('leaves no zone on the frame under the controls, where a tap would land on them: %s', (_, at, frame) => {
+    const view = chooseFirstView(at, frame, RULES)!;
+    const shown = onScreen(view, frame, at);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(
+      inRoom(
+        shown.map((p) => at[p.i]),
+        view,
+        frame,
+      ),
+    ).toBe(true);
+    expect(noneCovered(at, view, frame)).toBe(true);
   });
 
   it.each([

@@ -70,7 +70,7 @@ export function screenPositions(points: readonly LatLngPoint[], view: Pick<MapVi
 
 /**
  * The first view: as many of the points as fit while every marker on screen stays
- * apart from the others, the points nearest `around` kept first. A whole region
+ * apart from the others and clear of the controls, the points nearest `around` kept first. A whole region
  * squeezed onto a phone stacks a city's markers on one another, so outlying points
  * are left for a pan or a zoom-out rather than let markers overlap.
  * Points no zoom can part (one place twice) do not count against a view.
@@ -96,7 +96,8 @@ export function chooseFirstView(points: readonly LatLngPoint[], frame: ViewFrame
         view,
         frame,
       ) &&
-      markersApart(points, view, frame, rules)
+      markersApart(points, view, frame, rules) &&
+      noneCovered(points, view, frame)
     )
       return view;
   }
@@ -139,6 +140,20 @@ export function inRoom(points: readonly LatLngPoint[], view: Pick<MapView, 'cent
   const { top, right, bottom, left } = frame.insets;
   return screenPositions(points, view, frame).every(
     (p) => p.x >= left - 1 && p.x <= frame.width - right + 1 && p.y >= top - 1 && p.y <= frame.height - bottom + 1,
+  );
+}
+
+/**
+ * No marker stands under the controls: each one on the frame is in the room the insets leave.
+ * A marker there would be hidden, and a tap on it would land on the control.
+ */
+export function noneCovered(points: readonly LatLngPoint[], view: Pick<MapView, 'centre' | 'zoom'>, frame: ViewFrame): boolean {
+  const onFrame = screenPositions(points, view, frame).map((p, index) => ({ p, index }));
+  const shown = onFrame.filter(({ p }) => p.x >= 0 && p.x <= frame.width && p.y >= 0 && p.y <= frame.height);
+  return inRoom(
+    shown.map(({ index }) => points[index]),
+    view,
+    frame,
   );
 }
 

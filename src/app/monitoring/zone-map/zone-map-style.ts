@@ -46,37 +46,8 @@ export function getFogOverlayColor(zone: Pick<FogZone, 'status'>): string {
   return Object.hasOwn(LEVEL_COLOURS, zone.status) ? LEVEL_COLOURS[zone.status] : '#94a3b8';
 }
 
-const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
+export const withoutTrailingSlash = (address: string) => address.replace(/\/+$/, '');
 
 export function tileUrlTemplate(tileServer: string): string {
   return `${withoutTrailingSlash(tileServer)}/{z}/{x}/{y}.png`;
-}
-
-/** OSRM wants longitude first; numbers go out as their shortest exact text, unrounded. */
-export function osrmRouteUrl(routeServer: string, from: LatLngPoint, to: LatLngPoint): string {
-  const pair = (p: LatLngPoint) => `${String(p.lng)},${String(p.lat)}`;
-  return `${withoutTrailingSlash(routeServer)}/route/v1/driving/${pair(from)};${pair(to)}?overview=full&geometries=geojson`;
-}
-
-export interface RouteSummary {
-  distance: number;
-  duration: number;
-}
-
-export interface DrawnRoute extends RouteSummary {
-  /** Latitude, longitude pairs. */
-  points: [number, number][];
-}
-
-/** The first route of an OSRM reply, or null when the reply holds none it can draw. */
-export function readRoute(reply: unknown): DrawnRoute | null {
-  const routes = (reply as { routes?: unknown } | null)?.routes;
-  if (!Array.isArray(routes) || routes.length === 0) return null;
-  const first = routes[0] as { geometry?: { coordinates?: unknown }; distance?: unknown; duration?: unknown } | null;
-  const coordinates = first?.geometry?.coordinates;
-  if (!Array.isArray(coordinates)) return null;
-  const points = coordinates
-    .filter((c): c is [number, number] => Array.isArray(c) && Number.isFinite(c[0]) && Number.isFinite(c[1]))
-    .map(([lng, lat]) => [lat, lng] as [number, number]);
-  return { points, distance: Number(first?.distance), duration: Number(first?.duration) };
 }

@@ -6,7 +6,9 @@ import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { createFixedZones, FogZone } from '../../core/weather/fog-zone';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { DEVICE_POSITION, DevicePosition } from './device-position';
-import { LEAFLET_LOADER, LeafletModule, ROUTE_TIME_LIMIT_MS, ZoneMapComponent } from './zone-map.component';
+import { ROUTE_TIME_LIMIT_MS } from '../../core/time/time-limit';
+import { LEAFLET_LOADER, LeafletModule } from './leaflet-loader';
+import { ZoneMapComponent } from './zone-map.component';
 
 // A stand-in for the map library: it records what the component draws, since jsdom cannot draw.
 type Handler = (event?: unknown) => void;

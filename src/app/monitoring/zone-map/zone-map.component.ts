@@ -1,10 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import {
   AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  InjectionToken,
   OnDestroy,
   ViewEncapsulation,
   effect,
@@ -15,54 +13,17 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
-import type { Circle, CircleMarker, LayerGroup, Map as LeafletMap, Marker, TileLayer } from 'leaflet';
+import type { Map as LeafletMap, TileLayer } from 'leaflet';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { TranslationService } from '../../core/i18n/translation.service';
-import { ROUTE_TIME_LIMIT_MS, withStreamLimit } from '../../core/time/time-limit';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { DEVICE_POSITION } from './device-position';
-import { MapView, ViewInsets, chooseFirstView, inRoom } from './first-view';
-import {
-  FIRST_TILE_WAIT_MS,
-  LatLngPoint,
-  MAP_BOUNDS,
-  MAP_CENTRE,
-  MAP_ZOOM,
-  RouteSummary,
-  TILE_ATTRIBUTION,
-  ZONE_MARKER,
-  ZOOM_STEP,
-  getFogOverlayColor,
-  getMarkerColor,
-  osrmRouteUrl,
-  readRoute,
-  tileUrlTemplate,
-} from './zone-map-style';
-
-export type LeafletModule = typeof import('leaflet');
-
-/** Fetches the map library on first use; it never ships with the first load. */
-export const LEAFLET_LOADER = new InjectionToken<() => Promise<LeafletModule>>('LEAFLET_LOADER', {
-  providedIn: 'root',
-  factory: () => () => import('leaflet').then((m) => (m as { default?: LeafletModule }).default ?? m),
-});
-
-// Below the zone markers, so the translucent circles neither cover nor catch their taps.
-const OVERLAY_PANE = 'fogOverlayPane';
-// Above the labels (650), so a neighbour's label never hides a marker or lands on its tap.
-const MARKER_PANE = 'zoneMarkerPane';
-/** Room kept beside the controls laid over the map, and around it when there are none. */
-const VIEW_MARGIN = 12;
-
-/** The label as a text node: zone names are data, never markup. */
-function labelOf(name: string): HTMLElement {
-  const span = document.createElement('span');
-  span.textContent = name;
-  return span;
-}
-
-export { ROUTE_TIME_LIMIT_MS };
+import { MapView, inRoom } from './first-view';
+import { LEAFLET_LOADER, LeafletModule } from './leaflet-loader';
+import { ZoneMapLayers } from './zone-map-layers';
+import { VIEW_MARGIN, measureFrame, zoneSetKey, zoneView } from './zone-map-view';
+import { FIRST_TILE_WAIT_MS, LatLngPoint, MAP_BOUNDS, MAP_CENTRE, MAP_ZOOM, TILE_ATTRIBUTION, ZOOM_STEP, tileUrlTemplate } from './zone-map-style';
+import { RouteSummary, ZoneRouteService } from './zone-route.service';
 
 @Component({
   selector: 'app-zone-map',
@@ -73,7 +34,7 @@ export { ROUTE_TIME_LIMIT_MS };
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ZoneMapComponent implements AfterViewInit, OnDestroy {
-  private readonly http = inject(HttpClient);
+  private readonly routes = inject(ZoneRouteService);
   private readonly config = inject(BUILD_CONFIG);
   private readonly loadLeaflet = inject(LEAFLET_LOADER);
   private readonly readPosition = inject(DEVICE_POSITION);
@@ -95,12 +56,8 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
 
   private leaflet: LeafletModule | null = null;
   private map: LeafletMap | null = null;
-  private markers: CircleMarker[] = [];
-  private heatmapLayer: LayerGroup | null = null;
+  private layers: ZoneMapLayers | null = null;
   private tileLayer: TileLayer | null = null;
-  private routeLayer: LayerGroup | null = null;
-  private userMarker: Marker | null = null;
-  private userCircle: Circle | null = null;
   private userLatLng: LatLngPoint | null = null;
   /** The zone set the view was last chosen for. */
   private viewedZones = '';
@@ -184,8 +141,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
       // At once: a zoom animation on a map not yet shown can be left hanging, and then swallows the next move.
       if (first) map.setView([first.centre.lat, first.centre.lng], first.zoom, { animate: false });
       else map.fitBounds(bounds, { padding: [VIEW_MARGIN, VIEW_MARGIN] });
-      map.createPane(OVERLAY_PANE).style.zIndex = '350';
-      map.createPane(MARKER_PANE).style.zIndex = '660';
+      this.layers = new ZoneMapLayers(L, map);
 
       const tiles = L.tileLayer(tileUrlTemplate(this.config.tileServer), {
         attribution: TILE_ATTRIBUTION,
@@ -218,10 +174,9 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
   }
 
   showInteractiveMap(): void {
-    const L = this.leaflet;
-    if (!L || !this.map) return;
+    if (!this.leaflet || !this.map || !this.layers) return;
     try {
-      this.heatmapLayer = L.layerGroup().addTo(this.map);
+      this.layers.addOverlayGroup();
       this.addZoneMarkers();
       this.followZoneSet();
       this.isLoadingInteractive.set(false);
@@ -234,44 +189,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
   }
 
   addZoneMarkers(): void {
-    const L = this.leaflet;
-    const map = this.map;
-    if (!L || !map) return;
-    const zones = this.zones();
-    for (const zone of zones) {
-      const marker = L.circleMarker([zone.latitude, zone.longitude], {
-        radius: ZONE_MARKER.radius,
-        color: '#ffffff',
-        weight: ZONE_MARKER.weight,
-        fillColor: getMarkerColor(zone),
-        fillOpacity: 0.95,
-        pane: MARKER_PANE,
-      });
-      marker.bindTooltip(labelOf(zone.name), {
-        permanent: true,
-        direction: 'top',
-        offset: [0, -12],
-        className: 'zone-tooltip',
-      });
-      marker.on('click', () => this.selectZone(zone));
-      marker.addTo(map);
-      const element = marker.getElement();
-      element?.setAttribute('role', 'button');
-      element?.setAttribute('aria-label', zone.name);
-      this.markers.push(marker);
-    }
-    if (this.showHeatmap() && this.heatmapLayer) {
-      for (const zone of zones) {
-        L.circle([zone.latitude, zone.longitude], {
-          radius: 2500,
-          stroke: false,
-          fillColor: getFogOverlayColor(zone),
-          fillOpacity: 0.22,
-          interactive: false,
-          pane: OVERLAY_PANE,
-        }).addTo(this.heatmapLayer);
-      }
-    }
+    this.layers?.addZoneMarkers(this.zones(), this.showHeatmap(), (zone) => this.selectZone(zone));
   }
 
   /**
@@ -294,35 +212,15 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
   }
 
   private chooseView(): MapView | null {
-    const points = this.zones().map((zone) => ({ lat: zone.latitude, lng: zone.longitude }));
-    return chooseFirstView(points, this.viewFrame(), {
-      around: MAP_CENTRE,
-      minZoom: MAP_ZOOM.min,
-      maxZoom: MAP_ZOOM.firstViewMax,
-      zoomStep: ZOOM_STEP,
-      gap: 2 * (ZONE_MARKER.radius + ZONE_MARKER.weight),
-      bounds: MAP_BOUNDS,
-    });
+    return zoneView(this.zones(), this.viewFrame());
   }
 
-  /** The map's size and the room the controls over it take, measured now. */
   private viewFrame() {
-    const host = this.mapContainer().nativeElement.getBoundingClientRect();
-    const insets: ViewInsets = { top: VIEW_MARGIN, right: VIEW_MARGIN, bottom: VIEW_MARGIN, left: VIEW_MARGIN };
-    for (const element of this.clearOf()) {
-      const cover = element.getBoundingClientRect();
-      if (cover.width === 0 || cover.height === 0) continue;
-      // A control in the upper half pushes the view down; one in the lower half, up.
-      if (cover.top + cover.bottom < host.top + host.bottom) insets.top = Math.max(insets.top, cover.bottom - host.top + VIEW_MARGIN);
-      else insets.bottom = Math.max(insets.bottom, host.bottom - cover.top + VIEW_MARGIN);
-    }
-    return { width: host.width, height: host.height, insets };
+    return measureFrame(this.mapContainer().nativeElement, this.clearOf());
   }
 
   clearMarkers(): void {
-    for (const marker of this.markers) marker.remove();
-    this.markers = [];
-    this.heatmapLayer?.clearLayers();
+    this.layers?.clearMarkers();
   }
 
   selectZone(zone: FogZone): void {
@@ -335,7 +233,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
       void this.loadInteractiveMap();
       throw new Error('Map not ready');
     }
-    this.removeUserMarks();
+    this.layers?.removeUserMarks();
     let position;
     try {
       position = await this.readPosition();
@@ -346,24 +244,12 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
     }
     const L = this.leaflet;
     const map = this.map;
-    if (!L || !map) throw new Error('Map not ready');
+    if (!L || !map || !this.layers) throw new Error('Map not ready');
     const here = L.latLng(position.latitude, position.longitude);
     // As the map's own locate does: close enough to show the accuracy, never nearer than zoom 15.
     map.setView(here, Math.min(MAP_ZOOM.locate, map.getBoundsZoom(here.toBounds(position.accuracy * 2))));
     this.userLatLng = { lat: position.latitude, lng: position.longitude };
-    this.userMarker = L.marker(here, {
-      icon: L.divIcon({ className: 'zone-map-user', html: '<span class="zone-map-user-dot"></span>', iconSize: [22, 22], iconAnchor: [11, 11] }),
-      interactive: false,
-      keyboard: false,
-    }).addTo(map);
-    this.userCircle = L.circle(here, {
-      radius: position.accuracy / 2,
-      color: '#3b82f6',
-      fillColor: '#3b82f6',
-      fillOpacity: 0.15,
-      weight: 1,
-      interactive: false,
-    }).addTo(map);
+    this.layers.markUser(here, position.accuracy);
     return this.userLatLng;
   }
 
@@ -374,52 +260,24 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
     const from = this.userLatLng;
     if (!from) throw new Error('Location not available');
     this.clearRoute();
-
-    let reply: unknown;
-    try {
-      // Past the limit the request is cancelled and the route fails like any other.
-      const request = this.http.get<unknown>(osrmRouteUrl(this.config.routeServer, from, { lat: latitude, lng: longitude }));
-      reply = await firstValueFrom(request.pipe(withStreamLimit(ROUTE_TIME_LIMIT_MS)));
-    } catch (err) {
-      // The route service answers refusals (no road, bad point) with a JSON body too.
-      if (!(err instanceof HttpErrorResponse) || err.status === 0 || typeof err.error !== 'object' || err.error === null) throw err;
-      reply = err.error;
-    }
-    const route = readRoute(reply);
-    if (!route) throw new Error('No route found');
-
-    const L = this.leaflet;
-    const map = this.map;
-    if (!L || !map) throw new Error('Map not ready');
-    // A second request may have finished first: only one route stays drawn.
-    this.clearRoute();
-    const layer = L.layerGroup().addTo(map);
-    this.routeLayer = layer;
-    const line = { lineCap: 'round', lineJoin: 'round', interactive: false } as const;
-    L.polyline(route.points, { ...line, color: '#1e3a5f', weight: 8, opacity: 0.4 }).addTo(layer);
-    L.polyline(route.points, { ...line, color: '#3b82f6', weight: 5, opacity: 0.9 }).addTo(layer);
-    L.marker([latitude, longitude], {
-      icon: L.divIcon({ className: 'zone-map-destination', html: '<span class="zone-map-destination-dot"></span>', iconSize: [20, 20], iconAnchor: [10, 10] }),
-      interactive: false,
-      keyboard: false,
-    }).addTo(layer);
-    map.fitBounds(L.latLngBounds([[from.lat, from.lng], ...route.points]), { padding: [80, 80] });
+    const to = { lat: latitude, lng: longitude };
+    const route = await this.routes.fetchRoute(from, to);
+    // A second request may have finished first: drawing replaces whatever route is there.
+    if (!this.map || !this.layers) throw new Error('Map not ready');
+    this.layers.drawRoute(route, from, to);
     return { distance: route.distance, duration: route.duration };
   }
 
   clearRoute(): void {
-    if (!this.routeLayer) return;
-    this.routeLayer.clearLayers();
-    this.routeLayer.remove();
-    this.routeLayer = null;
+    this.layers?.clearRoute();
   }
 
   destroyMap(): void {
     this.destroyed = true;
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
-    this.clearRoute();
-    this.removeUserMarks();
+    this.layers?.release();
+    this.layers = null;
     this.userLatLng = null;
     this.tileLayer?.remove();
     this.tileLayer = null;
@@ -428,16 +286,7 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
       this.map.remove();
       this.map = null;
     }
-    this.markers = [];
-    this.heatmapLayer = null;
     this.leaflet = null;
-  }
-
-  private removeUserMarks(): void {
-    this.userMarker?.remove();
-    this.userCircle?.remove();
-    this.userMarker = null;
-    this.userCircle = null;
   }
 
   private later(ms: number, run: () => void): void {
@@ -447,9 +296,4 @@ export class ZoneMapComponent implements AfterViewInit, OnDestroy {
     }, ms);
     this.timers.add(timer);
   }
-}
-
-/** Which zones are handed in, whatever their readings. */
-function zoneSetKey(zones: readonly FogZone[]): string {
-  return zones.map((zone) => zone.id).join('\n');
 }
