@@ -8,7 +8,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { eyeOffOutline, eyeOutline, logoFacebook, logoGoogle } from './login.icons';
 import { AuthService } from '../../core/auth/auth.service';
@@ -42,9 +41,9 @@ import {
 } from './auth-error-messages';
 import { signOutAccount } from '../../core/auth/sign-out';
 import { storeUserId } from '../../core/storage/local-keys';
+import { Toasts } from '../../core/ui/toasts';
 
 export type LoginView = 'login' | 'register' | 'forgot';
-type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'dark';
 
 const HOME = '/tabs/home';
 
@@ -61,7 +60,7 @@ export class LoginPage {
   private readonly firebaseService = inject(FirebaseService);
   private readonly firestoreService = inject(FirestoreService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   protected readonly t = inject(TranslationService);
   private readonly demoAccounts: readonly DemoAccount[] = inject(BUILD_CONFIG).demoAccounts ?? [];
@@ -103,7 +102,7 @@ export class LoginPage {
 
   async login(): Promise<void> {
     if (!this.email() || !this.password()) {
-      await this.showToast('Vui lòng nhập email và mật khẩu.', 'warning');
+      await this.toasts.show('Vui lòng nhập email và mật khẩu.', { duration: 3000, color: 'warning', position: 'top' });
       return;
     }
     this.isLoading.set(true);
@@ -114,7 +113,7 @@ export class LoginPage {
     } catch (err) {
       this.isLoading.set(false);
       console.warn('Login failed:', failureCode(err));
-      await this.showToast(signInErrorMessage(err), 'danger', 3000);
+      await this.toasts.show(signInErrorMessage(err), { duration: 3000, color: 'danger', position: 'top' });
       return;
     }
     storeUserId(uid);
@@ -138,7 +137,7 @@ export class LoginPage {
   async register(): Promise<void> {
     const refusal = this.registrationRefusal();
     if (refusal) {
-      await this.showToast(refusal, 'warning', 3000);
+      await this.toasts.show(refusal, { duration: 3000, color: 'warning', position: 'top' });
       return;
     }
     this.isLoading.set(true);
@@ -160,12 +159,12 @@ export class LoginPage {
         return;
       }
       console.warn('Register failed:', failureCode(err));
-      await this.showToast(signInErrorMessage(err), 'danger');
+      await this.toasts.show(signInErrorMessage(err), { duration: 3000, color: 'danger', position: 'top' });
       return;
     }
     this.isLoading.set(false);
     this.currentView.set('login');
-    await this.showToast('Đăng ký thành công! Vui lòng đăng nhập.', 'success');
+    await this.toasts.show('Đăng ký thành công! Vui lòng đăng nhập.', { duration: 3000, color: 'success', position: 'top' });
   }
 
   loginWithGoogle(): Promise<void> {
@@ -202,7 +201,7 @@ export class LoginPage {
         code === OTHER_CREDENTIAL
           ? 'Email này đã được đăng ký bằng phương thức khác. Vui lòng đăng nhập bằng email/mật khẩu.'
           : (this.localMode && localSocialMessage(provider, err)) || signInErrorMessage(err);
-      await this.showToast(message, 'danger', 3000);
+      await this.toasts.show(message, { duration: 3000, color: 'danger', position: 'top' });
       return;
     }
     await this.finishSignIn(roleText);
@@ -210,7 +209,7 @@ export class LoginPage {
 
   async resetPassword(): Promise<void> {
     if (!this.email()) {
-      await this.showToast('Vui lòng nhập email của bạn.', 'warning', 2000);
+      await this.toasts.show('Vui lòng nhập email của bạn.', { duration: 2000, color: 'warning', position: 'top' });
       return;
     }
     this.isLoading.set(true);
@@ -219,12 +218,12 @@ export class LoginPage {
     } catch (err) {
       this.isLoading.set(false);
       console.warn('Reset password failed:', failureCode(err));
-      await this.showToast(resetErrorMessage(err), 'danger', 3000);
+      await this.toasts.show(resetErrorMessage(err), { duration: 3000, color: 'danger', position: 'top' });
       return;
     }
     this.isLoading.set(false);
     this.currentView.set('login');
-    await this.showToast('Link đặt lại mật khẩu đã được gửi đến email của bạn!', 'success', 3000);
+    await this.toasts.show('Link đặt lại mật khẩu đã được gửi đến email của bạn!', { duration: 3000, color: 'success', position: 'top' });
   }
 
   quickLogin(kind: DemoAccount['kind']): Promise<void> {
@@ -233,11 +232,6 @@ export class LoginPage {
     this.email.set(account.email);
     this.password.set(account.password);
     return this.login();
-  }
-
-  async showToast(message: string, color: ToastColor = 'danger', duration = 3000): Promise<void> {
-    const toast = await this.toastController.create({ message, color, duration, position: 'top' });
-    await toast.present();
   }
 
   /** The registration pane's checks, in order; the first that fails names its text. */
@@ -277,13 +271,13 @@ export class LoginPage {
     await signOutAccount(this.firebaseService);
     storeUserId(null);
     this.isLoading.set(false);
-    await this.showToast(SUSPENDED_MESSAGE, 'danger', duration);
+    await this.toasts.show(SUSPENDED_MESSAGE, { duration: duration, color: 'danger', position: 'top' });
   }
 
   private async finishSignIn(roleText: string): Promise<void> {
     this.isLoading.set(false);
     // Navigation starts once the toast is up, without waiting for it to close.
-    await this.showToast('Đăng nhập thành công!', 'success', 2000);
+    await this.toasts.show('Đăng nhập thành công!', { duration: 2000, color: 'success', position: 'top' });
     const admin = await isSignInAdmin(this.firestoreService, roleText);
     await this.router.navigateByUrl(admin ? '/admin' : this.returnUrl, { replaceUrl: true });
   }

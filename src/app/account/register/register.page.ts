@@ -15,7 +15,6 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import { alertCircleOutline, eyeOffOutline, eyeOutline, logoFacebook, logoGoogle, personAddOutline } from './register.icons';
 import { AuthService } from '../../core/auth/auth.service';
@@ -41,6 +40,7 @@ import {
 } from './register-rules';
 import { storeUserId } from '../../core/storage/local-keys';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
+import { Toasts } from '../../core/ui/toasts';
 
 /** The full registration form, with Google and Facebook sign-up. */
 @Component({
@@ -71,7 +71,7 @@ export class RegisterPage {
   private readonly firestoreService = inject(FirestoreService);
   private readonly lookupService = inject(LookupService);
   private readonly router = inject(Router);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly alertController = inject(AlertController);
 
@@ -128,7 +128,7 @@ export class RegisterPage {
     if (!this.validateForm()) return;
     const form = this.form();
     if (!form.agreeTerms) {
-      await this.showToast('Vui lòng đồng ý với điều khoản sử dụng');
+      await this.toasts.show('Vui lòng đồng ý với điều khoản sử dụng', { duration: 2000, position: 'bottom' });
       return;
     }
     this.isLoading.set(true);
@@ -157,7 +157,7 @@ export class RegisterPage {
         return;
       }
       console.warn('Register failed:', failureCode(err));
-      await this.showToast(registerErrorMessage(err));
+      await this.toasts.show(registerErrorMessage(err), { duration: 2000, position: 'bottom' });
       return;
     }
     this.isLoading.set(false);
@@ -187,7 +187,7 @@ export class RegisterPage {
         await signOutAccount(this.firebaseService);
         storeUserId(null);
         this.isLoading.set(false);
-        await this.showToast(SUSPENDED_MESSAGE);
+        await this.toasts.show(SUSPENDED_MESSAGE, { duration: 2000, position: 'bottom' });
         return;
       }
       if (outcome.kind === 'created') {
@@ -207,8 +207,9 @@ export class RegisterPage {
       const code = failureCode(err);
       console.warn(`${provider} register failed:`, code);
       if (code === POPUP_CLOSED) return;
-      await this.showToast(
+      await this.toasts.show(
         code === OTHER_CREDENTIAL ? 'Email này đã được đăng ký bằng phương thức khác. Vui lòng thử cách đăng nhập khác.' : registerErrorMessage(err),
+        { duration: 2000, position: 'bottom' },
       );
       return;
     }
@@ -230,11 +231,6 @@ export class RegisterPage {
 
   protected goToLogin(): void {
     void this.router.navigateByUrl('/login');
-  }
-
-  async showToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom' });
-    await toast.present();
   }
 
   /** One-button dialog; its texts are shown as plain text, never as markup. */

@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { Subscription } from 'rxjs';
 import { AuthService } from '../../core/auth/auth.service';
 import { failureReason } from '../../core/data/error-code';
@@ -22,6 +21,7 @@ import { OWN_ACCOUNT_DETAIL_NOTE, isOwnAccount } from '../shared/own-account';
 import { WriteReport, written } from '../shared/console-write';
 import { buildRoleMaps } from '../users/user-list';
 import { DetailRole, UserActivityView, UserDetailView, UserPreferences, UserStats, buildActivityLog, computeStats, mapToUserDetail } from './user-detail-view';
+import { Toasts } from '../../core/ui/toasts';
 
 export type EditField = 'displayName' | 'phone' | 'location' | 'bio';
 
@@ -31,8 +31,8 @@ export class UserDetailStore {
   private readonly firestoreService = inject(FirestoreService);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly authService = inject(AuthService);
-  private readonly toastController = inject(ToastController);
-  private readonly report: WriteReport = { notice: this.queuedWriteNotice, say: (text) => this.showToast(text) };
+  private readonly toasts = inject(Toasts);
+  private readonly report: WriteReport = { notice: this.queuedWriteNotice, say: (text) => this.toasts.show(text, { duration: 2000, position: 'bottom' }) };
   private readonly roleCodeToId = new Map<NormalizedRoleCode, string>();
   /** The loaded user's own role, which wins over the role list for its code. */
   private ownRole: { code: NormalizedRoleCode; id: string } | null = null;
@@ -173,7 +173,7 @@ export class UserDetailStore {
   /** True, after saying why, on the administrator's own record. */
   async refusedOnOwnAccount(): Promise<boolean> {
     if (!this.isOwn()) return false;
-    await this.showToast(OWN_ACCOUNT_DETAIL_NOTE);
+    await this.toasts.show(OWN_ACCOUNT_DETAIL_NOTE, { duration: 2000, position: 'bottom' });
     return true;
   }
 
@@ -195,17 +195,17 @@ export class UserDetailStore {
     if (!(await written(this.report, 'saveChanges', 'Lỗi khi lưu thay đổi', update))) return;
     this.user.set({ ...user, displayName: edit.displayName, phone: edit.phone, location: edit.location, bio: edit.bio, role });
     this.isEditing.set(false);
-    await this.showToast('Đã lưu thay đổi');
+    await this.toasts.show('Đã lưu thay đổi', { duration: 2000, position: 'bottom' });
   }
 
   async sendPasswordReset(email: string): Promise<void> {
     if (!email) return;
     try {
       await this.authService.resetPassword(email);
-      await this.showToast('Đã gửi email đặt lại mật khẩu');
+      await this.toasts.show('Đã gửi email đặt lại mật khẩu', { duration: 2000, position: 'bottom' });
     } catch (err) {
       console.error('resetPassword error:', failureReason(err));
-      await this.showToast('Lỗi khi gửi email reset');
+      await this.toasts.show('Lỗi khi gửi email reset', { duration: 2000, position: 'bottom' });
     }
   }
 
@@ -215,14 +215,14 @@ export class UserDetailStore {
     if (!(await written(this.report, 'toggleSuspension', 'Lỗi khi cập nhật trạng thái', update))) return;
     this.user.update((u) => (u ? { ...u, status } : u));
     this.editUser.update((u) => (u ? { ...u, status } : u));
-    await this.showToast(unlock ? 'Đã mở khóa tài khoản' : 'Đã khóa tài khoản');
+    await this.toasts.show(unlock ? 'Đã mở khóa tài khoản' : 'Đã khóa tài khoản', { duration: 2000, position: 'bottom' });
   }
 
   /** True once the record is deleted. */
   async removeRecord(user: UserDetailView): Promise<boolean> {
     const remove = () => this.firestoreService.deleteDocument(USER_COLLECTION, user.id);
     if (!(await written(this.report, 'deleteUser', 'Lỗi khi xóa tài khoản', remove))) return false;
-    await this.showToast('Đã xóa tài khoản');
+    await this.toasts.show('Đã xóa tài khoản', { duration: 2000, position: 'bottom' });
     return true;
   }
 
@@ -237,10 +237,5 @@ export class UserDetailStore {
     const { notifications, emailAlerts, smsAlerts } = user.preferences;
     const fields = { bat_thong_bao: notifications, tb_email: emailAlerts, tb_sms: smsAlerts };
     await written(this.report, 'savePreferences', 'Lỗi khi lưu cài đặt', () => this.firestoreService.setDocument(USER_SETTINGS_COLLECTION, user.id, fields));
-  }
-
-  async showToast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2000, position: 'bottom' });
-    await toast.present();
   }
 }

@@ -11,7 +11,6 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   bookmark,
@@ -45,8 +44,7 @@ import type { RouteSummary } from '../zone-map/zone-route.service';
 import { ZoneMapComponent } from '../zone-map/zone-map.component';
 import { ZoneFilter, filterZones, formatDistance, formatDuration, getFogDensity, getFogLevelColor, getZoneClass } from './map-zones';
 import { failureReason } from '../../core/data/error-code';
-
-type ToastColour = 'success' | 'warning' | 'danger' | 'medium';
+import { Toasts } from '../../core/ui/toasts';
 
 const FILTER_LABELS: Readonly<Record<ZoneFilter, string>> = { ALL: 'map_filter_all', CLOUD: 'map_filter_cloud', DANGER: 'map_filter_danger' };
 const FILTERS = Object.keys(FILTER_LABELS) as readonly ZoneFilter[];
@@ -66,7 +64,7 @@ export class MapPage {
   private readonly firestoreService = inject(FirestoreService);
   private readonly authService = inject(AuthService);
   private readonly modalController = inject(ModalController);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly savedZoneWrites = inject(SavedZoneWrites);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
   private readonly destroyRef = inject(DestroyRef);
@@ -182,11 +180,11 @@ export class MapPage {
     } catch (err) {
       console.warn('Routing failed:', err);
       const message = String((err as { message?: unknown } | null)?.message ?? '');
-      await this.toast(
-        message.includes('Location') ? 'Không thể lấy vị trí của bạn. Vui lòng bật GPS.' : 'Không tìm được đường đi. Vui lòng thử lại.',
-        3000,
-        'warning',
-      );
+      await this.toasts.show(message.includes('Location') ? 'Không thể lấy vị trí của bạn. Vui lòng bật GPS.' : 'Không tìm được đường đi. Vui lòng thử lại.', {
+        duration: 3000,
+        color: 'warning',
+        position: 'bottom',
+      });
     } finally {
       this.isRouting.set(false);
     }
@@ -202,7 +200,7 @@ export class MapPage {
     try {
       const uid = await this.currentUid();
       if (!uid) {
-        await this.toast('Vui lòng đăng nhập để lưu địa điểm', 2000, 'warning');
+        await this.toasts.show('Vui lòng đăng nhập để lưu địa điểm', { duration: 2000, color: 'warning', position: 'bottom' });
       } else if (this.isZoneSaved(zone)) {
         await this.unsave(zone);
       } else {
@@ -222,14 +220,14 @@ export class MapPage {
     const { id, failure } = await this.savedZoneWrites.add(zone, uid);
     if (failure !== undefined && !this.queuedWriteNotice.handle(failure)) {
       console.error('Save zone error:', failure);
-      await this.toast('Lưu thất bại — kiểm tra đăng nhập', 2500, 'danger');
+      await this.toasts.show('Lưu thất bại — kiểm tra đăng nhập', { duration: 2500, color: 'danger', position: 'bottom' });
       return;
     }
     this.setSaved(zone.id, id);
     this.firestoreService
       .addDocument(ACTIVITY_COLLECTION, activityEntry(uid, 'SAVED', `Đã lưu "${zone.name}"`, savedPlaceDetail(zone.status, zone.visibility)))
       .catch(() => undefined);
-    if (failure === undefined) await this.toast(`✅ Đã lưu "${zone.name}"`, 2000, 'success');
+    if (failure === undefined) await this.toasts.show(`✅ Đã lưu "${zone.name}"`, { duration: 2000, color: 'success', position: 'bottom' });
   }
 
   private async unsave(zone: FogZone): Promise<void> {
@@ -248,7 +246,7 @@ export class MapPage {
       acknowledged = false;
     }
     this.setSaved(zone.id, null);
-    if (acknowledged) await this.toast(`Đã bỏ lưu "${zone.name}"`, 2000, 'medium');
+    if (acknowledged) await this.toasts.show(`Đã bỏ lưu "${zone.name}"`, { duration: 2000, color: 'medium', position: 'bottom' });
   }
 
   private setSaved(zoneId: string, docId: string | null): void {
@@ -281,10 +279,5 @@ export class MapPage {
 
   protected density(zone: FogZone): number {
     return getFogDensity(zone.status);
-  }
-
-  private async toast(message: string, duration: number, color: ToastColour): Promise<void> {
-    const toast = await this.toastController.create({ message, duration, color, position: 'bottom' });
-    await toast.present();
   }
 }
