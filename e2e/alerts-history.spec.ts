@@ -2,14 +2,27 @@ import { writeDocuments } from '../scripts/seed.mjs';
 import { expect, test, unique } from './support/fixtures';
 
 const REPORTS = 400;
+
+/** The notes of the `count` newest reports as the database orders them, read past the rules. */
+async function newestNotes(count: number): Promise<string[]> {
+  const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const structuredQuery = {
+    from: [{ collectionId: 'bao_cao_suong' }],
+    orderBy: [{ field: { fieldPath: 'thoi_gian' }, direction: 'DESCENDING' }],
+    limit: count,
+  };
+  const res = await fetch(url, { method: 'POST', headers: { Authorization: 'Bearer owner' }, body: JSON.stringify({ structuredQuery }) });
+  const rows = (await res.json()) as { document?: { fields: { ghi_chu?: { stringValue?: string } } } }[];
+  return rows.filter((r) => r.document).map((r) => (r.document!.fields.ghi_chu?.stringValue || 'Báo cáo sương mù từ cộng đồng').trim());
+}
 // A long note, as a user may write: each report weighs about 1.5 KB.
 const NOTE = 'Sương mù dày đặc trên đèo, xe đi chậm, bật đèn sương mù. '.repeat(26);
 
 test('the fog report history reads a page of the newest reports at first, and one page more at its end', async ({ page }) => {
   test.setTimeout(90_000);
   const run = unique();
-  // Newer than every other report of the run: these lead the history.
-  const newest = Date.now() + 24 * 60 * 60_000;
+  // Older than the reports other tests send meanwhile (timed now), which then lead the history.
+  const newest = Date.now() - 24 * 60 * 60_000;
   const note = (i: number) => `${run} #${String(i).padStart(3, '0')}`;
   const entries: [string, Record<string, unknown>][] = Array.from({ length: REPORTS }, (_, i) => [
     `${run}-${i}`,
@@ -43,16 +56,20 @@ test('the fog report history reads a page of the newest reports at first, and on
   const screen = page.locator('app-fog-alerts');
   await screen.locator('ion-segment-button[value="history"]').click();
   const messages = screen.locator('.history-card .message');
-  const expected = (count: number) => Array.from({ length: count }, (_, k) => new RegExp(`^${note(REPORTS - 1 - k)} `));
-  await expect(messages).toHaveText(expected(10));
+  const shownNotes = async () => (await messages.allTextContents()).map((text) => text.trim());
+  // The ten newest of the collection, newest first (another test may send one meanwhile).
+  await expect(async () => expect(await shownNotes()).toEqual(await newestNotes(10))).toPass({ timeout: 15_000 });
   // Ten reports of the 400 (and the other listens' few), never the whole collection.
   expect(listenBytes).toBeGreaterThan(0);
   expect(listenBytes).toBeLessThan(150_000);
 
-  const shown = await messages.allTextContents();
+  const shown = await shownNotes();
   await screen.locator('ion-content').evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
-  await expect(messages).toHaveText(expected(20));
-  // The list grew below: the cards read before are where they were.
-  expect((await messages.allTextContents()).slice(0, 10)).toEqual(shown);
+  await expect(async () => expect(await shownNotes()).toEqual(await newestNotes(20))).toPass({ timeout: 15_000 });
+  // The list grew below: the cards read before are where they were (below any report sent since).
+  const after = await shownNotes();
+  const from = after.indexOf(shown[0]);
+  expect(after.slice(from, from + shown.length)).toEqual(shown);
+  expect(after.some((text) => text.startsWith(note(REPORTS - 1)))).toBe(true);
   expect(listenBytes).toBeLessThan(250_000);
 });
