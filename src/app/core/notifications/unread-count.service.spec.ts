@@ -27,7 +27,14 @@ function setup() {
   TestBed.configureTestingModule({ providers: [{ provide: FirestoreService, useValue: firestore }] });
   const service = TestBed.inject(UnreadCountService);
   const seen: (number | null)[] = [];
-  const watch = (uid = 'u1') => service.watch(uid).subscribe((n) => seen.push(n));
+  const serve = (window: Subject<LiveList>, items: Record<string, unknown>[]) => window.next({ items: items as LiveList['items'], fromCache: false });
+  /** Watches an account; the windows over its unread records answer at once, with none. */
+  const watch = (uid = 'u1') => {
+    const sub = service.watch(uid).subscribe((n) => seen.push(n));
+    serve(windows.null, []);
+    serve(windows.empty, []);
+    return sub;
+  };
   /** Answers the two counts of the last recount: all records, and those with a read time. */
   const answer = async (all: number, read: number) => {
     const [a, r] = counts.slice(-2);
@@ -36,7 +43,6 @@ function setup() {
     await flush();
   };
   const server = (items: Record<string, unknown>[]) => newest.next({ items: items as LiveList['items'], fromCache: false });
-  const serve = (window: Subject<LiveList>, items: Record<string, unknown>[]) => window.next({ items: items as LiveList['items'], fromCache: false });
   return { service, firestore, newest, windows, counts, seen, watch, answer, server, serve };
 }
 
@@ -93,16 +99,12 @@ describe('UnreadCountService', () => {
   });
 
   it('counts again when an older record is added, read or removed, though the newest stays', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const { counts, seen, watch, answer, server, serve, windows } = setup();
     watch();
+    // Counted once all three listens have answered, and only then.
+    expect(counts).toHaveLength(0);
     server([alert('new', 9000)]);
-    serve(windows.null, [alert('new', 9000)]);
-    serve(windows.empty, []);
-    await answer(1, 0);
-    // The first answers of the three listens are counted once more, a second later, not once each.
-    await vi.advanceTimersByTimeAsync(1000);
-    expect(counts).toHaveLength(4);
+    expect(counts).toHaveLength(2);
     await answer(1, 0);
     const steps: [Subject<LiveList>, Record<string, unknown>[], number][] = [
       [windows.null, [alert('new', 9000), alert('old', 1000)], 2],
@@ -128,10 +130,11 @@ describe('UnreadCountService', () => {
 
   it('counts one at a time: changes during a count make one more count, no sooner than a second after the last began', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-    const { counts, seen, watch, serve, windows } = setup();
+    const { counts, seen, watch, server, serve, windows } = setup();
     watch();
-    serve(windows.null, [alert('a', 1000)]);
+    server([]);
     expect(counts).toHaveLength(2);
+    serve(windows.null, [alert('a', 1000)]);
     // 98 more records stored one after another, each older than the last, while the first count runs.
     for (let i = 2; i <= 99; i++)
       serve(

@@ -6,6 +6,7 @@ import {
   Subject,
   Subscription,
   catchError,
+  combineLatest,
   defer,
   distinctUntilChanged,
   filter,
@@ -100,7 +101,7 @@ export class UnreadCountService {
 
   /**
    * The count for one account: the last known (or null) at once, then every new count. It counts
-   * again when any of the change signals moves once the server has answered, and on `recount`;
+   * once the server has answered every change signal, again whenever one moves, and on `recount`;
    * one count at a time, so a burst of changes costs a few counts.
    */
   watch(uid: string): Observable<number | null> {
@@ -114,7 +115,9 @@ export class UnreadCountService {
           filter((mark) => mark !== null),
         ),
       );
-      return merge(...signals, this.asked).pipe(
+      // Counted once every listen has answered (so no change after their first lists goes unseen),
+      // then again whenever one of them changes.
+      return merge(combineLatest(signals), this.asked).pipe(
         oneRunAtATime(RECOUNT_GAP_MS, () =>
           from(this.count(uid)).pipe(
             catchError((err) => {
