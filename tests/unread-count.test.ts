@@ -4,7 +4,7 @@ import { FirebaseService } from '../src/app/core/data/firebase.service';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
 import { serverTimestamp } from '../src/app/core/data/firestore-values';
 import { UnreadCountService } from '../src/app/core/notifications/unread-count.service';
-import { writeDocuments } from '../scripts/seed.mjs';
+import { deleteDocuments, writeDocuments } from '../scripts/seed.mjs';
 import { emulators, unique } from './support/emulators';
 import { createServices, signInNewUser } from './support/services';
 
@@ -72,6 +72,38 @@ describe.skipIf(!emulators)('the unread count over the emulator', () => {
     await writeDocuments(emulators!.firestoreUrl, 'thong_bao', [[unique('tb'), { ma_nguoi_dung: uid, thoi_gian_gui: at(60) }]]);
     counts.recount();
     await vi.waitFor(() => expect(seen).toEqual([2009, 2010]), { timeout: 15000 });
+  });
+
+  it('follows older records stored one after another, read elsewhere or removed, with no recount asked', async () => {
+    const seen: (number | null)[] = [];
+    subscriptions.push(counts.watch(uid).subscribe((n) => seen.push(n)));
+    expect(seen).toEqual([2010]);
+    const record = (i: number, extra: Record<string, unknown> = {}) => ({
+      ma_loai_tb: 'canh_bao_suong_mu',
+      tieu_de: 'Sương',
+      ma_nguoi_dung: uid,
+      thoi_gian_gui: { $time: new Date(Date.now() - 2 * 60 * 60_000 - i * 1000).toISOString() },
+      thoi_gian_doc: null,
+      ...extra,
+    });
+    const ids = Array.from({ length: 30 }, () => unique('old'));
+    // Each a second earlier than the last: the account's newest record never changes.
+    for (const [i, id] of ids.entries()) await writeDocuments(emulators!.firestoreUrl, 'thong_bao', [[id, record(i)]]);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(2040), { timeout: 15000 });
+
+    // Read on another device, removed, and one stored with an empty read time.
+    await writeDocuments(
+      emulators!.firestoreUrl,
+      'thong_bao',
+      ids.slice(0, 4).map((id, i) => [id, record(i, { thoi_gian_doc: at(1) })]),
+    );
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(2036), { timeout: 15000 });
+    await deleteDocuments(emulators!.firestoreUrl, 'thong_bao', ids.slice(4, 7));
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(2033), { timeout: 15000 });
+    await writeDocuments(emulators!.firestoreUrl, 'thong_bao', [[unique('old'), record(99, { thoi_gian_doc: '' })]]);
+    await vi.waitFor(() => expect(seen.at(-1)).toBe(2034), { timeout: 15000 });
+    // Every figure shown was a count: none in between fell outside what was stored.
+    expect(seen.every((n) => n !== null && n >= 2010 && n <= 2040)).toBe(true);
   });
 
   it('never reads a refused count as 0', async () => {

@@ -9,13 +9,17 @@ interface Count {
   reject: (err: unknown) => void;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve));
+const flush = () => (vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(0) : new Promise((resolve) => setTimeout(resolve)));
 
 function setup() {
   const newest = new Subject<LiveList>();
+  // The windows over the unread records, by the value their read times start at.
+  const windows = { null: new Subject<LiveList>(), empty: new Subject<LiveList>() };
   const counts: Count[] = [];
   const firestore = {
-    listenCollectionState: vi.fn(() => newest.asObservable()),
+    listenCollectionState: vi.fn((_path: string, options: { limit?: number; atLeast?: unknown }) =>
+      (options.limit === 1 ? newest : options.atLeast === '' ? windows.empty : windows.null).asObservable(),
+    ),
     countDocuments: vi.fn(
       (_path: string, options: Record<string, unknown>) => new Promise<number>((resolve, reject) => counts.push({ options, resolve, reject })),
     ),
@@ -23,7 +27,14 @@ function setup() {
   TestBed.configureTestingModule({ providers: [{ provide: FirestoreService, useValue: firestore }] });
   const service = TestBed.inject(UnreadCountService);
   const seen: (number | null)[] = [];
-  const watch = (uid = 'u1') => service.watch(uid).subscribe((n) => seen.push(n));
+  const serve = (window: Subject<LiveList>, items: Record<string, unknown>[]) => window.next({ items: items as LiveList['items'], fromCache: false });
+  /** Watches an account; the windows over its unread records answer at once, with none. */
+  const watch = (uid = 'u1') => {
+    const sub = service.watch(uid).subscribe((n) => seen.push(n));
+    serve(windows.null, []);
+    serve(windows.empty, []);
+    return sub;
+  };
   /** Answers the two counts of the last recount: all records, and those with a read time. */
   const answer = async (all: number, read: number) => {
     const [a, r] = counts.slice(-2);
@@ -32,12 +43,14 @@ function setup() {
     await flush();
   };
   const server = (items: Record<string, unknown>[]) => newest.next({ items: items as LiveList['items'], fromCache: false });
-  return { service, firestore, newest, counts, seen, watch, answer, server };
+  return { service, firestore, newest, windows, counts, seen, watch, answer, server, serve };
 }
 
 const alert = (id: string, millis: number, read: unknown = null) => ({ id, thoi_gian_gui: { seconds: millis / 1000 }, thoi_gian_doc: read });
 
 describe('UnreadCountService', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('is unknown until the database has counted, then all records less those with a read time', async () => {
     const { firestore, counts, seen, watch, answer, server } = setup();
     watch();
@@ -71,6 +84,76 @@ describe('UnreadCountService', () => {
     await answer(5, 1);
     expect(counts).toHaveLength(10);
     expect(seen).toEqual([null, 3, 4, 3, 4]);
+  });
+
+  it('also listens to 100 unread records of each stored form, ordered by read time, and only to those', () => {
+    const { firestore, watch } = setup();
+    watch();
+    const owner = { field: 'ma_nguoi_dung', value: 'u1' };
+    const byReadTime = { where: owner, orderByField: 'thoi_gian_doc', orderDirection: 'asc', limit: 100 };
+    expect(firestore.listenCollectionState.mock.calls.map(([, options]) => options)).toEqual([
+      { where: owner, orderByField: 'thoi_gian_gui', orderDirection: 'desc', limit: 1 },
+      byReadTime,
+      { ...byReadTime, atLeast: '' },
+    ]);
+  });
+
+  it('counts again when an older record is added, read or removed, though the newest stays', async () => {
+    const { counts, seen, watch, answer, server, serve, windows } = setup();
+    watch();
+    // Counted once all three listens have answered, and only then.
+    expect(counts).toHaveLength(0);
+    server([alert('new', 9000)]);
+    expect(counts).toHaveLength(2);
+    await answer(1, 0);
+    const steps: [Subject<LiveList>, Record<string, unknown>[], number][] = [
+      [windows.null, [alert('new', 9000), alert('old', 1000)], 2],
+      [windows.empty, [alert('older', 500, '')], 3],
+      [windows.null, [alert('new', 9000), alert('old', 1000, { seconds: 5 })], 2],
+      [windows.null, [alert('new', 9000)], 2],
+      [windows.empty, [], 1],
+    ];
+    for (const [window, items, unread] of steps) {
+      const before = counts.length;
+      serve(window, items);
+      expect(counts).toHaveLength(before + 2);
+      await answer(unread, 0);
+      // The same list again, or the cache alone, is no change.
+      serve(window, items);
+      window.next({ items: [], fromCache: true });
+      expect(counts).toHaveLength(before + 2);
+      serve(window, items);
+      await answer(unread, 0);
+    }
+    expect(seen).toEqual([null, 1, 2, 3, 2, 1]);
+  });
+
+  it('counts one at a time: changes during a count make one more count, no sooner than a second after the last began', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const { counts, seen, watch, server, serve, windows } = setup();
+    watch();
+    server([]);
+    expect(counts).toHaveLength(2);
+    serve(windows.null, [alert('a', 1000)]);
+    // 98 more records stored one after another, each older than the last, while the first count runs.
+    for (let i = 2; i <= 99; i++)
+      serve(
+        windows.null,
+        Array.from({ length: i }, (_, k) => alert(`r${k}`, 1000 - k)),
+      );
+    expect(counts).toHaveLength(2);
+    counts[0].resolve(1);
+    counts[1].resolve(0);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toEqual([null, 1]);
+    expect(counts).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(counts).toHaveLength(4);
+    counts[2].resolve(99);
+    counts[3].resolve(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(counts).toHaveLength(4);
+    expect(seen).toEqual([null, 1, 99]);
   });
 
   it('keeps the last known count (or none) when a count fails, and drops a count overtaken by a newer one', async () => {

@@ -115,7 +115,9 @@ describe('active alerts', () => {
       level: 'high',
       title: 'Fog Alert at Đèo',
       message: 'Visibility only 60m. Limit travel if not necessary.',
+      sampleMark: null,
     });
+    expect(buildBanner(first, 'en', true).sampleMark).toBe('Sample value');
     expect(buildBanner(first, 'vi').message).toBe('Tầm nhìn chỉ còn 60m. Hạn chế di chuyển nếu không cần thiết.');
   });
 });

@@ -25,6 +25,8 @@ export interface AlertBanner {
   level: AlertLevel;
   title: string;
   message: string;
+  /** Set over a zone of the built-in table: the banner is a sample, not an alert. */
+  sampleMark: string | null;
 }
 
 /** A zone under this visibility is an active alert. */
@@ -148,9 +150,10 @@ export function buildActiveAlerts(zones: readonly FogZone[], lang: LanguageCode,
     .sort((a, b) => a.visibility - b.visibility);
 }
 
-export function buildBanner(first: AlertCardItem, lang: LanguageCode): AlertBanner {
+export function buildBanner(first: AlertCardItem, lang: LanguageCode, sample = false): AlertBanner {
   return {
     level: first.level,
+    sampleMark: sample ? sampleValueText(lang) : null,
     title: (lang === 'vi' ? 'Cảnh báo sương mù tại ' : 'Fog Alert at ') + first.location,
     message:
       lang === 'vi'
@@ -164,14 +167,19 @@ function randomReportId(): string {
 }
 
 /**
- * The ten newest community reports as history cards. Only a stored timestamp
+ * The newest community reports (ten unless told) as history cards. Only a stored timestamp
  * (or its `{ seconds }` form) is a report's time; anything else sorts last and shows none.
  */
-export function buildHistoryAlerts(reports: readonly Partial<Item<FogReportRecord>>[], lang: LanguageCode, now: number = Date.now()): AlertCardItem[] {
+export function buildHistoryAlerts(
+  reports: readonly Partial<Item<FogReportRecord>>[],
+  lang: LanguageCode,
+  now: number = Date.now(),
+  limit: number = HISTORY_LIMIT,
+): AlertCardItem[] {
   return reports
     .map((report) => ({ report, millis: readDatabaseTime(report.thoi_gian) }))
     .sort((a, b) => (b.millis ?? 0) - (a.millis ?? 0))
-    .slice(0, HISTORY_LIMIT)
+    .slice(0, limit)
     .map(({ report, millis }) => ({
       id: report.id || randomReportId(),
       location: textOnly(report.vi_tri) || 'Corvane',

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject, Subject } from 'rxjs';
-import { FirestoreService } from '../../core/data/firestore.service';
+import { FirestoreService, LiveList } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FogLevel } from '../../core/weather/fog-level';
 import { createFixedZones, FogZone } from '../../core/weather/fog-zone';
@@ -13,6 +13,8 @@ vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
 vi.mock('@ionic/angular/ion-content', () => ({ IonContent: class {} }));
 vi.mock('@ionic/angular/ion-header', () => ({ IonHeader: class {} }));
 vi.mock('@ionic/angular/ion-icon', () => ({ IonIcon: class {} }));
+vi.mock('@ionic/angular/ion-infinite-scroll', () => ({ IonInfiniteScroll: class {} }));
+vi.mock('@ionic/angular/ion-infinite-scroll-content', () => ({ IonInfiniteScrollContent: class {} }));
 vi.mock('@ionic/angular/ion-label', () => ({ IonLabel: class {} }));
 vi.mock('@ionic/angular/ion-refresher', () => ({ IonRefresher: class {} }));
 vi.mock('@ionic/angular/ion-refresher-content', () => ({ IonRefresherContent: class {} }));
@@ -36,9 +38,20 @@ const zone = (id: string, name: string, visibility: number): FogZone => ({
 
 function render() {
   const zones = new BehaviorSubject<FogZone[]>([zone('1', 'Hồ', 200), zone('2', 'Đèo Prenn', 50), zone('3', 'Đèo B', 50)]);
-  const reports = new Subject<Record<string, unknown>[]>();
+  const listens: { options: Record<string, unknown>; list: Subject<LiveList> }[] = [];
   const weather = { zones$: zones.asObservable(), resetMockScenario: vi.fn() };
-  const firestore = { listenCollection: vi.fn(() => reports.asObservable()) };
+  const firestore = {
+    listenCollectionState: vi.fn((_path: string, options: Record<string, unknown>) => {
+      const list = new Subject<LiveList>();
+      listens.push({ options, list });
+      return list.asObservable();
+    }),
+  };
+  // The history's three newest listens (those they replace stay open until these answer).
+  const open = () => listens.filter((l) => l.list.observed).slice(-3);
+  /** The history's open listens answer: the first with these reports, the others with none. */
+  const deliver = (items: Record<string, unknown>[], fromCache = false) =>
+    open().forEach((l, i) => l.list.next({ items: (i === 0 ? items : []) as LiveList['items'], fromCache }));
   TestBed.configureTestingModule({
     providers: [
       { provide: WeatherService, useValue: weather },
@@ -51,7 +64,7 @@ function render() {
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const text = (sel: string) => [...el.querySelectorAll(sel)].map((n) => n.textContent!.replace(/\s+/g, ' ').trim());
-  return { fixture, page: fixture.componentInstance, zones, reports, weather, firestore, el, text };
+  return { fixture, page: fixture.componentInstance, zones, listens, open, deliver, weather, firestore, el, text };
 }
 
 describe('FogAlertsPage', () => {
@@ -92,14 +105,18 @@ describe('FogAlertsPage', () => {
   });
 
   it('lists the public reports without a filter and shows the empty text after a failed listen', async () => {
-    const { fixture, page, reports, firestore, text } = render();
-    expect(firestore.listenCollection).toHaveBeenCalledWith('bao_cao_suong');
+    const { fixture, page, deliver, firestore, text } = render();
+    expect(firestore.listenCollectionState.mock.calls.map(([path, options]) => [path, options.where, options.limit])).toEqual([
+      ['bao_cao_suong', undefined, 10],
+      ['bao_cao_suong', undefined, 10],
+      ['bao_cao_suong', undefined, 10],
+    ]);
     page.selectedSegment.set('history');
-    reports.next([{ id: 'a', muc_suong: FogLevel.SEVERE, thoi_gian: { seconds: Date.now() / 1000 } }]);
+    deliver([{ id: 'a', muc_suong: FogLevel.SEVERE, thoi_gian: { seconds: Date.now() / 1000 } }]);
     await fixture.whenStable();
     expect(text('.history-card .level-badge')).toEqual(['Nghiêm trọng']);
     expect(text('.history-card .meta')[0]).toContain('30m');
-    reports.next([]);
+    deliver([]);
     await fixture.whenStable();
     expect(text('.empty')).toEqual(['Chưa có báo cáo sương mù từ cộng đồng']);
   });
@@ -121,7 +138,7 @@ describe('FogAlertsPage', () => {
     const complete = vi.fn();
     page.handleRefresh({ target: { complete } } as never);
     expect(weather.resetMockScenario).toHaveBeenCalledTimes(1);
-    expect(firestore.listenCollection).toHaveBeenCalledTimes(1);
+    expect(firestore.listenCollectionState).toHaveBeenCalledTimes(3);
     vi.advanceTimersByTime(1499);
     expect(complete).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -129,9 +146,54 @@ describe('FogAlertsPage', () => {
   });
 
   it('closes both subscriptions when destroyed', () => {
-    const { fixture, zones, reports } = render();
+    const { fixture, zones, listens } = render();
     fixture.destroy();
     expect(zones.observed).toBe(false);
-    expect(reports.observed).toBe(false);
+    expect(listens.length).toBe(3);
+    expect(listens.some((l) => l.list.observed)).toBe(false);
+  });
+
+  it('shows the ten newest reports first and one page more, from the server, when the reader reaches the end', async () => {
+    const { fixture, page, open, deliver, text, el } = render();
+    page.selectedSegment.set('history');
+    const now = Date.now();
+    const reports = Array.from({ length: 25 }, (_, i) => ({
+      id: `r${i}`,
+      muc_suong: FogLevel.MIST,
+      ghi_chu: `Báo cáo ${i}`,
+      thoi_gian: { toMillis: () => now - i * 60_000 },
+    }));
+    deliver(reports.slice(0, 10));
+    await fixture.whenStable();
+    expect(text('.history-card .message')).toEqual(reports.slice(0, 10).map((r) => r.ghi_chu));
+    const scroll = () => el.querySelector('ion-infinite-scroll') as HTMLElement & { disabled: boolean };
+    expect(scroll().disabled).toBe(false);
+    const complete = vi.fn();
+    (page as unknown as { onHistoryEnd(e: Event): void }).onHistoryEnd({ target: { complete } } as never);
+    expect(open().map((l) => l.options['limit'])).toEqual([20, 20, 20]);
+    // The new listens answer from this device's cache first, with a straggler another listen brought.
+    deliver([...reports.slice(0, 10), reports[24]], true);
+    await fixture.whenStable();
+    expect(text('.history-card .message')).toEqual(reports.slice(0, 10).map((r) => r.ghi_chu));
+    deliver(reports.slice(0, 20));
+    await fixture.whenStable();
+    expect(text('.history-card .message')).toEqual(reports.slice(0, 20).map((r) => r.ghi_chu));
+    expect(complete).toHaveBeenCalled();
+  });
+
+  it('marks the banner over the built-in table as a sample, without the alert colour', async () => {
+    const { fixture, zones, text, el } = render();
+    zones.next(createFixedZones(new Date()));
+    await fixture.whenStable();
+    const banner = el.querySelector('[data-testid="fog-alerts-banner"]')!;
+    expect(banner.classList).toContain('sample');
+    expect([...banner.classList].filter((c) => ['alert', 'critical', 'high', 'medium', 'low'].includes(c))).toEqual([]);
+    expect(banner.querySelector('.pulse')).toBeNull();
+    expect(text('.banner .sample-mark')).toEqual(['Số liệu mẫu']);
+    expect(text('.banner h2')[0]).toMatch(/^Cảnh báo sương mù tại /);
+    zones.next([zone('2', 'Đèo Prenn', 50)]);
+    await fixture.whenStable();
+    expect(el.querySelector('[data-testid="fog-alerts-banner"]')!.classList).toContain('high');
+    expect(text('.banner .sample-mark')).toEqual([]);
   });
 });

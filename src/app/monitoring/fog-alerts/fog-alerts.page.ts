@@ -4,6 +4,8 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -26,12 +28,14 @@ import {
 } from './fog-alerts.icons';
 import { Subscription } from 'rxjs';
 import { FirestoreService } from '../../core/data/firestore.service';
+import { LivePage, LivePages } from '../../core/data/live-pages';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { FOG_REPORT_COLLECTION, FogReportRecord } from '../../core/records/fog-report.record';
 import { FogZone, onlySampleZones } from '../../core/weather/fog-zone';
 import { WeatherService } from '../../core/weather/weather.service';
 import { AlertBanner, AlertCardItem, buildActiveAlerts, buildBanner, buildHistoryAlerts, getLevelLabel } from './alert-items';
 import { sampleZonesNote } from '../../core/weather/measurement';
+import { REPORT_ORDER, REPORT_PAGE_SIZE } from './report-order';
 
 export type FogAlertsSegment = 'active' | 'history';
 
@@ -62,6 +66,8 @@ const SAFETY_TIPS: Record<'vi' | 'en', readonly string[]> = {
     IonContent,
     IonHeader,
     IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
     IonLabel,
     IonRefresher,
     IonRefresherContent,
@@ -88,7 +94,15 @@ export class FogAlertsPage implements OnDestroy {
   readonly historyAlerts = signal<AlertCardItem[]>([]);
 
   private zonesSubscription?: Subscription;
-  private reportsSubscription?: Subscription;
+  // Reports are public: every user's, newest first, a page at a time as the reader scrolls.
+  protected readonly reports = new LivePages<Partial<FogReportRecord>>(
+    (options) => this.firestoreService.listenCollectionState<Partial<FogReportRecord>>(FOG_REPORT_COLLECTION, options),
+    REPORT_ORDER,
+    REPORT_PAGE_SIZE,
+    (page) => this.showReports(page),
+  );
+  private reportsOpen = false;
+  private reportsServed = false;
 
   constructor() {
     addIcons({
@@ -106,12 +120,12 @@ export class FogAlertsPage implements OnDestroy {
 
   ionViewWillEnter(): void {
     if (!this.zonesSubscription) this.loadActiveAlerts();
-    if (!this.reportsSubscription) this.loadHistoryAlerts();
+    if (!this.reportsOpen) this.loadHistoryAlerts();
   }
 
   ngOnDestroy(): void {
     this.zonesSubscription?.unsubscribe();
-    this.reportsSubscription?.unsubscribe();
+    this.reports.close();
   }
 
   loadActiveAlerts(): void {
@@ -120,17 +134,15 @@ export class FogAlertsPage implements OnDestroy {
       const lang = this.t.lang;
       const items = buildActiveAlerts(zones, lang);
       this.activeAlerts.set(items);
-      this.banner.set(items.length ? buildBanner(items[0], lang) : null);
+      const first = items.length ? zones.find((zone) => zone.id === items[0].id) : undefined;
+      this.banner.set(items.length ? buildBanner(items[0], lang, first?.sample === true) : null);
       this.sampleNote.set(onlySampleZones(zones) ? sampleZonesNote(lang) : '');
     });
   }
 
   loadHistoryAlerts(): void {
-    this.reportsSubscription?.unsubscribe();
-    // Reports are public: every user's are listed, newest first, sorted here.
-    this.reportsSubscription = this.firestoreService
-      .listenCollection<FogReportRecord>(FOG_REPORT_COLLECTION)
-      .subscribe((reports) => this.historyAlerts.set(buildHistoryAlerts(reports, this.t.lang)));
+    this.reportsOpen = true;
+    this.reports.open();
   }
 
   getLevelLabel(level: string): string {
@@ -144,6 +156,20 @@ export class FogAlertsPage implements OnDestroy {
 
   protected safetyTips(): readonly string[] {
     return this.t.lang === 'vi' ? SAFETY_TIPS.vi : SAFETY_TIPS.en;
+  }
+
+  /** The reader reached the end of the history: one page more, when there may be more. */
+  protected onHistoryEnd(event: Event): void {
+    const scroll = event.target as { complete?: () => void } | null;
+    void this.reports.loadMore().then(() => scroll?.complete?.());
+  }
+
+  private showReports(page: LivePage<Partial<FogReportRecord>>): void {
+    // A page asked anew answers from this device's cache first, holding only what other listens
+    // brought: while the server is reached, its list is waited for, so nothing shows above what was read.
+    if (!page.fromCache) this.reportsServed = true;
+    else if (this.reportsServed && !this.reports.lostServer()) return;
+    this.historyAlerts.set(buildHistoryAlerts(page.items, this.t.lang, Date.now(), page.items.length));
   }
 
   protected onSegmentChange(event: SegmentCustomEvent | Event): void {

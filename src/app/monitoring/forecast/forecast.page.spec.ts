@@ -118,6 +118,14 @@ describe('ForecastPage', () => {
     expect(text('.detail strong')).toEqual(['—', '—', '—']);
   });
 
+  it('shows a dash for a fog level the reading lacks, not the clear label', async () => {
+    const { fixture, weather, text } = render();
+    weather.weather.next({ ...createInitialWeather(), visibility: 120, measuredAt: Date.now(), missing: ['fogLevel', 'humidity'] });
+    await fixture.whenStable();
+    expect(text('.condition-chip')).toEqual(['—']);
+    expect(text('.detail strong')).toEqual(['—', '120m', '12km/h']);
+  });
+
   it('says under its headings that a failed forecast could not be loaded, and nothing before it fails', async () => {
     const { fixture, weather, text } = render();
     weather.forecastState$.next('loading');

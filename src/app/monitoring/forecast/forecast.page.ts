@@ -33,7 +33,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { DailyForecast, HourlyDetail, HourlyFogPoint } from '../../core/weather/forecast';
 import { WeatherData } from '../../core/weather/weather-data';
 import { WeatherService } from '../../core/weather/weather.service';
-import { FIGURE_UNITS, figureTexts, forecastFailedText, noMeasurementText } from '../../core/weather/measurement';
+import { FIGURE_UNITS, MISSING_FIGURE, figureTexts, forecastFailedText, hasFigure, noMeasurementText } from '../../core/weather/measurement';
 import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
 import { forecastFogClass, forecastFogLabel, probabilityBarHeight } from './forecast-levels';
 
@@ -84,7 +84,7 @@ export class ForecastPage implements OnDestroy {
     if (!w) return null;
     return {
       ...figureTexts(w, { ...FIGURE_UNITS, temperature: '' }),
-      label: w.measuredAt === undefined ? noMeasurementText('vi') : this.conditionLabel(),
+      label: w.measuredAt === undefined ? noMeasurementText('vi') : hasFigure(w, 'fogLevel') ? this.conditionLabel() : MISSING_FIGURE,
     };
   });
   private readonly forecastState = toSignal(this.weatherService.forecastState$, { initialValue: 'none' as const });

@@ -63,13 +63,16 @@ describe('notification detail view', () => {
     expect(mapNotification({ id: 'x', duong_dan: url as string }, NOW).actionUrl).toBe(expected);
   });
 
-  it('reads related rows and advice from either field name, with only known icons', () => {
+  it('reads related rows and advice from either field name, with only known icons and a dash for a missing value', () => {
     const view = mapNotification(
       {
         id: 'x',
         relatedInfo: [
           { label: 'Tầm nhìn', value: '80m', icon: 'eye-outline' },
           { label: 'Gió', value: 5 as never, icon: 'skull' },
+          { label: 'Độ ẩm', icon: 'water-outline' },
+          { label: 'Nhiệt độ', value: ' ', icon: 'thermometer-outline' },
+          { label: 'Áp suất', value: { hPa: 1 } as never },
         ],
         khuyen_nghi: ['Đi chậm'],
         actionLabel: 'Mở bản đồ',
@@ -80,6 +83,9 @@ describe('notification detail view', () => {
     expect(view.relatedInfo).toEqual([
       { label: 'Tầm nhìn', value: '80m', icon: 'eye-outline' },
       { label: 'Gió', value: '5', icon: 'information-circle-outline' },
+      { label: 'Độ ẩm', value: '—', icon: 'water-outline' },
+      { label: 'Nhiệt độ', value: '—', icon: 'thermometer-outline' },
+      { label: 'Áp suất', value: '—', icon: 'information-circle-outline' },
     ]);
     expect([view.recommendations, view.actionLabel, view.actionUrl]).toEqual([['Đi chậm'], 'Mở bản đồ', '/tabs/map']);
   });

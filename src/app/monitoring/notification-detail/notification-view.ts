@@ -3,6 +3,7 @@ import { isSafeReturnUrl } from '../../core/guards/return-url';
 import { NotificationRecord } from '../../core/records/notification.record';
 import { readTimeOrMillis } from '../../core/records/record-time';
 import { asText, firstNonEmpty, firstText, isEmptyValue } from '../../core/records/record-values';
+import { MISSING_FIGURE } from '../../core/weather/measurement';
 
 export type NotificationKind = 'fog_alert' | 'weather' | 'system' | 'safety' | 'update';
 export type NotificationSeverity = 'low' | 'medium' | 'high' | 'critical';
@@ -108,13 +109,19 @@ function firstEntries<T>(value: unknown, read: (entry: unknown) => T | null): T[
   return entries;
 }
 
+// A figure the row lacks (or one that is no text or number) reads "—", never a blank.
+function relatedValue(value: unknown): string {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : MISSING_FIGURE;
+  return typeof value === 'string' && value.trim() !== '' ? value : MISSING_FIGURE;
+}
+
 function readRelatedRow(row: unknown): RelatedInfoRow | null {
   if (!row || typeof row !== 'object') return null;
   const fields = row as Record<string, unknown>;
   const icon = asText(fields['icon']);
   return {
     label: asText(fields['label']),
-    value: asText(fields['value']),
+    value: relatedValue(fields['value']),
     icon: (RELATED_ICONS as readonly string[]).includes(icon) ? icon : FALLBACK_RELATED_ICON,
   };
 }

@@ -30,6 +30,16 @@ describe('notification cards', () => {
   });
 
   it.each([
+    [{ tam_nhin: 100 }, '(Tầm nhìn: 100m, Nhiệt độ: —, Độ ẩm: —)'],
+    [{ tam_nhin: 100, nhiet_do: null, do_am: '' }, '(Tầm nhìn: 100m, Nhiệt độ: —, Độ ẩm: —)'],
+    [{ tam_nhin: 100, nhiet_do: 'ấm', do_am: { v: 80 } }, '(Tầm nhìn: 100m, Nhiệt độ: —, Độ ẩm: —)'],
+    [{ tam_nhin: 'abc', nhiet_do: 0, do_am: '95' }, '(Tầm nhìn: —, Nhiệt độ: 0°C, Độ ẩm: 95%)'],
+  ])('prints a figure the record lacks in %j as a dash, never a bare unit', (extra, conditions) => {
+    const card = mapNotificationCard({ id: 'c', noi_dung: 'Sương mù.', du_lieu_them: extra as never }, new Map(), NOW);
+    expect(card.message).toBe(`Sương mù. ${conditions}`);
+  });
+
+  it.each([
     [{ ma_loai_tb: 'canh_bao_thoi_tiet' }, 'ALERT', 'Xem chi tiết →'],
     [{ type: 'SOS' }, 'ALERT', 'Xem chi tiết →'],
     [{ loai: 'Payment_Success' }, 'SUCCESS', null],

@@ -3,6 +3,7 @@ import { NotificationRecord, NotificationTypeRecord, notificationTypeCode } from
 import { AGO_VI, ageText } from '../../core/format/relative-time';
 import { readTimeOrMillis } from '../../core/records/record-time';
 import { asText, firstNonEmpty, firstText, textOnly } from '../../core/records/record-values';
+import { valueText } from '../../core/weather/measurement';
 
 export type NotificationCardKind = 'ALERT' | 'SUCCESS' | 'INFO';
 
@@ -42,6 +43,18 @@ export function notificationTimeText(value: unknown, now: number = Date.now()): 
   return ageText(millis, { ...AGO_VI, justNow: JUST_NOW, older: (at) => new Date(at).toLocaleString('vi-VN') }, now);
 }
 
+/** A stored figure as a number; a missing or unreadable one is none (a text like "18" still reads). */
+function storedFigure(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** The conditions of an alert: a figure the record lacks reads "—", never a blank before its unit. */
+export function conditionsText(extra: NonNullable<NotificationRecord['du_lieu_them']>): string {
+  const figure = (value: unknown, unit: string) => valueText(storedFigure(value), unit);
+  return `(Tầm nhìn: ${figure(extra.tam_nhin, 'm')}, Nhiệt độ: ${figure(extra.nhiet_do, '°C')}, Độ ẩm: ${figure(extra.do_am, '%')})`;
+}
+
 export function mapNotificationCard(record: Item<NotificationRecord>, typeMap: ReadonlyMap<string, string>, now: number = Date.now()): NotificationCard {
   const code = asText(firstNonEmpty(record.ma_loai_tb, record.type, record.loai)).toLowerCase();
   const type = notificationKind(code);
@@ -49,7 +62,7 @@ export function mapNotificationCard(record: Item<NotificationRecord>, typeMap: R
   let message = firstText(record.noi_dung, record.message);
   const extra = record.du_lieu_them;
   if (extra && typeof extra === 'object' && extra.tam_nhin !== undefined && extra.tam_nhin !== null) {
-    message += ` (Tầm nhìn: ${asText(extra.tam_nhin)}m, Nhiệt độ: ${asText(extra.nhiet_do)}°C, Độ ẩm: ${asText(extra.do_am)}%)`;
+    message += ` ${conditionsText(extra)}`;
   }
   const ownAction = firstNonEmpty(record.hanh_dong, record.action);
   const action = ownAction !== undefined ? asText(ownAction) : type === 'ALERT' ? ALERT_ACTION : null;

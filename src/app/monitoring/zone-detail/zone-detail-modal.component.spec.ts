@@ -54,12 +54,15 @@ describe('ZoneDetailModalComponent', () => {
     expect(text('.description p')).toEqual(['Đèo nguy hiểm với sương mù dày đặc']);
     expect(text('.tips li')).toHaveLength(6);
     expect(text('.coords')).toEqual(['11.8757, 108.3901']);
+    expect(text('.note')).toEqual(['Dữ liệu được cập nhật từ cảm biến IoT và báo cáo từ cộng đồng']);
   });
 
   it('shows a never-measured zone of the built-in table as a sample, with no "Vừa xong"', () => {
     const { text } = render({ ...zone, lastUpdate: new Date().toISOString(), sample: true });
     expect(text('.figure strong')).toEqual(['50m', 'Số liệu mẫu', 'Rất cao']);
     expect(text('[data-testid="zone-sample"]')).toEqual(['Giá trị mẫu, chưa được đo trực tiếp.']);
+    // Sample values were never updated from sensors or reports.
+    expect(text('.note')).toEqual([]);
   });
 
   it('leaves out the description section when the zone has none, and everything without a zone', () => {
