@@ -11,7 +11,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -42,8 +41,9 @@ import { getMockNotification } from './notification-samples';
 import { formatDate, formatTime, KIND_STYLES, KindStyle, mapNotification, NotificationDetailView, safeActionUrl, SEVERITY_STYLES } from './notification-view';
 import { SHARE_PORT } from './share-port';
 import { failureReason } from '../../core/data/error-code';
+import { ToastOptions, Toasts } from '../../core/ui/toasts';
 
-const TOAST_MS = 2000;
+const DETAIL_TOAST: ToastOptions = { duration: 2000, position: 'bottom' };
 const SHARE_FAILED = 'Không thể chia sẻ thông báo';
 
 @Component({
@@ -58,7 +58,7 @@ export class NotificationDetailPage {
   private readonly router = inject(Router);
   private readonly firestoreService = inject(FirestoreService);
   private readonly authService = inject(AuthService);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly alertController = inject(AlertController);
   private readonly sharePort = inject(SHARE_PORT);
 
@@ -121,15 +121,15 @@ export class NotificationDetailPage {
       try {
         await this.sharePort.share({ title: shown.title, text: shown.message, url: globalThis.location?.href ?? '' });
       } catch {
-        await this.toast(SHARE_FAILED);
+        await this.toasts.show(SHARE_FAILED, DETAIL_TOAST);
       }
       return;
     }
     try {
       await this.sharePort.copy(`${shown.title}\n\n${shown.fullContent}`);
-      await this.toast('Đã sao chép nội dung vào clipboard');
+      await this.toasts.show('Đã sao chép nội dung vào clipboard', DETAIL_TOAST);
     } catch {
-      await this.toast(SHARE_FAILED);
+      await this.toasts.show(SHARE_FAILED, DETAIL_TOAST);
     }
   }
 
@@ -144,7 +144,7 @@ export class NotificationDetailPage {
           role: 'destructive',
           handler: () => {
             // Only this display forgets it; the stored record stays.
-            void this.toast('Đã xóa thông báo');
+            void this.toasts.show('Đã xóa thông báo', DETAIL_TOAST);
             void this.router.navigateByUrl('/notifications');
           },
         },
@@ -190,10 +190,5 @@ export class NotificationDetailPage {
       console.warn('[Notification] read failed:', failureReason(err));
       return null;
     }
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: TOAST_MS, position: 'bottom' });
-    await toast.present();
   }
 }
