@@ -1,6 +1,7 @@
 import { firstNonEmpty, textOnly } from '../../core/records/record-values';
 import { timeSortKey } from '../../core/records/record-time';
 import { readPostText } from '../../core/records/post.record';
+import { NOTIFICATION_ORDERS, readNotification } from '../../core/records/notification.record';
 import { relativeTimeText, vietnameseDate } from '../menu/personal-tools';
 
 export type TimelineType = 'ALERT' | 'FOG' | 'POST' | 'SAVED' | 'INFO';
@@ -62,9 +63,10 @@ export function buildTimeline(userId: string, sources: HistorySources, now: numb
   const own = (r: Stored) => r['ma_nguoi_dung'] === userId;
   const ownPost = (r: Stored) => (r['uid'] || r['ma_nguoi_dung']) === userId;
   const joined: TimelineItem[] = [
-    ...sources.notifications
-      .filter(own)
-      .map((r) => item(r.id, notificationType(r['ma_loai_tb']), textOnly(r['tieu_de']) || 'Thông báo', textOnly(r['noi_dung']), r['thoi_gian_gui'], now)),
+    ...sources.notifications.filter(own).map((r) => {
+      const read = readNotification(r, NOTIFICATION_ORDERS.history);
+      return item(r.id, notificationType(read.kind), read.title || 'Thông báo', read.message, read.sentAt, now);
+    }),
     ...sources.posts
       .filter(ownPost)
       .map((r) =>

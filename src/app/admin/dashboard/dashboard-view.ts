@@ -2,6 +2,7 @@ import type { Item } from '../../core/data/item';
 import { AGE_VI, AGO_EN, ageText } from '../../core/format/relative-time';
 import type { LanguageCode } from '../../core/i18n/translation.service';
 import { readDatabaseTime } from '../../core/records/record-time';
+import { NOTIFICATION_ORDERS, readNotification } from '../../core/records/notification.record';
 
 export type ActivityKind = 'user' | 'alert' | 'system';
 
@@ -23,7 +24,7 @@ export interface FogBadge {
 export const RECENT_LIMIT = 5;
 export const PER_SOURCE = 3;
 export const USER_TIME_FIELDS = ['ngay_dang_ky', 'ngay_tao', 'tao_luc'] as const;
-export const NOTIFICATION_TIME_FIELDS = ['thoi_gian_gui', 'thoi_gian'] as const;
+export const NOTIFICATION_TIME_FIELDS = NOTIFICATION_ORDERS.console.sentAt;
 
 const pick = (lang: LanguageCode, vi: string, en: string) => (lang === 'en' ? en : vi);
 
@@ -87,12 +88,13 @@ export function notificationActivities(notes: readonly Item[], lang: LanguageCod
   return newestFirst(notes, (n) => firstUsableTime(n, NOTIFICATION_TIME_FIELDS))
     .slice(0, PER_SOURCE)
     .map(({ item, time }) => {
-      const kind = textOf(item, 'ma_loai_tb', 'loai', 'type').toLowerCase();
+      const read = readNotification(item, NOTIFICATION_ORDERS.console);
+      const kind = read.kindText.toLowerCase();
       const alert = ALERT_WORDS.some((w) => kind.includes(w));
       return {
         type: alert ? ('alert' as const) : ('system' as const),
-        title: textOf(item, 'tieu_de', 'title') || pick(lang, 'Thông báo hệ thống', 'System notification'),
-        description: textOf(item, 'noi_dung', 'content', 'mo_ta'),
+        title: read.title || pick(lang, 'Thông báo hệ thống', 'System notification'),
+        description: read.message,
         time: timeAgo(time, lang, now),
         icon: alert ? 'warning-outline' : 'checkmark-circle-outline',
       };

@@ -1,4 +1,5 @@
 import type { StoredTime } from './record-time';
+import { firstNonEmpty, firstText } from './record-values';
 
 export const NOTIFICATION_COLLECTION = 'thong_bao';
 export const NOTIFICATION_TYPE_COLLECTION = 'loai_thong_bao';
@@ -39,6 +40,7 @@ export interface NotificationRecord {
   title?: string;
   message?: string;
   content?: string;
+  mo_ta?: string;
   noi_dung_chi_tiet?: string;
   fullContent?: string;
   created_at?: StoredTime;
@@ -71,4 +73,61 @@ export interface NotificationTypeRecord {
 /** A type's code: `code`, else the document id. */
 export function notificationTypeCode(type: NotificationTypeRecord & { id: string }): string {
   return type.code || type.id;
+}
+
+type NotificationField = keyof NotificationRecord & string;
+
+/** Where a screen takes a notification's texts from, first field first. */
+export interface NotificationFieldOrder {
+  kind: readonly NotificationField[];
+  title: readonly NotificationField[];
+  message: readonly NotificationField[];
+  sentAt: readonly NotificationField[];
+}
+
+/** Each screen's own order: the list, the detail, the user's history and the console's recent activity. */
+export const NOTIFICATION_ORDERS = {
+  list: {
+    kind: ['ma_loai_tb', 'type', 'loai'],
+    title: ['tieu_de', 'title'],
+    message: ['noi_dung', 'message'],
+    sentAt: ['thoi_gian_gui', 'created_at', 'thoi_gian', 'time'],
+  },
+  detail: {
+    kind: ['type', 'loai'],
+    title: ['tieu_de', 'title'],
+    message: ['message', 'noi_dung'],
+    sentAt: ['thoi_gian_gui', 'created_at', 'thoi_gian', 'time'],
+  },
+  history: { kind: ['ma_loai_tb'], title: ['tieu_de'], message: ['noi_dung'], sentAt: ['thoi_gian_gui'] },
+  console: {
+    kind: ['ma_loai_tb', 'loai', 'type'],
+    title: ['tieu_de', 'title'],
+    message: ['noi_dung', 'content', 'mo_ta'],
+    sentAt: ['thoi_gian_gui', 'thoi_gian'],
+  },
+} as const satisfies Record<string, NotificationFieldOrder>;
+
+/** A notification's kind code, title, message and sending time, read in `order`; a text of another type reads as missing. */
+export interface NotificationTexts {
+  /** The first non-empty kind value, as stored. */
+  kind: unknown;
+  /** The first kind value that is text. */
+  kindText: string;
+  /** Empty when no field holds text. */
+  title: string;
+  message: string;
+  /** The first non-empty time value, as stored. */
+  sentAt: unknown;
+}
+
+export function readNotification(record: NotificationRecord | Record<string, unknown>, order: NotificationFieldOrder): NotificationTexts {
+  const values = (fields: readonly NotificationField[]) => fields.map((field) => (record as Record<string, unknown>)[field]);
+  return {
+    kind: firstNonEmpty(...values(order.kind)),
+    kindText: firstText(...values(order.kind)),
+    title: firstText(...values(order.title)),
+    message: firstText(...values(order.message)),
+    sentAt: firstNonEmpty(...values(order.sentAt)),
+  };
 }

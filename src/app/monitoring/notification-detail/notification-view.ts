@@ -1,6 +1,6 @@
 import type { Item } from '../../core/data/item';
 import { isSafeReturnUrl } from '../../core/guards/return-url';
-import { NotificationRecord } from '../../core/records/notification.record';
+import { NOTIFICATION_ORDERS, NotificationRecord, readNotification } from '../../core/records/notification.record';
 import { readTimeOrMillis } from '../../core/records/record-time';
 import { asText, firstNonEmpty, firstText, isEmptyValue } from '../../core/records/record-values';
 import { MISSING_FIGURE } from '../../core/weather/measurement';
@@ -132,14 +132,15 @@ function readRecommendation(tip: unknown): string | null {
 }
 
 export function mapNotification(record: Item<NotificationRecord>, now: number = Date.now()): NotificationDetailView {
+  const read = readNotification(record, NOTIFICATION_ORDERS.detail);
   return {
     id: record.id,
-    title: firstText(record.tieu_de, record.title, 'Thông báo'),
-    message: firstText(record.message, record.noi_dung),
+    title: read.title || 'Thông báo',
+    message: read.message,
     fullContent: firstText(record.noi_dung_chi_tiet, record.fullContent, record.noi_dung, record.message),
-    type: readKind(firstNonEmpty(record.type, record.loai)),
+    type: readKind(read.kind),
     severity: readSeverity(firstNonEmpty(record.muc_do, record.severity)),
-    timestamp: readTimestamp(firstNonEmpty(record.thoi_gian_gui, record.created_at, record.thoi_gian, record.time), now),
+    timestamp: readTimestamp(read.sentAt, now),
     isRead: Boolean(firstNonEmpty(record.da_doc, record.isRead) ?? false),
     location: optionalText(record.dia_diem, record.location),
     actionUrl: safeActionUrl(firstNonEmpty(record.actionUrl, record.duong_dan)),

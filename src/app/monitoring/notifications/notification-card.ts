@@ -1,5 +1,11 @@
 import type { Item } from '../../core/data/item';
-import { NotificationRecord, NotificationTypeRecord, notificationTypeCode } from '../../core/records/notification.record';
+import {
+  NOTIFICATION_ORDERS,
+  NotificationRecord,
+  NotificationTypeRecord,
+  notificationTypeCode,
+  readNotification,
+} from '../../core/records/notification.record';
 import { AGO_VI, ageText } from '../../core/format/relative-time';
 import { readTimeOrMillis } from '../../core/records/record-time';
 import { asText, firstNonEmpty, firstText, textOnly } from '../../core/records/record-values';
@@ -56,16 +62,17 @@ export function conditionsText(extra: NonNullable<NotificationRecord['du_lieu_th
 }
 
 export function mapNotificationCard(record: Item<NotificationRecord>, typeMap: ReadonlyMap<string, string>, now: number = Date.now()): NotificationCard {
-  const code = asText(firstNonEmpty(record.ma_loai_tb, record.type, record.loai)).toLowerCase();
+  const read = readNotification(record, NOTIFICATION_ORDERS.list);
+  const code = asText(read.kind).toLowerCase();
   const type = notificationKind(code);
-  const title = firstText(record.tieu_de, record.title, typeMap.get(code.toUpperCase()), 'Thông báo');
-  let message = firstText(record.noi_dung, record.message);
+  const title = firstText(read.title, typeMap.get(code.toUpperCase()), 'Thông báo');
+  let message = read.message;
   const extra = record.du_lieu_them;
   if (extra && typeof extra === 'object' && extra.tam_nhin !== undefined && extra.tam_nhin !== null) {
     message += ` ${conditionsText(extra)}`;
   }
   const ownAction = firstNonEmpty(record.hanh_dong, record.action);
   const action = ownAction !== undefined ? asText(ownAction) : type === 'ALERT' ? ALERT_ACTION : null;
-  const time = notificationTimeText(firstNonEmpty(record.thoi_gian_gui, record.created_at, record.thoi_gian, record.time), now);
+  const time = notificationTimeText(read.sentAt, now);
   return { id: record.id, title, message, type, action, time };
 }
