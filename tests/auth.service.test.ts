@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../src/app/core/auth/auth.service';
 import { emulators, unique } from './support/emulators';
 import { createServices } from './support/services';
@@ -8,7 +8,8 @@ describe.skipIf(!emulators)('AuthService over the Auth emulator', () => {
   const email = `${unique('lan')}@test.example`;
   const password = 'secret-pass-1';
 
-  beforeAll(() => {
+  // A client per test, so a retry never runs on one the SDK has put in back-off (see support/services.ts).
+  beforeEach(() => {
     auth = createServices(emulators!, [AuthService]).injector.get(AuthService);
   });
 

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
 import { LivePages } from '../src/app/core/data/live-pages';
 import { FEED_ORDER, FEED_PAGE_SIZE, FeedPage } from '../src/app/community/feed/feed-order';
@@ -45,8 +45,12 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
   const ids = Array.from({ length: 45 }, (_, i) => `${tag}-${String(i).padStart(2, '0')}`);
   const withoutCreatedAt = `${tag}-no-created-at`;
 
-  beforeAll(async () => {
+  // A client per test, so a retry never runs on one the SDK has put in back-off (see support/services.ts).
+  beforeEach(() => {
     firestore = createServices(emulators!).firestore;
+  });
+
+  beforeAll(async () => {
     // Written out of order, so the order comes from the query and not from the writes.
     for (const i of [...ids.keys()].reverse()) {
       const time = at(BASE - i * MINUTE);

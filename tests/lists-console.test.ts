@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter, Subscription } from 'rxjs';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
 import { LivePages } from '../src/app/core/data/live-pages';
@@ -17,7 +17,9 @@ describe.skipIf(!emulators)('console lists over the emulator', () => {
   const subscriptions: Subscription[] = [];
   const store = (collection: string, id: string, record: Record<string, unknown>) => writeDocument(emulators!.firestoreUrl, collection, id, record);
 
-  beforeAll(async () => {
+  // A client per test (and per retry), each signed in as an administrator of its own: a client the
+  // SDK has put in back-off after a garbled listen stream would fail the retry too (see support/services.ts).
+  beforeEach(async () => {
     const services = createServices(emulators!);
     firestore = services.firestore;
     const uid = await signInNewUser(services.firebase, `${unique('console')}@test.example`);
@@ -25,7 +27,7 @@ describe.skipIf(!emulators)('console lists over the emulator', () => {
     await store('nguoi_dung', uid, { ma_nguoi_dung: uid, ho_ten: 'Quản trị thử', ma_loai_nd: 'admin', trang_thai: 'active' });
   });
 
-  afterAll(() => subscriptions.forEach((s) => s.unsubscribe()));
+  afterEach(() => subscriptions.splice(0).forEach((s) => s.unsubscribe()));
 
   it('pages every account in document order, keeping one added inside a loaded page', async () => {
     const prefix = `!${unique('page')}`;
