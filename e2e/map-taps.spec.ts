@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { look } from './support/look';
 
 // Tiles go to the failing stub: the map shows itself after its first-tile wait.
 test.use({ allowConsoleErrors: [/Failed to load resource|^\[Weather\]/] });
@@ -30,11 +29,9 @@ const MAP_SHOWN = { timeout: 20_000 };
 const zoneMarkers = (page: Page) => page.locator('app-zone-map path[role="button"]');
 const sheet = (page: Page) => page.locator('app-map .zone-sheet');
 
-/** A look at the screen: into E2E_SHOTS_DIR when set, else beside the test's other output. */
+/** A look at the screen, kept when E2E_SHOTS=1. */
 async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR ?? test.info().outputPath();
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `map-${name}.png`) });
+  await look(page, `map-${name}`);
 }
 
 interface Centre {
