@@ -5,7 +5,8 @@ import { createServices } from './support/services';
 
 describe.skipIf(!emulators)('AuthService over the Auth emulator', () => {
   let auth: AuthService;
-  const email = `${unique('lan')}@test.example`;
+  // Registered by the first test, an address of its own per attempt, so a retry can register again.
+  let email = '';
   const password = 'secret-pass-1';
 
   // A client per test, so a retry never runs on one the SDK has put in back-off (see support/services.ts).
@@ -14,6 +15,7 @@ describe.skipIf(!emulators)('AuthService over the Auth emulator', () => {
   });
 
   it('registers an account, which is then the signed-in user', async () => {
+    email = `${unique('lan')}@test.example`;
     const credential = await auth.registerWithEmail(email, password);
     expect(credential.user.email).toBe(email);
     expect(auth.getCurrentUser()?.uid).toBe(credential.user.uid);

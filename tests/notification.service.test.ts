@@ -11,13 +11,15 @@ import { emulators, unique } from './support/emulators';
 import { createServices, signInNewUser } from './support/services';
 
 describe.skipIf(!emulators)('NotificationService over the emulator and the rules', () => {
-  const weather = new BehaviorSubject<WeatherData>(createInitialWeather());
+  let weather: BehaviorSubject<WeatherData>;
   let monitor: NotificationService;
   let firestore: FirestoreService;
   let uid: string;
 
   // A client per test (and per retry): a garbled listen stream leaves a client in back-off (see support/services.ts).
   beforeEach(async () => {
+    // Its own conditions too: a retry's monitor must not start from the failed attempt's alert.
+    weather = new BehaviorSubject<WeatherData>(createInitialWeather());
     const services = createServices(emulators!, [
       AuthService,
       NotificationService,
