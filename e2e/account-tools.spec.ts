@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { createAccount, expect, signIn, storeDocument, storedFields, test, unique } from './support/fixtures';
-
-const SHOTS = '/tmp/shots-account-tools';
-mkdirSync(SHOTS, { recursive: true });
+import { look } from './support/look';
 
 async function freshUser(page: Page, name?: string) {
   const user = await createAccount(`tools-${unique()}@demo.brumaris.test`);
@@ -29,7 +26,7 @@ test.describe('personal tools', () => {
     await page.goto('/saved');
     const saved = page.locator('app-saved');
     await expect(saved.getByText('Đăng nhập để xem địa điểm đã lưu')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/saved-signed-out.png` });
+    await look(page, 'saved-signed-out');
     await saved.locator('ion-button').click();
     await expect(page.locator('app-login')).toBeVisible();
     expect(new URL(page.url()).searchParams.get('returnUrl')).toBe('/saved');
@@ -45,13 +42,13 @@ test.describe('personal tools', () => {
     const menu = page.locator('app-menu');
     await expect(menu.locator('.name')).toHaveText('Lan Anh');
     await expect(menu.locator('.tile')).toHaveCount(6);
-    await page.screenshot({ path: `${SHOTS}/menu.png` });
+    await look(page, 'menu');
     await menu.locator('.tile', { hasText: 'Cẩm nang an toàn' }).click();
     const guide = page.locator('app-guide');
     await guide.locator('ion-accordion', { hasText: 'Top 5 điểm săn mây an toàn' }).click();
     await expect(guide.locator('.guide-content').nth(1)).toBeVisible();
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/guide.png` });
+    await look(page, 'guide');
     await guide.locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/menu$/);
     await menu.locator('.logout').click();
@@ -73,7 +70,7 @@ test.describe('personal tools', () => {
     // Reopened, the switch reads the stored record.
     await page.reload();
     await expect(settings.locator('ion-toggle.weather-toggle')).toHaveJSProperty('checked', true);
-    await page.screenshot({ path: `${SHOTS}/settings.png`, fullPage: true });
+    await look(page, 'settings', { fullPage: true });
     const version = settings.locator('.version-line');
     for (let i = 0; i < 4; i++) await version.click();
     await expect(settings.locator('.dev-hint')).toHaveText('1 lần nữa để mở chế độ dev');
@@ -81,7 +78,7 @@ test.describe('personal tools', () => {
     const panel = page.locator('ion-alert.dev-panel');
     await expect(panel).toContainText('🛠 Chế độ Dev');
     await settled(page);
-    await page.screenshot({ path: `${SHOTS}/dev-panel.png` });
+    await look(page, 'dev-panel');
     await panel.locator('button', { hasText: '🌫 Sương mù dày đặc' }).click();
     await expect(panel).toHaveCount(0);
   });
@@ -114,17 +111,17 @@ test.describe('personal tools', () => {
     await expect(history.locator('.item')).toHaveCount(2);
     expect((await history.locator('.item .title').allTextContents()).sort()).toEqual(['Đã lưu "Đồi Robin"', 'Đăng nhập']);
     await expect(history.locator('.item', { hasText: 'Đăng nhập' }).locator('.detail')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/history.png` });
+    await look(page, 'history');
 
     await page.goto('/saved');
     const saved = page.locator('app-saved');
     await expect(saved.locator('.place-card .name')).toHaveText(['Đồi Robin']);
     await expect(saved.locator('.coords')).toHaveText('11.9430, 108.4515');
-    await page.screenshot({ path: `${SHOTS}/saved.png` });
+    await look(page, 'saved');
     await saved.locator('.delete').click();
     const confirm = page.locator('ion-alert.dark-alert');
     await expect(confirm).toContainText('Bạn có chắc muốn xóa "Đồi Robin" khỏi danh sách đã lưu?');
-    await page.screenshot({ path: `${SHOTS}/saved-confirm.png` });
+    await look(page, 'saved-confirm');
     await confirm.locator('button', { hasText: 'Xóa' }).click();
     await expect(saved.getByText('Chưa có địa điểm nào được lưu')).toBeVisible();
     await expect.poll(() => storedFields(`dia_diem_da_luu/${user.uid}-robin`)).toBeNull();
@@ -141,7 +138,7 @@ test.describe('personal tools', () => {
     await page.reload();
     await expect(offline.locator('.pack.downloaded .pack-name')).toHaveText(['Khu vực nguy hiểm']);
     await expect(offline.locator('.storage')).toHaveText('Đã dùng 12 MB / 500 MB dung lượng');
-    await page.screenshot({ path: `${SHOTS}/offline.png` });
+    await look(page, 'offline');
 
     await page.goto('/devices');
     const devices = page.locator('app-devices');
@@ -156,11 +153,11 @@ test.describe('personal tools', () => {
     const dialog = devices.locator('.dialog');
     await expect(dialog).toContainText('✓ Kết nối thành công!');
     await expect(dialog.locator('.box-row')).toHaveCount(5);
-    await page.screenshot({ path: `${SHOTS}/devices-success.png` });
+    await look(page, 'devices-success');
     await dialog.locator('.dialog-button').click();
     await expect(devices.locator('.device .status-text')).toHaveText(['Đang kết nối']);
     await expect(devices.locator('.device .sensor')).toContainText('🌡');
-    await page.screenshot({ path: `${SHOTS}/devices.png` });
+    await look(page, 'devices');
     await page.reload();
     await expect(devices.locator('.device-name')).toHaveText(['Trạm vườn']);
   });

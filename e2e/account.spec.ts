@@ -1,7 +1,7 @@
 import { Page } from '@playwright/test';
 import { createAccount, expect, signIn, storeDocument, test } from './support/fixtures';
+import { look } from './support/look';
 
-const SHOTS = '/tmp/shots-account';
 let counter = 0;
 const freshEmail = (tag: string) => `acct-${tag}-${Date.now()}-${counter++}@e2e.brumaris.test`;
 
@@ -23,7 +23,7 @@ test.describe('accounts', () => {
     const email = freshEmail('inline');
     await page.goto('/login?returnUrl=%2Fabout');
     await expect(page.getByRole('heading', { name: 'Đăng nhập' })).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/login.png` });
+    await look(page, 'login');
 
     await page.getByRole('button', { name: 'Đăng ký ngay' }).click();
     await field(page, 'Họ và tên').fill('Khách E2E');
@@ -31,7 +31,7 @@ test.describe('accounts', () => {
     await field(page, 'Mật khẩu').fill('secret-1');
     await field(page, 'Xác nhận mật khẩu').fill('secret-1');
     await page.locator('ion-checkbox.terms').click();
-    await page.screenshot({ path: `${SHOTS}/login-register.png` });
+    await look(page, 'login-register');
     await page.locator('ion-button.main-button').click();
     await expect(toast(page, 'Đăng ký thành công! Vui lòng đăng nhập.')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Đăng nhập' })).toBeVisible();
@@ -100,11 +100,11 @@ test.describe('accounts', () => {
 
     await field(page, 'Xác nhận mật khẩu').fill('Abcdefg1');
     await page.locator('.terms ion-checkbox').click();
-    await page.screenshot({ path: `${SHOTS}/register.png`, fullPage: true });
+    await look(page, 'register', { fullPage: true });
     await page.locator('ion-button.submit').click();
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('Đăng ký thành công!');
-    await page.screenshot({ path: `${SHOTS}/register-done.png` });
+    await look(page, 'register-done');
 
     // Still signed in: the profile screen shows what was stored.
     await page.goto('/edit-profile');
@@ -118,7 +118,7 @@ test.describe('accounts', () => {
     await page.getByRole('link', { name: 'Điều khoản sử dụng' }).click();
     await presented;
     await expect(page.locator('ion-modal .dialog-body')).toContainText('Trách nhiệm người dùng');
-    await page.screenshot({ path: `${SHOTS}/register-terms.png` });
+    await look(page, 'register-terms');
     await page.locator('ion-modal').getByRole('button', { name: 'Đóng' }).click();
     await expect(page.locator('ion-modal .dialog-body')).toHaveCount(0);
   });
@@ -131,7 +131,7 @@ test.describe('accounts', () => {
     const name = page.locator('ion-input#ep-name input');
     await expect(name).toHaveValue('Tên Cũ');
     await expect(page.locator('ion-input#ep-email input')).toHaveValue(account.email);
-    await page.screenshot({ path: `${SHOTS}/edit-profile.png` });
+    await look(page, 'edit-profile');
 
     await name.fill('  Tên Mới ');
     await page.locator('ion-textarea#ep-address textarea').fill('Đồi Mây, Corvane');
@@ -162,7 +162,7 @@ test.describe('accounts', () => {
     await field(page, 'Nhập mật khẩu mới').fill('Newpass1!');
     await field(page, 'Nhập lại mật khẩu mới').fill('Newpass1!');
     await expect(page.locator('.strength-word')).toHaveText('Mạnh');
-    await page.screenshot({ path: `${SHOTS}/change-password.png` });
+    await look(page, 'change-password');
     await page.locator('ion-button.save').click();
     await expect(toast(page, 'Mật khẩu hiện tại không đúng')).toBeVisible();
 
@@ -180,6 +180,6 @@ test.describe('accounts', () => {
     await expect(about).toContainText('v1.0.0');
     await expect(about).toContainText('🌫️ Cảnh báo sương mù real-time');
     await expect(about).toContainText('Made with love in Corvane');
-    await page.screenshot({ path: `${SHOTS}/about.png`, fullPage: true });
+    await look(page, 'about', { fullPage: true });
   });
 });

@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { createAccount, expect, seedAccount, signIn, storeDocument, storedFields, test, unique } from './support/fixtures';
-
-const SHOTS = '/tmp/shots-admin';
+import { look } from './support/look';
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await look(page, name);
 }
 
 test.describe('administration console', () => {

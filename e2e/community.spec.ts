@@ -1,15 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { createAccount, expect, signIn, test } from './support/fixtures';
+import { look } from './support/look';
 
 // Avatars and the AI come from hosts the tests stub out.
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
 
-const SHOTS = '/tmp/shots-community';
-
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await look(page, name);
 }
 
 async function freshUser(page: Page, tag: string): Promise<string> {

@@ -1,5 +1,6 @@
 import { createAccount, expect, storedFields, test, unique, waitForNoQueuedWrites } from './support/fixtures';
 import { feedCard, storePost } from './support/feed-posts';
+import { look } from './support/look';
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
 
@@ -45,7 +46,7 @@ test('the like state follows the account on an open feed, and the count stays ri
   // This account never liked it: an empty heart, and a tap raises the count.
   await expect(like).not.toHaveClass(/liked/);
   await expect(count).toHaveText('1');
-  await page.screenshot({ path: '/tmp/shots-feed/likes-signed-in.png' });
+  await look(page, 'likes-signed-in');
   await like.click();
   await expect(count).toHaveText('2');
   await expect(like).toHaveClass(/liked/);

@@ -1,6 +1,8 @@
 import { Page, Route } from '@playwright/test';
 import { createAccount, expect, signIn, test, unique } from './support/fixtures';
 import { feedCard, storePost, storedPostsWith } from './support/feed-posts';
+import { look } from './support/look';
+import { AT_ONCE, passSkippingTime, visibleSkippingTime } from './support/page-clock';
 
 // Blocked database requests fail in the console; the SDK says it cannot reach the backend.
 test.use({
@@ -25,14 +27,16 @@ test.describe('the feed without the database', () => {
     const text = `Khi có mạng ${unique()}`;
     await storePost(text, 900);
     const unblock = await blockDatabase(page);
+    // The database client's waits before it gives up and between its tries run on the page's clock.
+    await page.clock.install();
     await page.goto('/tabs/community');
     const feed = page.locator('app-community');
-    await expect(feed.getByText(OFFLINE)).toBeVisible({ timeout: 20_000 });
+    await visibleSkippingTime(page, feed.getByText(OFFLINE));
     await expect(feed.getByText('Chưa có bài viết nào')).toBeHidden();
-    await page.screenshot({ path: '/tmp/shots-feed/offline-cold-start.png' });
+    await look(page, 'offline-cold-start');
 
     await unblock();
-    await expect(feedCard(page, text)).toBeVisible({ timeout: 60_000 });
+    await passSkippingTime(page, () => expect(feedCard(page, text)).toBeVisible(AT_ONCE), { timeout: 60_000 });
     await expect(feed.getByText(OFFLINE)).toBeHidden();
   });
 
@@ -53,7 +57,7 @@ test.describe('the feed without the database', () => {
     expect(Date.now() - started).toBeLessThan(15_000);
     await expect(feed.locator('[data-test="send-post"] ion-spinner')).toHaveCount(0);
     await expect(feedCard(page, text)).toBeVisible();
-    await page.screenshot({ path: '/tmp/shots-feed/offline-post-queued.png' });
+    await look(page, 'offline-post-queued');
 
     await unblock();
     await page.reload();

@@ -1,5 +1,6 @@
 import { expect, test, unique } from './support/fixtures';
 import { storePost } from './support/feed-posts';
+import { look } from './support/look';
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
 
@@ -17,7 +18,7 @@ test('the feed draws the newest page and the next ones as the reader scrolls, ev
   const firstPage = await mine.allTextContents();
   expect(firstPage.length).toBeGreaterThan(0);
   expect(firstPage).toEqual(texts.slice(0, firstPage.length));
-  await page.screenshot({ path: '/tmp/shots-feed/scale-first-page.png' });
+  await look(page, 'scale-first-page');
 
   const content = page.locator('app-community ion-content');
   for (const expected of [40, 60]) {
@@ -27,5 +28,5 @@ test('the feed draws the newest page and the next ones as the reader scrolls, ev
   }
   await expect(mine).toHaveCount(texts.length);
   expect(await mine.allTextContents()).toEqual(texts);
-  await page.screenshot({ path: '/tmp/shots-feed/scale-scrolled.png' });
+  await look(page, 'scale-scrolled');
 });

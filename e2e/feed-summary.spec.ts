@@ -1,10 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { deleteDocuments, writeDocuments } from '../scripts/seed.mjs';
 import { expect, test, unique } from './support/fixtures';
 import { postFields } from './support/feed-posts';
 import { UNKNOWN, recordFigures, storedCount, storedSum, trueOrUnknown } from './support/figures';
+import { look } from './support/look';
 
-const SHOTS = '/tmp/shots-feed';
 const MANY = 2000;
 /** Two likes on each seeded post. */
 const SEEDED_LIKES = 2 * MANY;
@@ -49,8 +48,7 @@ test.describe('the feed summary over 2,000 stored posts', () => {
       .toBeGreaterThanOrEqual(SEEDED_LIKES);
     await expect(summary.locator('[data-test="summary-covers"]')).toHaveText('Tài khoản và cảnh báo: trong 20 bài mới nhất');
     await expect(summary.locator('[data-test="summary-not-current"]')).toHaveCount(0);
-    mkdirSync(SHOTS, { recursive: true });
-    await page.screenshot({ path: `${SHOTS}/summary-first-page.png` });
+    await look(page, 'summary-first-page');
 
     const content = page.locator('app-community ion-content');
     for (const atLeast of [40, 60]) {
@@ -67,7 +65,7 @@ test.describe('the feed summary over 2,000 stored posts', () => {
         return shown >= Math.min(storedPosts, storedNow) && shown <= Math.max(storedPosts, storedNow) ? 'a count of the database' : `${shown} of ${storedNow}`;
       })
       .toBe('a count of the database');
-    await page.screenshot({ path: `${SHOTS}/summary-scrolled.png` });
+    await look(page, 'summary-scrolled');
 
     // From the first paint on: the placeholder or the whole feed's figures, never a count of the loaded posts.
     const seenPosts = await posts();

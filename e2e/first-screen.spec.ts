@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, storeDocument, test, unique } from './support/fixtures';
-
-const SHOTS = '/tmp/shots-first-screen';
-mkdirSync(SHOTS, { recursive: true });
+import { look } from './support/look';
 
 const DAY = 24 * 60 * 60 * 1000;
 /** The seeded reading's values: readings of this file carry them, so screens other tests look at read the same. */
@@ -104,7 +101,7 @@ test.describe('the first screen', () => {
     await expect(page.getByTestId('home-fog-level')).toHaveText('SƯƠNG MÙ DÀY');
     await expect(page.getByTestId('home-safety')).not.toContainText('AN TOÀN');
     expect(await shownPlaces(page)).toEqual(['Trạm đã xem']);
-    await page.screenshot({ path: `${SHOTS}/remembered.png` });
+    await look(page, 'remembered');
   });
 
   test('a device that never saw one shows the stored reading from the first read, without the listen, and keeps it', async ({ page }) => {
@@ -141,7 +138,7 @@ test.describe('the first screen', () => {
     await page.goto('/login');
     await expect(page.locator('ion-button.main-button')).toBeVisible();
     expect(await contrastOf(page, 'ion-button.main-button', '.button-native')).toBeGreaterThanOrEqual(4.5);
-    await page.screenshot({ path: `${SHOTS}/login.png` });
+    await look(page, 'login');
   });
 
   test.describe('conditions a driver can trust', () => {
@@ -159,7 +156,7 @@ test.describe('the first screen', () => {
       await expect(page.getByTestId('home-outfit')).toHaveText('Chưa có số liệu đo');
       await expect(page.locator('body')).not.toContainText('AN TOÀN');
       await expect(page.locator('body')).not.toContainText('1500m');
-      await page.screenshot({ path: `${SHOTS}/no-measurement.png` });
+      await look(page, 'no-measurement');
     });
 
     test('a reading kept 26 hours ago is dated by its own time, marked outdated and raises no alert', async ({ page }) => {
@@ -188,11 +185,11 @@ test.describe('the first screen', () => {
       await expect(page.getByTestId('home-safety')).toContainText('CHƯA RÕ');
       await expect(page.getByTestId('home-advice')).toContainText('Chưa có số liệu đo hiện tại');
       expect(alerts).toEqual([]);
-      await page.screenshot({ path: `${SHOTS}/outdated.png` });
+      await look(page, 'outdated');
       // Shared, it says it is outdated and how old, not "now".
       await page.getByTestId('home-share').click();
       await expect(page.locator('.preview-message')).toHaveText(/^Số liệu cũ \(Cập nhật 2[56] giờ trước\): SƯƠNG MÙ DÀY, Tầm nhìn: 40m, Nhiệt độ: 11°C$/);
-      await page.screenshot({ path: `${SHOTS}/outdated-share.png` });
+      await look(page, 'outdated-share');
     });
 
     // A newest present reading behind readings that would hide it: old clear texts (texts sort above

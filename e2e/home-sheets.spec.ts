@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { createAccount, expect, setLocalKeys, signIn, test } from './support/fixtures';
-
-const SHOTS = process.env.SHOTS_DIR;
+import { look } from './support/look';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await look(page, name);
 }
 
 /** Records window.open calls instead of leaving the app. */

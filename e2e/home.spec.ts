@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { createAccount, expect, seedAccount, signIn, storeDocument, test } from './support/fixtures';
-
-const SHOTS = '/tmp/shots-home';
-mkdirSync(SHOTS, { recursive: true });
+import { look } from './support/look';
 
 test.describe('home dashboard', () => {
   test('signed out: conditions from the stored reading, a traveller greeting, no badge, saving refused', async ({ page }) => {
@@ -15,7 +12,7 @@ test.describe('home dashboard', () => {
     await expect(page.getByTestId('home-zone')).toHaveCount(4);
     // The provider is unreachable: the zones are the built-in table's, and say so.
     await expect(page.getByTestId('home-zone-sample')).toHaveText(['Số liệu mẫu', 'Số liệu mẫu', 'Số liệu mẫu', 'Số liệu mẫu']);
-    await page.screenshot({ path: `${SHOTS}/signed-out.png` });
+    await look(page, 'signed-out');
 
     await page.getByTestId('home-zone-save').first().click();
     await expect(page.locator('ion-toast')).toContainText('Vui lòng đăng nhập để lưu địa điểm');
@@ -28,13 +25,13 @@ test.describe('home dashboard', () => {
     await page.goto('/tabs/home');
     await expect(page.getByTestId('home-greeting')).toContainText(`${account.ho_ten} 👋`);
     await expect(page.getByTestId('home-weather')).toContainText('800m');
-    await page.screenshot({ path: `${SHOTS}/signed-in.png` });
+    await look(page, 'signed-in');
     // The chart is made once its place comes near the screen.
     await page.locator('.chart-slot').scrollIntoViewIfNeeded();
     await expect(page.locator('app-fog-chart canvas')).toBeVisible();
-    await page.screenshot({ path: `${SHOTS}/signed-in-lower.png` });
+    await look(page, 'signed-in-lower');
     await page.getByTestId('home-zone').last().scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `${SHOTS}/signed-in-bottom.png` });
+    await look(page, 'signed-in-bottom');
   });
 
   test('a user sees only their own unread alerts and saves, then un-saves, a zone', async ({ page }) => {

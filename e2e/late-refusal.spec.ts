@@ -1,9 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { OFFLINE_CONSOLE_ERRORS, createAccount, expect, signIn, storeDocument, test, unique } from './support/fixtures';
 import { feedCard, storePost, storedPostsWith } from './support/feed-posts';
+import { look } from './support/look';
 
-const SHOTS = '/tmp/shots-late-refusal';
 const QUEUED = 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.';
 const POST_REFUSED = 'Bài viết chưa được đăng: máy chủ đã từ chối khi gửi. Nội dung đã được trả lại ô soạn bài.';
 const COMMENT_REFUSED = 'Bình luận chưa được gửi: máy chủ đã từ chối khi gửi. Nội dung đã được trả lại ô bình luận.';
@@ -22,8 +21,7 @@ test.use({
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await look(page, name);
 }
 
 /** A fresh account with its user record, which the test may later change past the rules. */

@@ -1,8 +1,5 @@
-import { mkdirSync } from 'node:fs';
 import { expect, seedAccount, signIn, storeDocument, test, unique } from './support/fixtures';
-
-const SHOTS = '/tmp/shots-lists';
-mkdirSync(SHOTS, { recursive: true });
+import { look } from './support/look';
 
 test('the user list draws a page of accounts, the next as the administrator scrolls, and the search finds one not loaded', async ({ page }) => {
   const tag = unique();
@@ -20,7 +17,7 @@ test('the user list draws a page of accounts, the next as the administrator scro
   await expect(cards).toHaveCount(40);
   // More accounts than one page: the counter is the database's count of all of them.
   await expect.poll(async () => Number(await list.locator('.counter.total strong').textContent())).toBeGreaterThan(45);
-  await page.screenshot({ path: `${SHOTS}/users-first-page.png` });
+  await look(page, 'users-first-page');
 
   await list.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
   await expect(list.locator('.user-card', { hasText: `Sương ${tag}` })).toBeVisible();
@@ -32,5 +29,5 @@ test('the user list draws a page of accounts, the next as the administrator scro
   await list.locator('ion-searchbar input').fill(`sương ${tag}`);
   await expect(cards).toHaveCount(1);
   await expect(cards.first()).toContainText(`Trần Thị Sương ${tag}`);
-  await page.screenshot({ path: `${SHOTS}/users-search.png` });
+  await look(page, 'users-search');
 });

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { createAccount, expect, signIn, storeDocument, test, unique } from './support/fixtures';
-
-const SHOTS = '/tmp/shots-lists';
-mkdirSync(SHOTS, { recursive: true });
+import { look } from './support/look';
+import { AT_ONCE, passSkippingTime } from './support/page-clock';
 
 // While the database is blocked the browser reports each refused request, and the SDK says it cannot reach the backend.
 test.use({ allowConsoleErrors: [/Failed to load resource/, /ERR_FAILED/, /Firestore/] });
@@ -23,15 +21,16 @@ test('saved places say offline on a cold start without the database, and fill in
   const database = `${process.env.E2E_FIRESTORE_URL}/**`;
   await page.route(database, (route) => route.abort());
 
+  await page.clock.install();
   await page.goto('/saved');
   const saved = page.locator('app-saved');
   await expect(saved.locator('app-offline-line')).toHaveText('Không có kết nối — dữ liệu sẽ hiện khi có mạng');
   await expect(saved.getByText('Chưa có địa điểm nào được lưu')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/saved-offline.png` });
+  await look(page, 'saved-offline');
 
   await page.unroute(database);
-  // The SDK tries again by itself; no reload.
-  await expect(saved.locator('.place-card .name')).toHaveText(['Đồi Robin'], { timeout: 30000 });
+  // The SDK tries again by itself; no reload. Its wait between tries runs on the page's clock.
+  await passSkippingTime(page, () => expect(saved.locator('.place-card .name')).toHaveText(['Đồi Robin'], AT_ONCE), { timeout: 30_000 });
   await expect(saved.locator('app-offline-line')).toHaveCount(0);
-  await page.screenshot({ path: `${SHOTS}/saved-back.png` });
+  await look(page, 'saved-back');
 });

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { Centre, markerCentres, settled, tapAndRead, zoneMarkers } from './map-markers';
+import { look } from './support/look';
 
 // Tiles go to the failing stub: the map shows itself after its first-tile wait.
 test.use({ allowConsoleErrors: [/Failed to load resource|^\[Weather\]/] });
@@ -28,11 +27,9 @@ const ZONES = [
 const MARKER_DIAMETER = 20;
 const MAP_SHOWN = { timeout: 20_000 };
 
-/** A look at the screen: into E2E_SHOTS_DIR when set, else beside the test's other output. */
+/** A look at the screen, kept when E2E_SHOTS=1. */
 async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR ?? test.info().outputPath();
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `map-${name}.png`) });
+  await look(page, `map-${name}`);
 }
 
 /** Markers whose centre is on the screen and not under the controls laid over the map. */

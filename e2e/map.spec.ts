@@ -1,7 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { Page } from '@playwright/test';
 import { createAccount, expect, signIn, test } from './support/fixtures';
+import { look } from './support/look';
 
 // Tiles and weather go to stubs that fail; the map must still show its zones.
 test.use({
@@ -24,11 +23,9 @@ async function findZone(page: Page, name: string) {
   await expect(marker(page, name)).toBeVisible();
 }
 
-/** A look at the screen: into E2E_SHOTS_DIR when set, else beside the test's other output. */
+/** A look at the screen, kept when E2E_SHOTS=1. */
 async function shot(page: Page, name: string) {
-  const dir = process.env.E2E_SHOTS_DIR ?? test.info().outputPath();
-  mkdirSync(dir, { recursive: true });
-  await page.screenshot({ path: join(dir, `map-${name}.png`) });
+  await look(page, `map-${name}`);
 }
 
 test.describe('map screen', () => {

@@ -1,10 +1,9 @@
 import { Page } from '@playwright/test';
 import { createAccount, expect, setLocalKeys, signIn, storeDocument, test, unique } from './support/fixtures';
-
-const SHOTS = process.env.SHOTS_DIR;
+import { look } from './support/look';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, fullPage: false });
+  await look(page, name);
 }
 
 test.describe('forecast and fog alerts', () => {

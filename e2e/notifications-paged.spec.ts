@@ -1,9 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { writeDocuments } from '../scripts/seed.mjs';
 import { createAccount, expect, signIn, test, unique } from './support/fixtures';
-
-const SHOTS = '/tmp/shots-notifications';
-mkdirSync(SHOTS, { recursive: true });
+import { look } from './support/look';
 
 const PAGE = 20;
 const TOTAL = 2050;
@@ -43,14 +40,14 @@ test('with thousands of alerts the list draws the newest page, then one page mor
   const shown = list.locator('.card-title');
   await expect(shown).toHaveText(titles(PAGE));
   await expect(list.locator('.notification-card').first()).toContainText('1 phút trước');
-  await page.screenshot({ path: `${SHOTS}/first-page.png` });
+  await look(page, 'first-page');
 
   const content = list.locator('ion-content');
   for (const pages of [2, 3]) {
     await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
     await expect(shown).toHaveText(titles(pages * PAGE));
   }
-  await page.screenshot({ path: `${SHOTS}/scrolled.png` });
+  await look(page, 'scrolled');
 
   // Back from a card far down, the list is as deep as it was, that card still in view, and live.
   const deep = list.locator('.notification-card', { hasText: 'Cảnh báo 0045' });
@@ -123,7 +120,7 @@ test.describe('offline', () => {
     await expect.poll(() => scroll.evaluate((el: HTMLIonInfiniteScrollElement) => el.disabled)).toBe(true);
     await expect(shown).toHaveText(titles(PAGE));
     await expect(list.getByText('Chưa có thông báo mới')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/offline-scrolled.png` });
+    await look(page, 'offline-scrolled');
 
     await page.context().setOffline(false);
     await expect(shown).toHaveText(titles(2 * PAGE), { timeout: 30_000 });

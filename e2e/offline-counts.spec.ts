@@ -1,12 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { BrowserContext, Page } from '@playwright/test';
 import { OFFLINE_CONSOLE_ERRORS, createAccount, expect, seedAccount, signIn, storeDocument, test, unique } from './support/fixtures';
 import { blockDatabase } from './support/database-block';
 import { UNKNOWN, recordFigures, storedCount, trueOrUnknown } from './support/figures';
 import { E2E_UPLOAD_TIME_LIMIT_MS } from './support/upload-limit';
-
-const SHOTS = '/tmp/shots-offline-counts';
-mkdirSync(SHOTS, { recursive: true });
+import { look } from './support/look';
 
 const UPLOAD_FAILED = 'Lỗi khi tải ảnh lên, vui lòng thử lại';
 const OFFLINE = 'Không có kết nối — dữ liệu sẽ hiện khi có mạng';
@@ -59,7 +56,7 @@ test.describe('an image host that never answers', () => {
     await expect(feed.locator('.preview img')).toBeVisible();
     await expect(feed.locator('[data-test="post"]', { hasText: text })).toHaveCount(0);
     await expect(feed.locator('[data-test="send-post"]')).toBeEnabled();
-    await page.screenshot({ path: `${SHOTS}/post-upload-timeout.png` });
+    await look(page, 'post-upload-timeout');
   });
 
   test('the profile picture upload ends with its message and saving is usable again', async ({ page }) => {
@@ -105,7 +102,7 @@ test.describe("the console's counters", () => {
     await expect(dash.locator('.stale-mark')).toHaveText([NOT_CURRENT, NOT_CURRENT]);
     await expect(dash.locator('.live')).toHaveCount(0);
     expect(await figures()).toEqual([shown[0]]);
-    await page.screenshot({ path: `${SHOTS}/dashboard-unreachable-kept.png` });
+    await look(page, 'dashboard-unreachable-kept');
 
     // With no count kept on the device, the counters are unknown, not 0.
     await page.evaluate(() =>
@@ -119,7 +116,7 @@ test.describe("the console's counters", () => {
     await expect(dash.locator('.counter .count')).toHaveText([UNKNOWN, UNKNOWN]);
     await expect(dash.locator('.live')).toHaveCount(0);
     expect(await figures()).toEqual([UNKNOWN]);
-    await page.screenshot({ path: `${SHOTS}/dashboard-unreachable-unknown.png` });
+    await look(page, 'dashboard-unreachable-unknown');
   });
 
   test('the dashboard with the browser offline marks its counts as not current and drops Live', async ({ page, context }) => {
@@ -134,7 +131,7 @@ test.describe("the console's counters", () => {
     await expect(dash.locator('.stale-mark')).toHaveText([NOT_CURRENT, NOT_CURRENT], { timeout: 20_000 });
     await expect(dash.locator('.counter .count')).toHaveText(await keptDashboardCounts(page));
     await expect(dash.locator('.live')).toHaveCount(0);
-    await page.screenshot({ path: `${SHOTS}/dashboard-browser-offline.png` });
+    await look(page, 'dashboard-browser-offline');
   });
 
   test.describe('the user list', () => {
@@ -194,7 +191,7 @@ test.describe("the console's counters", () => {
       await expect(total).toHaveText(counted);
       await expect(list.locator('.counts-stale')).toHaveText(NOT_CURRENT);
       expect(await figures()).toEqual([counted]);
-      await page.screenshot({ path: `${SHOTS}/users-unreachable-kept.png` });
+      await look(page, 'users-unreachable-kept');
 
       // With no count kept on the device, every counter is unknown.
       await page.evaluate(() =>
@@ -208,7 +205,7 @@ test.describe("the console's counters", () => {
       await failed;
       await expect(list.locator('.counter strong')).toHaveText([UNKNOWN, UNKNOWN, UNKNOWN, UNKNOWN]);
       expect(await figures()).toEqual([UNKNOWN]);
-      await page.screenshot({ path: `${SHOTS}/users-unreachable-unknown.png` });
+      await look(page, 'users-unreachable-unknown');
     });
 
     test("with the browser offline, the total stays the database's last count, marked as not current", async ({ page, context }) => {
@@ -216,7 +213,7 @@ test.describe("the console's counters", () => {
       await goOffline(context);
       await expect(list.locator('.counts-stale')).toHaveText(NOT_CURRENT, { timeout: 20_000 });
       await expect(total).toHaveText(await keptUserTotal(page));
-      await page.screenshot({ path: `${SHOTS}/users-browser-offline.png` });
+      await look(page, 'users-browser-offline');
     });
   });
 });
@@ -251,7 +248,7 @@ test.describe('personal lists offline', () => {
       const screen = page.locator(tag);
       await expect(screen.locator('app-offline-line')).toHaveText(OFFLINE, { timeout: 20_000 });
       await expect(screen.getByText('Chưa có thiết bị nào')).toHaveCount(0);
-      await page.screenshot({ path: `${SHOTS}/${collection}-unreachable.png` });
+      await look(page, `${collection}-unreachable`);
     });
 
     test(`${name} with the browser offline show the offline line and what the device kept`, async ({ page, context }) => {
@@ -267,7 +264,7 @@ test.describe('personal lists offline', () => {
       await menuTile.click();
       await expect(screen.locator('app-offline-line')).toHaveText(OFFLINE_KEPT, { timeout: 20_000 });
       await expect(screen.locator(kept)).toHaveText([record.ten]);
-      await page.screenshot({ path: `${SHOTS}/${collection}-browser-offline.png` });
+      await look(page, `${collection}-browser-offline`);
     });
   }
 });

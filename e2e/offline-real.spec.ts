@@ -1,8 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { createAccount, expect, signIn, storeDocument, storedFields, test } from './support/fixtures';
+import { look } from './support/look';
+import { visibleSkippingTime } from './support/page-clock';
 
-const SHOTS = '/tmp/shots-offline-real';
+// The waits on the write's 10 s bound and on sign-out's wait for unsent changes run on the page's
+// clock where their length is not what the test is about.
 const QUEUED = 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.';
 // A write answers within its 10 s bound; the rest is the screen's own time.
 const WITHIN_BOUND = { timeout: 15_000 };
@@ -21,8 +23,7 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await look(page, name);
 }
 
 /** Waits until the service worker keeps every file of the app on the device. */
@@ -99,6 +100,7 @@ test.describe('with the browser itself offline', () => {
 
   test('a profile save says the change is kept and keeps what was typed', async ({ page, context }) => {
     await signIn(page, await accountNamed('profile', 'Tên Cũ'));
+    await page.clock.install();
     await page.goto('/edit-profile');
     const name = page.locator('ion-input#ep-name input');
     await expect(name).toHaveValue('Tên Cũ');
@@ -106,7 +108,7 @@ test.describe('with the browser itself offline', () => {
     await name.fill('Tên Mới');
     const save = page.locator('ion-button.save');
     await save.click();
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(save).toHaveText(/Lưu thay đổi/);
     await expect(name).toHaveValue('Tên Mới');
     await shot(page, 'profile-kept');
@@ -117,6 +119,7 @@ test.describe('with the browser itself offline', () => {
     // Weather alerts on, unlike a screen without the record: the switch shows it once the record came.
     await storeDocument('cai_dat_nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, tb_suong_mu: true, tb_thoi_tiet: true, td_cap_nhat_vt: true });
     await signIn(page, account);
+    await page.clock.install();
     await page.goto('/settings');
     const location = page.locator('app-settings ion-toggle.location-toggle');
     await expect(location).toHaveJSProperty('checked', true);
@@ -127,7 +130,7 @@ test.describe('with the browser itself offline', () => {
     await expect(page.locator('app-settings ion-toggle.weather-toggle')).toHaveJSProperty('checked', true);
     await context.setOffline(true);
     await location.click();
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(location).toHaveJSProperty('checked', false);
   });
 
@@ -154,6 +157,7 @@ test.describe('with the browser itself offline', () => {
 
   test('a fog report says it is kept and keeps its note', async ({ page, context }) => {
     await signIn(page, await createAccount(freshEmail('report')));
+    await page.clock.install();
     await page.goto('/tabs/home');
     await page.getByTestId('home-report').click();
     const report = page.locator('ion-modal app-report-modal');
@@ -163,7 +167,7 @@ test.describe('with the browser itself offline', () => {
     await report.locator('ion-textarea textarea').fill('Đèo mù mịt');
     const send = report.locator('ion-button.send');
     await send.click();
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(send).toHaveText('Gửi báo cáo');
     await expect(report.locator('ion-textarea textarea')).toHaveValue('Đèo mù mịt');
   });
@@ -190,6 +194,7 @@ test.describe('with the browser itself offline', () => {
     const b = await accountNamed('b', 'Người B');
 
     // Every screen of the walk is opened once online, as the app is used, and reached in the app.
+    await page.clock.install();
     await page.goto('/login');
     await signInOnScreen(page, a);
     await page.getByTestId('home-greeting').click();
@@ -201,10 +206,11 @@ test.describe('with the browser itself offline', () => {
     await context.setOffline(true);
     await name.fill('Tên Mới');
     await page.locator('ion-button.save').click();
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await page.locator('app-edit-profile ion-back-button').click();
     await page.locator('app-menu .logout').click();
     const question = page.locator('ion-alert.unsent-changes');
+    await visibleSkippingTime(page, question);
     await expect(question).toContainText('1 thay đổi của tài khoản này chưa được gửi lên máy chủ');
     await expect(question).toContainText('sẽ được gửi khi tài khoản này đăng nhập lại trên máy này');
     await shot(page, 'sign-out-question');
@@ -214,6 +220,7 @@ test.describe('with the browser itself offline', () => {
     await expect(question).toHaveCount(0);
     await expect(page).toHaveURL(/\/menu$/);
     await page.locator('app-menu .logout').click();
+    await visibleSkippingTime(page, question);
     await question.getByRole('button', { name: 'Đăng xuất' }).click();
     await expect(page).toHaveURL(/\/login$/);
 

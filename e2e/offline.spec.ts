@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { createAccount, expect, signIn, storeDocument, test } from './support/fixtures';
 import { blockDatabase } from './support/database-block';
+import { look } from './support/look';
+import { AT_ONCE, passSkippingTime, visibleSkippingTime } from './support/page-clock';
 
-const SHOTS = '/tmp/shots-offline';
+// The waits on the write's 10 s bound run on the page's clock: its length is not what these tests are about.
 const QUEUED = 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.';
 // A write answers within its 10 s bound; the rest is the screen's own time.
 const WITHIN_BOUND = { timeout: 15_000 };
@@ -13,8 +14,7 @@ const freshEmail = (tag: string) => `offline-${tag}-${Date.now()}-${counter++}@e
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
 async function shot(page: Page, name: string): Promise<void> {
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await look(page, name);
 }
 
 /** The documents of a collection whose field holds the value, read past the rules. */
@@ -47,6 +47,7 @@ test.describe('offline', () => {
     const account = await createAccount(freshEmail('report'));
     await signIn(page, account);
     const unblock = await blockDatabase(page);
+    await page.clock.install();
     await page.goto('/tabs/home');
     await page.getByTestId('home-report').click();
     const report = page.locator('ion-modal app-report-modal');
@@ -56,15 +57,15 @@ test.describe('offline', () => {
     const send = report.locator('ion-button.send');
     await send.click();
     await expect(send).toHaveText(/Đang gửi/);
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(send).toHaveText('Gửi báo cáo');
     await expect(report.locator('ion-textarea textarea')).toHaveValue('Đèo mù mịt');
     await shot(page, 'report-queued');
 
     // A second try while still offline joins the first write.
-    await expect(toast(page, QUEUED)).toHaveCount(0);
+    await passSkippingTime(page, () => expect(toast(page, QUEUED)).toHaveCount(0, AT_ONCE));
     await send.click();
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(send).toHaveText('Gửi báo cáo');
     expect(await storedWhere('bao_cao_suong', 'ma_nguoi_dung', account.uid)).toEqual([]);
 
@@ -72,7 +73,8 @@ test.describe('offline', () => {
     await page.reload();
     await expect(page.getByTestId('home-report')).toBeVisible();
     await unblock();
-    await expect.poll(() => storedWhere('bao_cao_suong', 'ma_nguoi_dung', account.uid), { timeout: 30_000 }).toHaveLength(1);
+    // The database client's next try, on the page's clock.
+    await passSkippingTime(page, async () => expect(await storedWhere('bao_cao_suong', 'ma_nguoi_dung', account.uid)).toHaveLength(1), { timeout: 30_000 });
     const [stored] = await storedWhere('bao_cao_suong', 'ma_nguoi_dung', account.uid);
     expect(stored['ghi_chu']).toEqual({ stringValue: 'Đèo mù mịt' });
     expect(stored['muc_suong']).toEqual({ stringValue: 'SƯƠNG MÙ DÀY' });
@@ -81,10 +83,11 @@ test.describe('offline', () => {
   test('the home bookmark says the zone is kept on the device', async ({ page }) => {
     await signIn(page, await createAccount(freshEmail('bookmark')));
     await blockDatabase(page);
+    await page.clock.install();
     await page.goto('/tabs/home');
     const save = page.getByTestId('home-zone-save').nth(1);
     await save.click();
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(save).toHaveClass(/saved/);
     await shot(page, 'bookmark-queued');
   });
@@ -93,6 +96,7 @@ test.describe('offline', () => {
     const account = await createAccount(freshEmail('profile'));
     await storeDocument('nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, ho_ten: 'Tên Cũ', ma_loai_nd: 'user', email: account.email });
     await signIn(page, account);
+    await page.clock.install();
     await page.goto('/edit-profile');
     const name = page.locator('ion-input#ep-name input');
     await expect(name).toHaveValue('Tên Cũ');
@@ -100,7 +104,7 @@ test.describe('offline', () => {
     await name.fill('Tên Mới');
     const save = page.locator('ion-button.save');
     await save.click();
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(save).toHaveText(/Lưu thay đổi/);
     await expect(page).toHaveURL(/\/edit-profile$/);
     await expect(name).toHaveValue('Tên Mới');
@@ -121,11 +125,12 @@ test.describe('offline', () => {
   test('a settings switch whose write is kept on the device says so and stays as tapped', async ({ page }) => {
     await signIn(page, await createAccount(freshEmail('settings')));
     await blockDatabase(page);
+    await page.clock.install();
     await page.goto('/settings');
     const location = page.locator('app-settings ion-toggle.location-toggle');
     await expect(location).toHaveJSProperty('checked', true);
     await location.click();
-    await expect(toast(page, QUEUED)).toBeVisible(WITHIN_BOUND);
+    await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(location).toHaveJSProperty('checked', false);
     await shot(page, 'settings-queued');
   });

@@ -1,13 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { Locator, Page } from '@playwright/test';
 import { createAccount, expect, seedAccount, setLocalKeys, signIn, storeDocument, storedFields, test, unique } from './support/fixtures';
-
-const SHOTS = process.env.SHOTS_DIR;
+import { look } from './support/look';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+  await look(page, name);
 }
 
 async function freshUser(page: Page, tag: string, profile: Record<string, unknown> = {}) {

@@ -1,6 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import { Page } from '@playwright/test';
 import { expect, seedAccount, setLocalKeys, signIn, test } from './support/fixtures';
+import { look } from './support/look';
 
 type Visitor = 'anyone' | 'user' | 'admin';
 
@@ -60,8 +60,7 @@ test.describe('screen shells', () => {
       await expect(view).toBeVisible();
       expect(new URL(page.url()).pathname).toBe(screen.url);
       if (screen.title) await expect(view.locator('ion-title')).toHaveText(screen.title);
-      mkdirSync('test-results/shells', { recursive: true });
-      await page.screenshot({ path: `test-results/shells/${screen.url.slice(1).replaceAll('/', '_')}.png` });
+      await look(page, screen.url.slice(1).replaceAll('/', '_'));
     });
   }
 
@@ -91,8 +90,7 @@ test.describe('screen shells', () => {
       await expect(page.locator(`${bar.shell} ion-tab-button`).first()).toHaveClass(/tab-selected/);
       const box = await page.locator(`${bar.shell} ion-tab-bar`).boundingBox();
       expect(box && Math.round(box.y + box.height)).toBe(844);
-      mkdirSync('test-results/shells', { recursive: true });
-      await page.screenshot({ path: `test-results/shells/shell-${bar.shell}.png` });
+      await look(page, `shell-${bar.shell}`);
     });
   }
 
@@ -140,7 +138,6 @@ test.describe('screen shells', () => {
     await page.reload();
     await expect(page.locator('app-home')).toBeVisible();
     await expect(page.locator('body')).toHaveClass(/light-mode/);
-    mkdirSync('test-results/shells', { recursive: true });
-    await page.screenshot({ path: 'test-results/shells/light_tabs_home.png' });
+    await look(page, 'light_tabs_home');
   });
 });

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedAccount, signIn, storeDocument, test, unique } from './support/fixtures';
 import { storePost } from './support/feed-posts';
+import { look } from './support/look';
 
 // A phone 390 CSS px wide (device pixel ratio 2) zoomed to 200 %: the page then lays out in
 // half the CSS pixels, 195 x 422, each drawn with 2 x 2 = 4 device pixels. Chromium's page
@@ -191,7 +192,7 @@ for (const screen of screens) {
     await screen.ready(page);
     // The page has finished entering (Ionic shows it only then).
     await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
-    await page.screenshot({ path: `/tmp/shots-zoom/${screen.name.replace(/ /g, '-')}.png` });
+    await look(page, screen.name.replace(/ /g, '-'));
     // The content scrolls; what matters is each part of it, so the check runs at each scroll step.
     const faults = new Map<string, Fault>();
     const scroller = page.locator('ion-content:visible').last();

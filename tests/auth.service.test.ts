@@ -1,18 +1,21 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthService } from '../src/app/core/auth/auth.service';
 import { emulators, unique } from './support/emulators';
 import { createServices } from './support/services';
 
 describe.skipIf(!emulators)('AuthService over the Auth emulator', () => {
   let auth: AuthService;
-  const email = `${unique('lan')}@test.example`;
+  // Registered by the first test, an address of its own per attempt, so a retry can register again.
+  let email = '';
   const password = 'secret-pass-1';
 
-  beforeAll(() => {
+  // A client per test, so a retry never runs on one the SDK has put in back-off (see support/services.ts).
+  beforeEach(() => {
     auth = createServices(emulators!, [AuthService]).injector.get(AuthService);
   });
 
   it('registers an account, which is then the signed-in user', async () => {
+    email = `${unique('lan')}@test.example`;
     const credential = await auth.registerWithEmail(email, password);
     expect(credential.user.email).toBe(email);
     expect(auth.getCurrentUser()?.uid).toBe(credential.user.uid);

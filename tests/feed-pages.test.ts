@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
 import { LivePages } from '../src/app/core/data/live-pages';
 import { FEED_ORDER, FEED_PAGE_SIZE, FeedPage } from '../src/app/community/feed/feed-order';
@@ -45,19 +45,19 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
   const ids = Array.from({ length: 45 }, (_, i) => `${tag}-${String(i).padStart(2, '0')}`);
   const withoutCreatedAt = `${tag}-no-created-at`;
 
-  beforeAll(async () => {
+  // A client per test, so a retry never runs on one the SDK has put in back-off (see support/services.ts).
+  beforeEach(() => {
     firestore = createServices(emulators!).firestore;
+  });
+
+  const writePost = (i: number) => {
+    const time = at(BASE - i * MINUTE);
+    return writeDocument(emulators!.firestoreUrl, 'bai_dang', ids[i], { noi_dung: `bài ${i}`, likes: 0, luot_thich: 0, created_at: time, thoi_gian_tao: time });
+  };
+
+  beforeAll(async () => {
     // Written out of order, so the order comes from the query and not from the writes.
-    for (const i of [...ids.keys()].reverse()) {
-      const time = at(BASE - i * MINUTE);
-      await writeDocument(emulators!.firestoreUrl, 'bai_dang', ids[i], {
-        noi_dung: `bài ${i}`,
-        likes: 0,
-        luot_thich: 0,
-        created_at: time,
-        thoi_gian_tao: time,
-      });
-    }
+    for (const i of [...ids.keys()].reverse()) await writePost(i);
     // A post that carries only the other time field; newer than all of them.
     await writeDocument(emulators!.firestoreUrl, 'bai_dang', withoutCreatedAt, { noi_dung: 'cũ', thoi_gian_tao: at(BASE + MINUTE) });
   });
@@ -94,6 +94,8 @@ describe.skipIf(!emulators)('feed pages over the emulator', () => {
   });
 
   it('keeps every loaded post live: a like on the second page arrives', async () => {
+    // Unliked again after each attempt, so a retry's like is a change.
+    onTestFinished(() => writePost(30));
     const { pages, next, seen } = watch(firestore);
     try {
       const loaded = next(40);

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Injectable } from '@angular/core';
 import { first, firstValueFrom, Subscription } from 'rxjs';
 import { AuthHandle, FirebaseService, FirestoreHandle } from '../src/app/core/data/firebase.service';
@@ -6,11 +6,11 @@ import { FirestoreService } from '../src/app/core/data/firestore.service';
 import { serverTimestamp } from '../src/app/core/data/firestore-values';
 import { writeDocument } from '../scripts/seed.mjs';
 import { emulators, unique } from './support/emulators';
-import { createServices, signInNewUser } from './support/services';
+import { OwnClientFirebaseService, createServices, signInNewUser } from './support/services';
 
 /** The real service, with the start of authentication held back and listeners counted. */
 @Injectable()
-class GatedFirebaseService extends FirebaseService {
+class GatedFirebaseService extends OwnClientFirebaseService {
   opened = 0;
   private release!: () => void;
   private readonly gate = new Promise<void>((r) => (this.release = r));
@@ -50,7 +50,7 @@ const nextTurn = () => new Promise((r) => setTimeout(r, 50));
 describe.skipIf(!emulators)('FirestoreService before authentication is known', () => {
   const subscriptions: Subscription[] = [];
 
-  afterAll(() => subscriptions.forEach((s) => s.unsubscribe()));
+  afterEach(() => subscriptions.splice(0).forEach((s) => s.unsubscribe()));
 
   it('waits for the authentication state, and opens nothing for a subscriber that left before it', async () => {
     const services = createServices(emulators!, [{ provide: FirebaseService, useClass: GatedFirebaseService }]);
@@ -77,18 +77,17 @@ describe.skipIf(!emulators)('FirestoreService over the emulator', () => {
   let uid: string;
   const subscriptions: Subscription[] = [];
 
-  beforeAll(async () => {
-    ({ firestore, firebase } = createServices(emulators!));
-    // As in the weather tests: a fresh client whose first call is a listen may get a garbled
-    // stream from the emulator (RESOURCE_EXHAUSTED); one plain read first opens it cleanly.
-    await firestore.getDocument('thoi_tiet', 'warm-up');
-  });
-
+  // A client per test (and per retry): a garbled listen stream from the emulator leaves a client
+  // in the SDK's longest back-off (see support/services.ts).
   beforeEach(async () => {
+    ({ firestore, firebase } = createServices(emulators!));
+    // A fresh client whose first call is a listen may get a garbled stream from the emulator
+    // (RESOURCE_EXHAUSTED); one plain read first opens it cleanly.
+    await firestore.getDocument('thoi_tiet', 'warm-up');
     uid = await signInNewUser(firebase, `${unique('owner')}@test.example`);
   });
 
-  afterAll(() => subscriptions.forEach((s) => s.unsubscribe()));
+  afterEach(() => subscriptions.splice(0).forEach((s) => s.unsubscribe()));
 
   it('gives one empty list and a warning for a refused listen, never an error', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

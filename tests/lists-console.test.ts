@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, filter, Subscription } from 'rxjs';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
 import { LivePages } from '../src/app/core/data/live-pages';
@@ -6,7 +6,7 @@ import { documentOrder } from '../src/app/core/data/page-orders';
 import { buildRoleMaps, countRows, countUsers, mapFirestoreUser } from '../src/app/admin/users/user-list';
 import { newestCandidates } from '../src/app/admin/dashboard/newest-records';
 import { NOTIFICATION_TIME_FIELDS, USER_TIME_FIELDS, notificationActivities, userActivities } from '../src/app/admin/dashboard/dashboard-view';
-import { writeDocument } from '../scripts/seed.mjs';
+import { deleteDocuments, writeDocument } from '../scripts/seed.mjs';
 import { emulators, unique } from './support/emulators';
 import { createServices, signInNewUser } from './support/services';
 
@@ -15,9 +15,16 @@ const at = (iso: string) => ({ $time: iso });
 describe.skipIf(!emulators)('console lists over the emulator', () => {
   let firestore: FirestoreService;
   const subscriptions: Subscription[] = [];
-  const store = (collection: string, id: string, record: Record<string, unknown>) => writeDocument(emulators!.firestoreUrl, collection, id, record);
+  // What an attempt stores goes with it, so a retry's records are the newest and the first in order.
+  const stored: [string, string][] = [];
+  const store = (collection: string, id: string, record: Record<string, unknown>) => {
+    stored.push([collection, id]);
+    return writeDocument(emulators!.firestoreUrl, collection, id, record);
+  };
 
-  beforeAll(async () => {
+  // A client per test (and per retry), each signed in as an administrator of its own: a client the
+  // SDK has put in back-off after a garbled listen stream would fail the retry too (see support/services.ts).
+  beforeEach(async () => {
     const services = createServices(emulators!);
     firestore = services.firestore;
     const uid = await signInNewUser(services.firebase, `${unique('console')}@test.example`);
@@ -25,7 +32,10 @@ describe.skipIf(!emulators)('console lists over the emulator', () => {
     await store('nguoi_dung', uid, { ma_nguoi_dung: uid, ho_ten: 'Quản trị thử', ma_loai_nd: 'admin', trang_thai: 'active' });
   });
 
-  afterAll(() => subscriptions.forEach((s) => s.unsubscribe()));
+  afterEach(async () => {
+    subscriptions.splice(0).forEach((s) => s.unsubscribe());
+    for (const [collection, id] of stored.splice(0)) await deleteDocuments(emulators!.firestoreUrl, collection, [id]);
+  });
 
   it('pages every account in document order, keeping one added inside a loaded page', async () => {
     const prefix = `!${unique('page')}`;

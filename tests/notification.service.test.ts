@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject, firstValueFrom, filter } from 'rxjs';
 import { AuthService } from '../src/app/core/auth/auth.service';
 import { FirestoreService } from '../src/app/core/data/firestore.service';
@@ -11,12 +11,15 @@ import { emulators, unique } from './support/emulators';
 import { createServices, signInNewUser } from './support/services';
 
 describe.skipIf(!emulators)('NotificationService over the emulator and the rules', () => {
-  const weather = new BehaviorSubject<WeatherData>(createInitialWeather());
+  let weather: BehaviorSubject<WeatherData>;
   let monitor: NotificationService;
   let firestore: FirestoreService;
   let uid: string;
 
-  beforeAll(async () => {
+  // A client per test (and per retry): a garbled listen stream leaves a client in back-off (see support/services.ts).
+  beforeEach(async () => {
+    // Its own conditions too: a retry's monitor must not start from the failed attempt's alert.
+    weather = new BehaviorSubject<WeatherData>(createInitialWeather());
     const services = createServices(emulators!, [
       AuthService,
       NotificationService,
@@ -29,7 +32,7 @@ describe.skipIf(!emulators)('NotificationService over the emulator and the rules
     monitor = services.injector.get(NotificationService);
   });
 
-  afterAll(() => monitor?.stop());
+  afterEach(() => monitor?.stop());
 
   it('stores a fog alert under the signed-in account, which the rules accept and its owner reads back', async () => {
     const warn = vi.spyOn(console, 'warn');

@@ -13,6 +13,7 @@ import {
   activity,
   chat,
   checkAs,
+  clientsPerCaller,
   comment,
   device,
   deviceTime,
@@ -78,13 +79,17 @@ describe.skipIf(!emulators)('firestore.rules bounds on shared and own records', 
       await db.doc(`bai_dang/${ids.emptyPost}`).set({ ...post(ids.admin), thoi_gian_tao: deviceTime(), created_at: deviceTime() });
       await db.doc(`lich_su_chat/${ids.chat}`).set({ ma_nguoi_dung: ids.plain, tin_nhan: [], trang_thai: 'hoat_dong', thoi_gian_bat_dau: deviceTime() });
     });
-    dbs.anon = env.unauthenticatedContext().firestore();
-    dbs.plain = env.authenticatedContext(ids.plain).firestore();
+  });
+
+  // Replaced after a failed test: a garbled listen stream from the emulator leaves a client in back-off.
+  clientsPerCaller(dbs, {
+    anon: () => env.unauthenticatedContext(),
+    plain: () => env.authenticatedContext(ids.plain),
     // An account whose profile has no name: its display name counts.
-    dbs.named = env.authenticatedContext(ids.named, { name: 'Minh Trần' }).firestore();
+    named: () => env.authenticatedContext(ids.named, { name: 'Minh Trần' }),
     // No profile and no display name: the e-mail's local part counts.
-    dbs.mailOnly = env.authenticatedContext(ids.mailOnly, { email: 'minh.tran@test.example' }).firestore();
-    dbs.admin = env.authenticatedContext(ids.admin).firestore();
+    mailOnly: () => env.authenticatedContext(ids.mailOnly, { email: 'minh.tran@test.example' }),
+    admin: () => env.authenticatedContext(ids.admin),
   });
 
   afterAll(async () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { RulesTestEnvironment, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
+import { RulesTestContext, RulesTestEnvironment, assertFails, assertSucceeds } from '@firebase/rules-unit-testing';
 import { emulators, unique } from './support/emulators';
 import {
   type Db,
@@ -7,6 +7,7 @@ import {
   activity,
   chat,
   checkAs,
+  clientsPerCaller,
   comment,
   device,
   deviceTime,
@@ -126,11 +127,12 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       await db.doc(`cai_dat_he_thong/${unique('settings')}`).set({ appName: 'Brumaris' });
       await db.doc(`thoi_tiet/${ids.reading}`).set({ nhiet_do: 15 });
     });
-    dbs.anon = env.unauthenticatedContext().firestore();
-    for (const who of SIGNED_IN) {
-      dbs[who] = env.authenticatedContext(ids[who]).firestore();
-    }
   });
+
+  const contexts = { anon: () => env.unauthenticatedContext() } as Record<Who, () => RulesTestContext>;
+  for (const who of SIGNED_IN) contexts[who] = () => env.authenticatedContext(ids[who]);
+  // Replaced after a failed test: a garbled listen stream from the emulator leaves a client in back-off.
+  clientsPerCaller(dbs, contexts);
 
   afterAll(async () => {
     await env?.cleanup();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvironmentInjector, inject, Injector, ɵChangeDetectionScheduler as ChangeDetectionScheduler } from '@angular/core';
 import { HttpBackend, provideHttpClient } from '@angular/common/http';
 import { Subscription } from 'rxjs';
@@ -21,7 +21,8 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   const sent = vi.fn();
   const written: string[] = [];
 
-  beforeAll(async () => {
+  // A client per test (and per retry): a garbled listen stream leaves a client in back-off (see support/services.ts).
+  beforeEach(async () => {
     // No weather key in the local configuration: the backend must never be asked.
     const services = createServices(emulators!, [
       provideHttpClient(),
@@ -42,10 +43,11 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     });
   });
 
-  afterAll(async () => {
+  // Each attempt's far-future readings go with it, so a retry's own are the newest.
+  afterEach(async () => {
     subscription?.unsubscribe();
     // Leave no far-future reading behind for the other suites sharing the emulator.
-    for (const id of written) {
+    for (const id of written.splice(0)) {
       await fetch(`${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents/thoi_tiet/${id}`, {
         method: 'DELETE',
         headers: { Authorization: 'Bearer owner' },

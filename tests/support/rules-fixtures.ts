@@ -1,4 +1,5 @@
-import { RulesTestEnvironment, assertFails, assertSucceeds, initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { RulesTestContext, RulesTestEnvironment, assertFails, assertSucceeds, initializeTestEnvironment } from '@firebase/rules-unit-testing';
+import { afterAll, afterEach } from 'vitest';
 import firebase from 'firebase/compat/app';
 import 'firebase/compat/firestore';
 import { emulators } from './emulators';
@@ -20,6 +21,38 @@ export function rulesEnvironment(): Promise<RulesTestEnvironment> {
     projectId: emulators!.projectId,
     firestore: { host: emulators!.firestore.host, port: emulators!.firestore.port },
   });
+}
+
+/**
+ * Fills `dbs` with a client per caller, each made on first use. A failed test closes them all,
+ * so its retry starts on fresh ones: under Node the emulator's listen stream now and then arrives
+ * garbled (RESOURCE_EXHAUSTED, a message "larger than max") and the SDK then holds that client in
+ * its longest back-off, where a retry would fail again. Kept across passing tests, as a client
+ * costs a new connection.
+ */
+export function clientsPerCaller<Who extends string>(dbs: Record<Who, Db>, contexts: Record<Who, () => RulesTestContext>): void {
+  const open = new Map<Who, { context: RulesTestContext; db: Db }>();
+  for (const who of Object.keys(contexts) as Who[]) {
+    Object.defineProperty(dbs, who, {
+      configurable: true,
+      enumerable: true,
+      get: () => {
+        if (!open.has(who)) {
+          const context = contexts[who]();
+          open.set(who, { context, db: context.firestore() });
+        }
+        return open.get(who)!.db;
+      },
+    });
+  }
+  afterEach(({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    // The context's own cleanup, so the environment's later one finds nothing left to delete.
+    for (const { context } of open.values()) (context as RulesTestContext & { cleanup(): void }).cleanup();
+    open.clear();
+  });
+  // The environment's cleanup closes what is still open.
+  afterAll(() => open.clear());
 }
 
 /** Runs a row as its caller and asserts the outcome. */

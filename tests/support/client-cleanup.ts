@@ -1,0 +1,4 @@
+import { afterAll } from 'vitest';
+import { closeFileClients } from './clients';
+
+afterAll(closeFileClients);
