@@ -139,8 +139,8 @@ export class FirestoreService {
   private probes = 0;
 
   constructor() {
-    // Back on the network: one small read says whether the database answers again.
-    this.connection.browserBack$.subscribe(() => void this.probe(++this.probes));
+    // One small read says whether the database answers again.
+    this.connection.ask$.subscribe(() => void this.probe(++this.probes));
   }
 
   /** Settles once, when authentication has restored its first state. */

@@ -28,14 +28,19 @@ describe('ConnectionService', () => {
     expect(seen.at(-1)).toBe(online);
   });
 
-  it('asks for the database once the browser is back while it is unanswered', () => {
+  it('has the database asked when the browser is back, or when it is out of reach with the browser online', () => {
     const connection = TestBed.inject(ConnectionService);
     let asked = 0;
-    connection.browserBack$.subscribe(() => asked++);
+    connection.ask$.subscribe(() => asked++);
     browser('online');
     expect(asked).toBe(0);
     browser('offline');
+    connection.unreachable();
     browser('online');
     expect(asked).toBe(1);
+    connection.answered();
+    connection.unreachable();
+    connection.unreachable();
+    expect(asked).toBe(2);
   });
 });

@@ -13,7 +13,7 @@ export class ConnectionService implements OnDestroy {
   private readonly browserOnline = signal(this.window?.navigator.onLine ?? true);
   /** The connection was lost, and the database has not answered since. */
   private readonly unanswered = signal(!this.browserOnline());
-  private readonly back = new Subject<void>();
+  private readonly ask = new Subject<void>();
   private readonly changed = new Subject<void>();
 
   /** The browser has a network and the database is not known to be out of reach. */
@@ -29,13 +29,17 @@ export class ConnectionService implements OnDestroy {
     distinctUntilChanged(),
   );
 
-  /** The browser's network came back while the database is still unanswered: time to ask it. */
-  readonly browserBack$: Observable<void> = this.back.asObservable();
+  /**
+   * Time to ask the database whether it answers: the browser's network came back, or a call
+   * found the database out of reach while the browser has a network. A listen the server keeps
+   * in step sends nothing new when the connection returns, so someone has to ask.
+   */
+  readonly ask$: Observable<void> = this.ask.asObservable();
 
   private readonly onOffline = () => this.update(() => (this.browserOnline.set(false), this.unanswered.set(true)));
   private readonly onOnline = () => {
     this.update(() => this.browserOnline.set(true));
-    if (this.unanswered()) this.back.next();
+    if (this.unanswered()) this.ask.next();
   };
 
   constructor() {
@@ -50,7 +54,9 @@ export class ConnectionService implements OnDestroy {
 
   /** The database could not be reached (a listen it had answered fell back on the cache, or a call failed so). */
   unreachable(): void {
-    if (!this.unanswered()) this.update(() => this.unanswered.set(true));
+    if (this.unanswered()) return;
+    this.update(() => this.unanswered.set(true));
+    if (this.browserOnline()) this.ask.next();
   }
 
   ngOnDestroy(): void {
