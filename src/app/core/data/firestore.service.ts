@@ -53,7 +53,7 @@ export type BatchWrite = { op: 'set' | 'create' | 'update'; path: string; id: st
 type Fields = Record<string, unknown>;
 
 /** What a call made while the browser has no network fails with, as the database would. */
-export class UnreachableError extends Error {
+class UnreachableError extends Error {
   readonly code = 'unavailable';
   constructor() {
     super('the browser is offline');

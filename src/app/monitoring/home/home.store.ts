@@ -49,7 +49,7 @@ export class HomeStore {
   // The card shows every reading at once; only the AI calls are gated.
   readonly weather = toSignal(this.weatherService.weather$, { initialValue: this.weatherService.currentWeather });
   readonly loadingAdvice = this.drivingAdvice.loadingAdvice.asReadonly();
-  /** The browser or the database cannot be reached: what is shown is what this device kept. */
+  /** False while the browser or the database cannot be reached: the card then shows what this device kept. */
   readonly online = inject(ConnectionService).online;
   readonly notifCount = signal(0);
   readonly userName = signal('');
