@@ -267,6 +267,30 @@ describe('FirestoreService', () => {
       expect(await service.countDocuments('nguoi_dung')).toBe(3);
     });
 
+    it('a server answer that restores the connection is delivered once, as itself', async () => {
+      const { fake, settle, service } = setup();
+      settle();
+      const connection = TestBed.inject(ConnectionService);
+      const lists: unknown[] = [];
+      service.listenCollectionState('nguoi_dung').subscribe((l) => lists.push(l));
+      await flush();
+      fake.emit([{ id: 'u1', data: {} }], 0, false);
+      connection.unreachable();
+      fake.emit(
+        [
+          { id: 'u1', data: {} },
+          { id: 'u2', data: {} },
+        ],
+        0,
+        false,
+      );
+      expect(lists).toEqual([
+        { items: [{ id: 'u1' }], fromCache: false },
+        { items: [{ id: 'u1' }], fromCache: true },
+        { items: [{ id: 'u1' }, { id: 'u2' }], fromCache: false },
+      ]);
+    });
+
     it('takes a listen the server had answered falling back on the cache for a lost database, everywhere', async () => {
       const { fake, settle, service } = setup();
       settle();

@@ -176,22 +176,28 @@ export class FirestoreService {
     return this.listen<LiveList<T>>(`listenCollection(${path})`, { items: [], fromCache: false }, (handle, next, fail) => {
       const heard = this.hearing();
       let last: LiveList<T> | null = null;
+      // The signal's word when the list was last delivered; null while a list is being delivered.
+      let shown: boolean | null = null;
       // Out of reach by the connection signal counts as cache-only at once, before the database client notices.
-      const deliver = () => last && next({ items: last.items, fromCache: last.fromCache || !this.connection.online() });
+      const deliver = () => {
+        if (!last) return;
+        shown = this.connection.online();
+        next({ items: last.items, fromCache: last.fromCache || !shown });
+      };
       const stop = handle.sdk.onSnapshot(
         collectionQuery(handle, path, options),
         WITH_METADATA,
         (snap) => {
-          heard(snap.metadata.fromCache);
           last = { items: snap.docs.map((d) => toItem<T>(d)), fromCache: snap.metadata.fromCache };
+          // A change of the signal that this very answer makes is delivered once, below.
+          shown = null;
+          heard(snap.metadata.fromCache);
           deliver();
         },
         fail,
       );
-      let shown: boolean | null = null;
       const changes = this.connection.online$.subscribe((online) => {
-        if (shown !== null && shown !== online) deliver();
-        shown = online;
+        if (last && shown !== null && shown !== online) deliver();
       });
       return () => {
         changes.unsubscribe();
