@@ -5,6 +5,8 @@ interface Listener {
   fail: (err: unknown) => void;
   target: unknown;
   closed: boolean;
+  /** The documents of the last snapshot, as their ids and stored fields. */
+  last: Map<string, string>;
 }
 
 /**
@@ -45,7 +47,7 @@ export class FakeFirestoreSdk {
       onSnapshot: (target: unknown, ...rest: unknown[]) => {
         // The options argument (metadata changes) is optional, as in the SDK.
         const [next, fail] = (typeof rest[0] === 'function' ? rest : rest.slice(1)) as [(s: unknown) => void, (e: unknown) => void];
-        const listener: Listener = { target, next, fail, closed: false };
+        const listener: Listener = { target, next, fail, closed: false, last: new Map() };
         this.listeners.push(listener);
         return () => (listener.closed = true);
       },
@@ -79,8 +81,19 @@ export class FakeFirestoreSdk {
     return { sdk: sdk as unknown as FirestoreHandle['sdk'], db: {} as FirestoreHandle['db'] };
   }
 
-  /** Delivers documents to the newest open listener, as a query snapshot. */
+  /**
+   * Delivers documents to the newest open listener, as a query snapshot: its changes are the
+   * documents added, changed or removed since the listener's last one (none: metadata only).
+   */
   emit(docs: { id: string; data: Record<string, unknown> }[], index = this.listeners.length - 1, fromCache = false): void {
-    this.listeners[index].next({ docs: docs.map((d) => ({ id: d.id, data: () => d.data })), metadata: { fromCache } });
+    const listener = this.listeners[index];
+    const now = new Map(docs.map((d) => [d.id, JSON.stringify(d.data)]));
+    const changed = [...now].filter(([id, data]) => listener.last.get(id) !== data).length + [...listener.last.keys()].filter((id) => !now.has(id)).length;
+    listener.last = now;
+    listener.next({
+      docs: docs.map((d) => ({ id: d.id, data: () => d.data })),
+      metadata: { fromCache },
+      docChanges: () => Array.from({ length: changed }, () => ({})),
+    });
   }
 }

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, provideZonelessChangeDetect
 import { toSignal } from '@angular/core/rxjs-interop';
 import { TestBed } from '@angular/core/testing';
 import { FakeFirestoreSdk } from '../../../testing/fake-firestore-sdk';
+import { ConnectionService } from '../offline/connection.service';
 import { FirebaseService } from './firebase.service';
 import { FirestoreService } from './firestore.service';
 import { increment, serverTimestamp, timestampFromDate } from './firestore-values';
@@ -224,5 +225,91 @@ describe('FirestoreService', () => {
       { items: [], fromCache: true },
       { items: [{ id: 'p1' }], fromCache: false },
     ]);
+  });
+
+  it('passes a plain listen the lists that changed a document, not those that changed only metadata', async () => {
+    const { fake, settle, service } = setup();
+    settle();
+    const lists: unknown[] = [];
+    service.listenCollection('thoi_tiet').subscribe((l) => lists.push(l));
+    await flush();
+    const reading = { id: 'r1', data: { tam_nhin: 80 } };
+    fake.emit([reading], 0, true);
+    fake.emit([reading], 0, false);
+    fake.emit([]);
+    expect(lists).toEqual([[{ id: 'r1', tam_nhin: 80 }], []]);
+  });
+
+  describe('with the connection signal', () => {
+    const browser = (event: 'online' | 'offline') => window.dispatchEvent(new Event(event));
+    afterEach(() => browser('online'));
+
+    it('marks live lists as kept the moment the browser goes offline, and as current once the database answers again', async () => {
+      const { fake, settle, service } = setup();
+      settle();
+      const connection = TestBed.inject(ConnectionService);
+      const lists: { fromCache: boolean }[] = [];
+      service.listenCollectionState('nguoi_dung').subscribe((l) => lists.push(l));
+      await flush();
+      fake.emit([{ id: 'u1', data: {} }], 0, false);
+
+      browser('offline');
+      expect(connection.online()).toBe(false);
+      expect(lists.map((l) => l.fromCache)).toEqual([false, true]);
+      await expect(service.countDocuments('nguoi_dung')).rejects.toMatchObject({ code: 'unavailable' });
+
+      // Back on the network: the database's answer to the probe restores the lists.
+      fake.count = () => 3;
+      browser('online');
+      await flush();
+      expect(connection.online()).toBe(true);
+      expect(lists.map((l) => l.fromCache)).toEqual([false, true, false]);
+      expect(await service.countDocuments('nguoi_dung')).toBe(3);
+    });
+
+    it('a server answer that restores the connection is delivered once, as itself', async () => {
+      const { fake, settle, service } = setup();
+      settle();
+      const connection = TestBed.inject(ConnectionService);
+      const lists: unknown[] = [];
+      service.listenCollectionState('nguoi_dung').subscribe((l) => lists.push(l));
+      await flush();
+      fake.emit([{ id: 'u1', data: {} }], 0, false);
+      connection.unreachable();
+      fake.emit(
+        [
+          { id: 'u1', data: {} },
+          { id: 'u2', data: {} },
+        ],
+        0,
+        false,
+      );
+      expect(lists).toEqual([
+        { items: [{ id: 'u1' }], fromCache: false },
+        { items: [{ id: 'u1' }], fromCache: true },
+        { items: [{ id: 'u1' }, { id: 'u2' }], fromCache: false },
+      ]);
+    });
+
+    it('takes a listen the server had answered falling back on the cache for a lost database, everywhere', async () => {
+      const { fake, settle, service } = setup();
+      settle();
+      const connection = TestBed.inject(ConnectionService);
+      const users: { fromCache: boolean }[] = [];
+      service.listenCollectionState('nguoi_dung').subscribe((l) => users.push(l));
+      service.listenCollection('thoi_tiet').subscribe();
+      await flush();
+      // A listen just opened answers from the cache first: that says nothing.
+      fake.emit([], 1, true);
+      fake.emit([{ id: 'u1', data: {} }], 0, false);
+      expect(connection.online()).toBe(true);
+      fake.emit([], 1, false);
+      fake.emit([], 1, true);
+      expect(connection.online()).toBe(false);
+      expect(users.at(-1)!.fromCache).toBe(true);
+      fake.emit([], 1, false);
+      expect(connection.online()).toBe(true);
+      expect(users.map((l) => l.fromCache)).toEqual([false, true, false]);
+    });
   });
 });

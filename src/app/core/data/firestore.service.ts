@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
-import type { Query } from 'firebase/firestore';
+import type { Query, QuerySnapshot } from 'firebase/firestore';
+import { ConnectionService } from '../offline/connection.service';
+import { ROLE_COLLECTION } from '../records/role.record';
+import { errorCode } from './error-code';
 import { FirebaseService, FirestoreHandle, FirestoreSdk } from './firebase.service';
 import { isFieldMarker } from './firestore-values';
 import { Item, StoredFields, toItem } from './item';
@@ -48,6 +51,22 @@ export interface LiveList<T extends object = StoredFields> {
 export type BatchWrite = { op: 'set' | 'create' | 'update'; path: string; id: string; data: Fields } | { op: 'delete'; path: string; id: string };
 
 type Fields = Record<string, unknown>;
+
+/** What a call made while the browser has no network fails with, as the database would. */
+class UnreachableError extends Error {
+  readonly code = 'unavailable';
+  constructor() {
+    super('the browser is offline');
+    this.name = 'UnreachableError';
+  }
+}
+
+/** How soon an unanswered database is asked again, the first time and at the most. */
+const PROBE_FIRST_MS = 2_000;
+const PROBE_MAX_MS = 30_000;
+
+/** Listens report every answer, metadata included, so that the connection signal hears of the server. */
+const WITH_METADATA = { includeMetadataChanges: true } as const;
 
 /** Swaps our field markers for the SDK's own, in nested maps and lists too. */
 function toSdkValue(value: unknown, sdk: FirestoreSdk): unknown {
@@ -106,10 +125,23 @@ function send({ sdk, db }: FirestoreHandle, writes: BatchWrite[]): Promise<void>
   return batch.commit();
 }
 
+/** Whether a snapshot changed any document, beyond its metadata. */
+function hasDocumentChanges(snap: QuerySnapshot): boolean {
+  return snap.docChanges().length > 0;
+}
+
 /** The one gate to Cloud Firestore: plain items in, plain items and ids out. */
 @Injectable({ providedIn: 'root' })
 export class FirestoreService {
   private readonly firebase = inject(FirebaseService);
+  private readonly connection = inject(ConnectionService);
+  /** The probes of the latest return to the network; an older run stops. */
+  private probes = 0;
+
+  constructor() {
+    // One small read says whether the database answers again.
+    this.connection.ask$.subscribe(() => void this.probe(++this.probes));
+  }
 
   /** Settles once, when authentication has restored its first state. */
   readonly authReady: Promise<void> = this.firebase
@@ -118,9 +150,22 @@ export class FirestoreService {
     .catch((err) => console.warn('[Firestore] authentication did not start:', err?.code ?? err));
 
   listenCollection<T extends object = StoredFields>(path: string, options?: ListenOptions): Observable<Item<T>[]> {
-    return this.listen<Item<T>[]>(`listenCollection(${path})`, [], (handle, next, fail) =>
-      handle.sdk.onSnapshot(collectionQuery(handle, path, options), (snap) => next(snap.docs.map((d) => toItem<T>(d))), fail),
-    );
+    return this.listen<Item<T>[]>(`listenCollection(${path})`, [], (handle, next, fail) => {
+      const heard = this.hearing();
+      let first = true;
+      return handle.sdk.onSnapshot(
+        collectionQuery(handle, path, options),
+        WITH_METADATA,
+        (snap) => {
+          heard(snap.metadata.fromCache);
+          // Only what the callers would have had without metadata: the first list and changed documents.
+          if (!first && !hasDocumentChanges(snap)) return;
+          first = false;
+          next(snap.docs.map((d) => toItem<T>(d)));
+        },
+        fail,
+      );
+    });
   }
 
   /**
@@ -128,20 +173,43 @@ export class FirestoreService {
    * means "not reached yet", not "no records". A refused listen reads as an answered empty list.
    */
   listenCollectionState<T extends object = StoredFields>(path: string, options?: ListenOptions): Observable<LiveList<T>> {
-    return this.listen<LiveList<T>>(`listenCollection(${path})`, { items: [], fromCache: false }, (handle, next, fail) =>
-      handle.sdk.onSnapshot(
+    return this.listen<LiveList<T>>(`listenCollection(${path})`, { items: [], fromCache: false }, (handle, next, fail) => {
+      const heard = this.hearing();
+      let last: LiveList<T> | null = null;
+      // The signal's word when the list was last delivered; null while a list is being delivered.
+      let shown: boolean | null = null;
+      // Out of reach by the connection signal counts as cache-only at once, before the database client notices.
+      const deliver = () => {
+        if (!last) return;
+        shown = this.connection.online();
+        next({ items: last.items, fromCache: last.fromCache || !shown });
+      };
+      const stop = handle.sdk.onSnapshot(
         collectionQuery(handle, path, options),
-        { includeMetadataChanges: true },
-        (snap) => next({ items: snap.docs.map((d) => toItem<T>(d)), fromCache: snap.metadata.fromCache }),
+        WITH_METADATA,
+        (snap) => {
+          last = { items: snap.docs.map((d) => toItem<T>(d)), fromCache: snap.metadata.fromCache };
+          // A change of the signal that this very answer makes is delivered once, below.
+          shown = null;
+          heard(snap.metadata.fromCache);
+          deliver();
+        },
         fail,
-      ),
-    );
+      );
+      const changes = this.connection.online$.subscribe((online) => {
+        if (last && shown !== null && shown !== online) deliver();
+      });
+      return () => {
+        changes.unsubscribe();
+        stop();
+      };
+    });
   }
 
   /** How many documents match, counted by the database without reading them. */
   async countDocuments(path: string, options?: CountOptions): Promise<number> {
     const handle = await this.ready();
-    const snap = await handle.sdk.getCountFromServer(collectionQuery(handle, path, options));
+    const snap = await this.fromServer(() => handle.sdk.getCountFromServer(collectionQuery(handle, path, options)));
     return snap.data().count;
   }
 
@@ -152,7 +220,7 @@ export class FirestoreService {
   async countAndSum(path: string, field: string, options?: CountOptions): Promise<{ count: number; sum: number }> {
     const handle = await this.ready();
     const { sdk } = handle;
-    const snap = await sdk.getAggregateFromServer(collectionQuery(handle, path, options), { count: sdk.count(), sum: sdk.sum(field) });
+    const snap = await this.fromServer(() => sdk.getAggregateFromServer(collectionQuery(handle, path, options), { count: sdk.count(), sum: sdk.sum(field) }));
     const { count, sum } = snap.data();
     return { count, sum: sum ?? 0 };
   }
@@ -173,7 +241,7 @@ export class FirestoreService {
   async getCollection<T extends object = StoredFields>(path: string, options?: ListenOptions): Promise<Item<T>[]> {
     const handle = await this.ready();
     // From the server only: the persistent cache may hold part of the collection.
-    const snap = await handle.sdk.getDocsFromServer(collectionQuery(handle, path, options));
+    const snap = await this.fromServer(() => handle.sdk.getDocsFromServer(collectionQuery(handle, path, options)));
     return snap.docs.map((d) => toItem<T>(d));
   }
 
@@ -235,6 +303,53 @@ export class FirestoreService {
       }
     }
     return boundWrite(write, target);
+  }
+
+  /**
+   * A call that only the server can answer: failed at once while the browser has no network, and
+   * its answer or its failure to reach the server told to the connection signal.
+   */
+  private async fromServer<R>(call: () => Promise<R>): Promise<R> {
+    if (this.connection.browserOffline()) throw new UnreachableError();
+    try {
+      const result = await call();
+      this.connection.answered();
+      return result;
+    } catch (err) {
+      if (errorCode(err) === 'unavailable') this.connection.unreachable();
+      throw err;
+    }
+  }
+
+  /**
+   * The smallest read the server answers for anyone, signed in or not, asked again less and less
+   * often while the browser has a network and the database has not answered.
+   */
+  private async probe(run: number, attempt = 0): Promise<void> {
+    if (run !== this.probes) return;
+    try {
+      const { sdk, db } = await this.ready();
+      await this.fromServer(() => sdk.getCountFromServer(sdk.query(sdk.collection(db, ROLE_COLLECTION), sdk.limit(1))));
+    } catch {
+      if (this.connection.online() || this.connection.browserOffline()) return;
+      setTimeout(() => void this.probe(run, attempt + 1), Math.min(PROBE_MAX_MS, PROBE_FIRST_MS * 2 ** attempt));
+    }
+  }
+
+  /**
+   * What one listen tells the connection signal: a server answer, or a listen the server had
+   * answered falling back on the cache. (A new listen answers from the cache first; that says nothing.)
+   */
+  private hearing(): (fromCache: boolean) => void {
+    let served = false;
+    return (fromCache) => {
+      if (!fromCache) {
+        served = true;
+        this.connection.answered();
+      } else if (served) {
+        this.connection.unreachable();
+      }
+    };
   }
 
   private async ready(): Promise<FirestoreHandle> {

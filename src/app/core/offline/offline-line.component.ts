@@ -13,11 +13,11 @@ export const OFFLINE_KEPT_LINE_TEXT = {
 
 /**
  * Shown in place of a list's empty text while the database has not been reached; with `kept`,
- * above a list that only this device's cache has answered.
+ * above a list that only this device's cache has answered. `compact` fits it inside a card.
  */
 @Component({
   selector: 'app-offline-line',
-  template: `<p class="offline-line" role="status">{{ text() }}</p>`,
+  template: `<p class="offline-line" [class.compact]="compact()" role="status">{{ text() }}</p>`,
   styles: `
     .offline-line {
       margin: 16px;
@@ -28,6 +28,12 @@ export const OFFLINE_KEPT_LINE_TEXT = {
       text-align: center;
       font-size: 14px;
     }
+    .offline-line.compact {
+      margin: 6px 0 0;
+      padding: 4px 10px;
+      text-align: left;
+      font-size: 12px;
+    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -35,5 +41,6 @@ export class OfflineLineComponent {
   private readonly t = inject(TranslationService);
   /** The list shows what the device kept, which may be out of date. */
   readonly kept = input(false);
+  readonly compact = input(false);
   protected readonly text = () => (this.kept() ? OFFLINE_KEPT_LINE_TEXT : OFFLINE_LINE_TEXT)[this.t.lang];
 }

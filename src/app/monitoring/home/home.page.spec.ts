@@ -9,6 +9,9 @@ import type { ProactiveInsight } from '../../core/ai/proactive-insight';
 import { GeminiService } from '../../core/ai/gemini.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
+import { FirebaseService } from '../../core/data/firebase.service';
+import { ConnectionService } from '../../core/offline/connection.service';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { FirestoreService, ListenOptions } from '../../core/data/firestore.service';
 import { isFieldMarker } from '../../core/data/firestore-values';
 import { WriteQueuedError, isWriteQueued } from '../../core/data/write-bound';
@@ -121,6 +124,26 @@ function setup(options: { uid?: string | null; userId?: string | null; clock?: W
   const firestore = new FakeFirestore();
   const weather = new FakeWeather();
   const account = { uid };
+  // The sign-in as authentication tells it to whoever follows it.
+  const authListeners = new Set<(user: { uid: string } | null) => void>();
+  const firebase = {
+    auth: async () => ({
+      auth: {},
+      sdk: {
+        onAuthStateChanged: (_auth: unknown, changed: (user: { uid: string } | null) => void) => {
+          authListeners.add(changed);
+          changed(account.uid ? { uid: account.uid } : null);
+          return () => authListeners.delete(changed);
+        },
+      },
+    }),
+  };
+  const signInAs = (next: string | null) => {
+    account.uid = next;
+    if (next) localStorage.setItem('userId', next);
+    else localStorage.removeItem('userId');
+    authListeners.forEach((changed) => changed(next ? { uid: next } : null));
+  };
   const gemini = {
     getDrivingAdvice: vi.fn(async (w: WeatherData) => `Lời khuyên ${w.visibility}m`),
     getProactiveInsights: vi.fn(async (): Promise<ProactiveInsight | null> => null),
@@ -135,6 +158,7 @@ function setup(options: { uid?: string | null; userId?: string | null; clock?: W
   TestBed.configureTestingModule({
     providers: [
       { provide: FirestoreService, useValue: firestore },
+      { provide: FirebaseService, useValue: firebase },
       { provide: WeatherService, useValue: weather },
       { provide: GeminiService, useValue: gemini },
       {
@@ -160,10 +184,19 @@ function setup(options: { uid?: string | null; userId?: string | null; clock?: W
     ],
   });
   TestBed.overrideComponent(HomePage, {
-    set: { imports: [MeasuredLineComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA], providers: [{ provide: HomeOverlays, useValue: overlays }, HomeStore] },
+    set: {
+      imports: [MeasuredLineComponent, OfflineLineComponent],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+      providers: [{ provide: HomeOverlays, useValue: overlays }, HomeStore],
+    },
   });
-  const fixture: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
-  fixture.detectChanges();
+  /** Home opened (again), as the tab stack does after a sign-in. */
+  const createPage = () => {
+    const created: ComponentFixture<HomePage> = TestBed.createComponent(HomePage);
+    created.detectChanges();
+    return created;
+  };
+  const fixture = createPage();
   const page = fixture.componentInstance;
   const store = fixture.debugElement.injector.get(HomeStore);
   const el = fixture.nativeElement as HTMLElement;
@@ -172,7 +205,7 @@ function setup(options: { uid?: string | null; userId?: string | null; clock?: W
     for (let i = 0; i < 5; i++) await Promise.resolve();
     await fixture.whenStable();
   };
-  return { recount, fixture, page, store, el, text, settle, firestore, weather, gemini, overlays, account, notice };
+  return { recount, fixture, page, store, el, text, settle, firestore, weather, gemini, overlays, account, notice, signInAs, createPage };
 }
 
 describe('HomePage', () => {
@@ -316,6 +349,71 @@ describe('HomePage', () => {
           .sort(),
       ).toEqual(['nguoi_dung', 'thong_bao']);
       expect(firestore.live('dia_diem_da_luu')).toBeDefined();
+    });
+  });
+
+  describe('across sign-outs and sign-ins in one run', () => {
+    it('asks the AI once per reading and keeps no listen of a signed-out account', async () => {
+      vi.useFakeTimers();
+      const { fixture, weather, gemini, firestore, signInAs, createPage } = setup({ uid: 'u1' });
+      await vi.advanceTimersByTimeAsync(AI_UPDATE_GATE_MS);
+      let page = fixture;
+      for (const next of ['u2', 'u3', 'u4']) {
+        // A sign-out ends the tab stack; the next sign-in opens home afresh.
+        page.destroy();
+        signInAs(null);
+        signInAs(next);
+        page = createPage();
+        await vi.advanceTimersByTimeAsync(AI_UPDATE_GATE_MS);
+      }
+      gemini.getDrivingAdvice.mockClear();
+      gemini.getProactiveInsights.mockClear();
+      weather.weatherSubject.next({ ...weather.currentWeather, visibility: 60 });
+      await vi.advanceTimersByTimeAsync(AI_UPDATE_GATE_MS + 50);
+      expect(gemini.getDrivingAdvice).toHaveBeenCalledTimes(1);
+      expect(gemini.getProactiveInsights).toHaveBeenCalledTimes(1);
+      const open = firestore.listens.filter((l) => !l.closed).map((l) => `${l.path} ${l.id ?? l.options?.where?.value}`);
+      expect(open.sort()).toEqual(['dia_diem_da_luu u4', 'nguoi_dung u4', 'thong_bao u4']);
+    });
+
+    it('a sign-out ends the saved-zone listen and its marks even while home stays open', async () => {
+      const { firestore, store, signInAs, settle } = setup({ uid: 'u1' });
+      await settle();
+      firestore.live('dia_diem_da_luu')!.subject.next([{ id: 's1', ma_nguoi_dung: 'u1', zone_id: '1' }]);
+      expect(store.savedZoneMap()).toEqual({ '1': 's1' });
+      signInAs(null);
+      expect(firestore.live('dia_diem_da_luu')).toBeUndefined();
+      expect(store.savedZoneMap()).toEqual({});
+    });
+  });
+
+  describe('without a connection', () => {
+    const OFFLINE_KEPT = 'Không có kết nối — đang hiện dữ liệu đã lưu trên máy';
+    afterEach(() => window.dispatchEvent(new Event('online')));
+
+    it('says so beside the age of the reading the moment the browser goes offline, until the database answers again', async () => {
+      const { fixture, text, el, settle } = setup();
+      await settle();
+      expect(el.querySelector('[data-testid="home-offline"]')).toBeNull();
+      window.dispatchEvent(new Event('offline'));
+      fixture.detectChanges();
+      expect(text('[data-testid="home-measured"]')).toBe('Đo vừa xong');
+      expect(text('[data-testid="home-offline"]')).toBe(OFFLINE_KEPT);
+      window.dispatchEvent(new Event('online'));
+      fixture.detectChanges();
+      expect(text('[data-testid="home-offline"]')).toBe(OFFLINE_KEPT);
+      TestBed.inject(ConnectionService).answered();
+      fixture.detectChanges();
+      expect(el.querySelector('[data-testid="home-offline"]')).toBeNull();
+    });
+
+    it('says so when the database is out of reach with the browser online, and without a reading says nothing is kept', async () => {
+      const { fixture, weather, text, settle } = setup();
+      weather.weatherSubject.next(createInitialWeather(new Date()));
+      await settle();
+      TestBed.inject(ConnectionService).unreachable();
+      fixture.detectChanges();
+      expect(text('[data-testid="home-offline"]')).toBe('Không có kết nối — dữ liệu sẽ hiện khi có mạng');
     });
   });
 
@@ -578,10 +676,17 @@ describe('HomePage', () => {
       outfit: text('[data-testid="home-outfit"]'),
     });
 
+    /** The AI gate's window runs out on the fake clock; the screen then settles on real timers. */
+    const passGate = async () => {
+      await vi.advanceTimersByTimeAsync(AI_UPDATE_GATE_MS + 50);
+      vi.useRealTimers();
+    };
+
     it('with no measurement says so, gives no verdict and asks the AI nothing', async () => {
+      vi.useFakeTimers();
       const { weather, gemini, fixture, text, settle } = setup();
       weather.weatherSubject.next(createInitialWeather(new Date()));
-      await new Promise((r) => setTimeout(r, AI_UPDATE_GATE_MS + 50));
+      await passGate();
       await settle();
       fixture.detectChanges();
       expect(card(text)).toEqual({
@@ -602,6 +707,7 @@ describe('HomePage', () => {
       const { weather, gemini, fixture, text, el, settle } = setup();
       await settle();
       gemini.getDrivingAdvice.mockClear();
+      vi.useFakeTimers();
       weather.weatherSubject.next({
         ...createInitialWeather(new Date()),
         visibility: 40,
@@ -609,7 +715,7 @@ describe('HomePage', () => {
         measuredAt: Date.now() - 73 * HOUR,
         missing: [],
       });
-      await new Promise((r) => setTimeout(r, AI_UPDATE_GATE_MS + 50));
+      await passGate();
       await settle();
       fixture.detectChanges();
       expect(text('[data-testid="home-measured"]')).toBe('Cập nhật 3 ngày trướcSố liệu cũ');
@@ -639,11 +745,12 @@ describe('HomePage', () => {
     });
 
     it('withdraws the advice and the insight once their reading ages past the bound', async () => {
+      vi.useFakeTimers();
       const clock = signal(Date.now());
       const { weather, gemini, fixture, text, el, settle } = setup({ clock });
       gemini.getProactiveInsights.mockResolvedValue({ type: 'SAFETY', title: 'Sương mù', message: 'Đi chậm', isUrgent: false });
       weather.weatherSubject.next({ ...createInitialWeather(new Date()), visibility: 900, measuredAt: clock(), missing: [] });
-      await new Promise((r) => setTimeout(r, AI_UPDATE_GATE_MS + 50));
+      await passGate();
       await settle();
       fixture.detectChanges();
       expect(text('[data-testid="home-advice"] p')).toBe('Lời khuyên 900m');

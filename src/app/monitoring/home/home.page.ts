@@ -40,6 +40,7 @@ import { TranslationService } from '../../core/i18n/translation.service';
 import { AvatarImageDirective } from '../../core/ui/avatar-image.directive';
 import { fogLevelText, figureTexts, forecastFailedText, noMeasurementText, sampleValueText, unknownVerdictText } from '../../core/weather/measurement';
 import { MeasuredLineComponent } from '../../core/ui/measured-line.component';
+import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { FogChartComponent } from '../fog-chart/fog-chart.component';
 import type { ReportResult } from '../fog-report/report-levels';
@@ -51,7 +52,7 @@ import { HomeStore, ZoneToggleOutcome } from './home.store';
 import { LofiRadio, lofiStreams } from './lofi-radio';
 import { WhenVisibleDirective } from './when-visible.directive';
 
-export { AI_UPDATE_GATE_MS } from './home.store';
+export { AI_UPDATE_GATE_MS } from '../../core/ai/driving-advice.service';
 
 export type ForecastMode = 'HOURLY' | 'DAILY';
 
@@ -69,6 +70,7 @@ const SIGN_IN_TO_SAVE = 'Vui lòng đăng nhập để lưu địa điểm';
     WhenVisibleDirective,
     AvatarImageDirective,
     MeasuredLineComponent,
+    OfflineLineComponent,
   ],
   // The sheets' controller loads with the first sheet, not with the first screen.
   providers: [HomeOverlays, HomeStore],

@@ -1,16 +1,17 @@
-import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { Subscription, asyncScheduler, throttleTime } from 'rxjs';
-import type { ProactiveInsight } from '../../core/ai/proactive-insight';
-import { GeminiService } from '../../core/ai/gemini.service';
+import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Subscription } from 'rxjs';
+import { DrivingAdviceService, NO_ADVICE } from '../../core/ai/driving-advice.service';
 import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { avatarUrl } from '../../core/format/avatar-url';
 import { TranslationService } from '../../core/i18n/translation.service';
+import { ConnectionService } from '../../core/offline/connection.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { UnreadCountService } from '../../core/notifications/unread-count.service';
-import { SAVED_PLACE_COLLECTION, SavedPlaceRecord } from '../../core/records/saved-place.record';
+import { SavedZoneMapService } from '../../core/places/saved-zone-map.service';
+import { SAVED_PLACE_COLLECTION } from '../../core/records/saved-place.record';
 import { USER_COLLECTION, UserRecord } from '../../core/records/user.record';
 import { localUserId } from '../../core/storage/local-keys';
 import { Clock } from '../../core/time/clock';
@@ -18,31 +19,25 @@ import type { FogZone } from '../../core/weather/fog-zone';
 import type { DailyForecast, HourlyFogPoint } from '../../core/weather/forecast';
 import { freshness, hasFigure, measuredFigure, noMeasurementText, safetyVerdict } from '../../core/weather/measurement';
 import { WeatherService } from '../../core/weather/weather.service';
-import { savedZoneEntries } from '../shared/saved-zones';
 import { SavedZoneWrites } from '../shared/saved-zone-writes';
 import { NO_NAME_INITIALS, badgeText, nearbyZones, outfitSuggestion, profileView } from './home-view';
-
-/** At most one weather value per window reaches the AI; the newest always does in the end. */
-export const AI_UPDATE_GATE_MS = 2500;
 
 /** What a save toggle came to, for the page to say. */
 export type ZoneToggleOutcome = 'sign-in' | 'busy' | 'saved' | 'unsaved' | 'kept' | 'failed' | 'unchanged';
 
-const NO_ADVICE = {
-  vi: 'Chưa có số liệu đo hiện tại, nên chưa có lời khuyên lái xe. Hãy quan sát thực tế trước khi đi.',
-  en: 'No current measurement yet, so no driving advice. Check the road yourself before you set off.',
-} as const;
-
 /**
  * The home screen's data: the conditions with how current they are, the AI
  * advice and insight, the account's name, picture and bell, the forecasts,
- * the nearby zones and which of them are saved.
+ * the nearby zones and which of them are saved. What it opens ends with the
+ * page; the AI updates and the saved marks run on in their root services.
  */
 @Injectable()
-export class HomeStore implements OnDestroy {
+export class HomeStore {
   private readonly firestore = inject(FirestoreService);
   private readonly weatherService = inject(WeatherService);
-  private readonly gemini = inject(GeminiService);
+  private readonly drivingAdvice = inject(DrivingAdviceService);
+  private readonly savedZones = inject(SavedZoneMapService);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly auth = inject(AuthService);
   private readonly config = inject(BUILD_CONFIG);
   private readonly t = inject(TranslationService);
@@ -53,16 +48,16 @@ export class HomeStore implements OnDestroy {
 
   // The card shows every reading at once; only the AI calls are gated.
   readonly weather = toSignal(this.weatherService.weather$, { initialValue: this.weatherService.currentWeather });
-  private readonly fetchedAdvice = signal('Đang kết nối AI...');
-  readonly loadingAdvice = signal(false);
-  private readonly fetchedInsight = signal<ProactiveInsight | null>(null);
+  readonly loadingAdvice = this.drivingAdvice.loadingAdvice.asReadonly();
+  /** False while the browser or the database cannot be reached: the card then shows what this device kept. */
+  readonly online = inject(ConnectionService).online;
   readonly notifCount = signal(0);
   readonly userName = signal('');
   readonly userAvatar = signal(avatarUrl(this.config.avatarService, NO_NAME_INITIALS));
   readonly forecastData = signal<HourlyFogPoint[]>([]);
   readonly dailyForecast = signal<DailyForecast[]>([]);
   readonly nearbyZones = signal<FogZone[]>([]);
-  readonly savedZoneMap = signal<Record<string, string>>({});
+  readonly savedZoneMap = this.savedZones.map.asReadonly();
   private readonly forecastState = toSignal(this.weatherService.forecastState$, { initialValue: 'none' as const });
   /** Said under the forecast's headings when there is nothing to show because the load failed. */
   readonly forecastFailed = computed(() => this.forecastState() === 'failed' && !this.forecastData().length && !this.dailyForecast().length);
@@ -74,8 +69,8 @@ export class HomeStore implements OnDestroy {
   /** A level nobody measured has no colour: the badge says "—" or that there is no measurement. */
   readonly fogClass = computed(() => (hasFigure(this.weather(), 'fogLevel') ? this.weatherService.getFogLevelClass(this.weather().fogLevel) : 'none'));
   /** The AI's words stand on a current reading only: once it ages past the bound they are withdrawn. */
-  readonly advice = computed(() => (this.freshness() === 'current' ? this.fetchedAdvice() : NO_ADVICE[this.t.lang]));
-  readonly aiInsight = computed(() => (this.freshness() === 'current' ? this.fetchedInsight() : null));
+  readonly advice = computed(() => (this.freshness() === 'current' ? this.drivingAdvice.advice() : NO_ADVICE[this.t.lang]));
+  readonly aiInsight = computed(() => (this.freshness() === 'current' ? this.drivingAdvice.insight() : null));
   /** No outfit from a temperature nobody measured. */
   readonly outfit = computed(() => {
     const temperature = measuredFigure(this.weather(), 'temperature');
@@ -87,36 +82,34 @@ export class HomeStore implements OnDestroy {
   private badgeListener?: Subscription;
   private badgeOwner: string | null = null;
   private badgeJustCounted = false;
-  /** Lives for the run, as the screen normally does. */
-  private readonly runSubscriptions = new Subscription();
   private readonly savingZones = new Set<string>();
   /** Account checks run one after another, so two of them never start the same listener twice. */
   private accountSync: Promise<void> = Promise.resolve();
   private destroyed = false;
 
+  constructor() {
+    this.destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.profileListener?.unsubscribe();
+      this.badgeListener?.unsubscribe();
+    });
+  }
+
   /** The start order of the screen: account, AI updates, forecasts, zones, saved marks. */
   init(): void {
     const userId = localUserId();
     this.followAccount();
-    this.runSubscriptions.add(
-      this.weatherService.weather$
-        .pipe(throttleTime(AI_UPDATE_GATE_MS, asyncScheduler, { leading: true, trailing: true }))
-        .subscribe(() => void this.refreshAdvice().then(() => this.loadProactiveInsights())),
-    );
+    this.drivingAdvice.start();
     this.forecastData.set(this.weatherService.getHourlyForecast());
     this.dailyForecast.set(this.weatherService.getDailyForecast());
-    this.runSubscriptions.add(
-      this.weatherService.forecast$.subscribe((points) => {
-        if (points.length) this.forecastData.set(points);
-      }),
-    );
-    this.runSubscriptions.add(
-      this.weatherService.dailyForecast$.subscribe((days) => {
-        if (days.length) this.dailyForecast.set(days);
-      }),
-    );
-    this.runSubscriptions.add(this.weatherService.zones$.subscribe((zones) => this.nearbyZones.set(nearbyZones(zones))));
-    if (userId) void this.listenSavedZones();
+    this.weatherService.forecast$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((points) => {
+      if (points.length) this.forecastData.set(points);
+    });
+    this.weatherService.dailyForecast$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((days) => {
+      if (days.length) this.dailyForecast.set(days);
+    });
+    this.weatherService.zones$.pipe(takeUntilDestroyed(this.destroyRef)).subscribe((zones) => this.nearbyZones.set(nearbyZones(zones)));
+    if (userId) void this.followSavedZones();
   }
 
   /** Each time the screen is shown: a user who signed in meanwhile gets their name and bell. */
@@ -124,34 +117,16 @@ export class HomeStore implements OnDestroy {
     this.followAccount();
   }
 
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.profileListener?.unsubscribe();
-    this.badgeListener?.unsubscribe();
+  refreshAdvice(): Promise<void> {
+    return this.drivingAdvice.refreshAdvice();
   }
 
-  /** Advice only from a current measurement: the initial record or an old reading gives none. */
-  async refreshAdvice(): Promise<void> {
-    if (this.freshness() !== 'current') {
-      this.fetchedAdvice.set(NO_ADVICE[this.t.lang]);
-      return;
-    }
-    this.loadingAdvice.set(true);
-    try {
-      this.fetchedAdvice.set(await this.gemini.getDrivingAdvice(this.weather(), this.t.lang));
-    } finally {
-      this.loadingAdvice.set(false);
-    }
-  }
-
-  async loadProactiveInsights(): Promise<void> {
-    if (this.freshness() !== 'current') return;
-    const insight = await this.gemini.getProactiveInsights(this.weather(), this.t.lang);
-    if (insight) this.fetchedInsight.set(insight);
+  loadProactiveInsights(): Promise<void> {
+    return this.drivingAdvice.loadProactiveInsights();
   }
 
   dismissInsight(): void {
-    this.fetchedInsight.set(null);
+    this.drivingAdvice.dismissInsight();
   }
 
   fogClassOf(level: string): string {
@@ -187,7 +162,7 @@ export class HomeStore implements OnDestroy {
       if (!this.queuedWriteNotice.handle(err)) return 'unchanged';
       outcome = 'kept';
     }
-    this.savedZoneMap.update(({ [zone.id]: _removed, ...rest }) => rest);
+    this.savedZones.unmark(zone.id);
     return outcome;
   }
 
@@ -197,7 +172,7 @@ export class HomeStore implements OnDestroy {
       console.error('Save zone error:', failure);
       return 'failed';
     }
-    this.savedZoneMap.update((map) => ({ ...map, [zone.id]: id }));
+    this.savedZones.mark(zone.id, id);
     return failure === undefined ? 'saved' : 'kept';
   }
 
@@ -254,14 +229,9 @@ export class HomeStore implements OnDestroy {
   }
 
   /** Saved places are stored under the signed-in uid, which a leftover local id need not be. */
-  private async listenSavedZones(): Promise<void> {
+  private async followSavedZones(): Promise<void> {
     const uid = await this.signedInUid();
-    if (!uid) return;
-    this.runSubscriptions.add(
-      this.firestore
-        .listenCollection<SavedPlaceRecord>(SAVED_PLACE_COLLECTION, { where: { field: 'ma_nguoi_dung', value: uid } })
-        .subscribe((records) => this.savedZoneMap.set(savedZoneEntries(records, uid))),
-    );
+    if (uid && !this.destroyed) this.savedZones.follow(uid);
   }
 
   private async signedInUid(): Promise<string | null> {

@@ -1,4 +1,3 @@
-import type { Item } from '../../core/data/item';
 import { serverTimestamp } from '../../core/data/firestore-values';
 import { SavedPlaceRecord, savedPlaceDetail } from '../../core/records/saved-place.record';
 import type { FogZone } from '../../core/weather/fog-zone';
@@ -17,11 +16,4 @@ export function savedZoneRecord(zone: Pick<FogZone, 'id' | 'name' | 'status' | '
   };
 }
 
-/** Zone id to saved-record id for one owner; a later record of the same zone wins. */
-export function savedZoneEntries(records: readonly Item<Partial<SavedPlaceRecord>>[], ownerId: string): Record<string, string> {
-  const map: Record<string, string> = {};
-  for (const record of records) {
-    if (record.ma_nguoi_dung === ownerId && record.zone_id != null) map[String(record.zone_id)] = record.id;
-  }
-  return map;
-}
+export { savedZoneEntries } from '../../core/places/saved-zone-entries';
