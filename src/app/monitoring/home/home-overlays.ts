@@ -1,7 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import type { ModalController } from '@ionic/angular/modal-controller';
 
-export type ToastColor = 'success' | 'warning' | 'danger' | 'medium' | 'dark';
+import { type ToastColor, Toasts } from '../../core/ui/toasts';
 
 export interface SheetOptions {
   componentProps?: Record<string, unknown>;
@@ -18,10 +18,8 @@ export class HomeOverlays {
   private readonly injector = inject(Injector);
   private modals?: Promise<ModalController>;
 
-  async toast(message: string, duration: number, color: ToastColor): Promise<void> {
-    const { ToastController } = await import('@ionic/angular/toast-controller');
-    const toast = await this.injector.get(ToastController).create({ message, duration, color, position: 'bottom' });
-    await toast.present();
+  toast(message: string, duration: number, color: ToastColor): Promise<void> {
+    return this.injector.get(Toasts).show(message, { duration, color, position: 'bottom' });
   }
 
   /** Asks with "Hủy" and a confirming button; true when confirmed. */
