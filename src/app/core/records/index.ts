@@ -7,3 +7,4 @@ export * from './notification.record';
 export * from './saved-place.record';
 export * from './fog-report.record';
 export * from './post.record';
+export * from './picture-address';
