@@ -105,5 +105,16 @@ for (const way of signOuts) {
     await way.signOut(page);
     await expect(page.locator('app-login')).toBeVisible();
     expect(leftIn(await pageStorage(page), secrets)).toEqual([]);
+
+    // The next account, in the same page, is served by the fresh database client.
+    const next = await accountWithPrivateRecords('role-user');
+    await page.locator('input[placeholder="Email"]').fill(next.account.email);
+    await page.locator('input[placeholder="Mật khẩu"]').fill(next.account.password);
+    await page.locator('ion-button.main-button').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/, { timeout: 15_000 });
+    // Moving inside the app, not loading it afresh.
+    await page.getByTestId('home-greeting').click();
+    await page.locator('app-menu .tile', { hasText: 'Đã lưu' }).click();
+    await expect(page.locator('app-saved .name')).toHaveText([next.secrets.place]);
   });
 }
