@@ -488,3 +488,32 @@ test.describe('every control of the account and console screens in view', () => 
     check('390 px', 'controls only');
   });
 });
+
+test.describe('comment sheet', () => {
+  test('at 200 % zoom the comment sheet keeps its send button in view, a long unbroken comment typed too', async ({ page }) => {
+    await signIn(page, seedAccount('user'));
+    const text = `Đèo mù, ai đi cẩn thận ${unique()}`;
+    await storePost(text, 901);
+    await page.goto('/tabs/community');
+    await page.locator('app-community [data-test="post"]', { hasText: text }).locator('[data-test="open-comments"]').click();
+    const sheet = page.locator('app-community [data-test="comment-sheet"]');
+    await expect(sheet.locator('[data-test="comments-empty"]')).toBeVisible();
+    // The feed under the sheet is the feed's own test; here every control of the sheet counts.
+    const outside = () =>
+      sheet.evaluate((el) => {
+        const vw = document.documentElement.clientWidth;
+        return [...el.querySelectorAll('button, input')]
+          .filter((c) => {
+            const r = c.getBoundingClientRect();
+            return r.width < 1 || r.left < -1 || r.right > vw + 1;
+          })
+          .map((c) => c.getAttribute('data-test') ?? c.getAttribute('aria-label') ?? c.tagName);
+      });
+    expect(await outside()).toEqual([]);
+
+    await sheet.locator('[data-test="comment-input"]').fill(`https://example.com/${'a'.repeat(250)}`);
+    await expect(sheet.locator('[data-test="send-comment"]')).toBeEnabled();
+    expect(await outside()).toEqual([]);
+    await look(page, 'comment-sheet');
+  });
+});

@@ -4,11 +4,14 @@ import { AuthService } from '../../core/auth/auth.service';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { increment, serverTimestamp } from '../../core/data/firestore-values';
+import { LivePages } from '../../core/data/live-pages';
 import { avatarUrl } from '../../core/format/avatar-url';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { QueuedWriteNotice } from '../../core/offline/queued-write-notice.service';
 import { ACTIVITY_COLLECTION, activityEntry, cutActivityText } from '../../core/records/activity.record';
 import { POST_COLLECTION, commentsPath } from '../../core/records/post.record';
+import { firstCount } from '../shared/record-fields';
+import { commentPages } from './comment-pages';
 import { CommentView, MAX_COMMENT_LENGTH, mapComment, sortOldestFirst } from './comment-view';
 import { FeedAccount } from './feed-account';
 import { PostView, isWaitingPost } from './post-view';
@@ -27,26 +30,41 @@ export class CommentSheetStore implements OnDestroy {
 
   readonly commentModalOpen = signal(false);
   readonly selectedPost = signal<PostView | null>(null);
-  readonly comments = signal<CommentView[]>([]);
   readonly newCommentContent = signal('');
-  readonly isLoadingComments = signal(false);
+  /** The open post's comments, a page at a time from the newest; null while the sheet is closed. */
+  private readonly pages = signal<LivePages<Record<string, unknown>> | null>(null);
+  readonly comments = computed<CommentView[]>(() => {
+    const items = this.pages()?.items() ?? [];
+    const ctx = { lang: this.t.lang, defaultAvatar: avatarUrl(this.config.avatarService, 'User'), now: Date.now() };
+    return sortOldestFirst(items.map((item) => mapComment(item, ctx)).filter((c): c is CommentView => c !== null));
+  });
+  readonly isLoadingComments = computed(() => !!this.pages()?.loading());
+  /** Older comments than those shown may be stored. */
+  readonly hasOlder = computed(() => !!this.pages()?.hasMore());
+  readonly loadingOlder = signal(false);
+  /** The open post's comment count as stored, once its record has come. */
+  private readonly storedCount = signal<number | null>(null);
+  /** The header's count: the stored one, the feed's until it comes; null without a post. */
+  readonly commentCount = computed(() => {
+    const post = this.selectedPost();
+    return post ? { value: this.storedCount() ?? post.comments } : null;
+  });
   readonly isAddingComment = signal(false);
   readonly canSendComment = computed(() => canSend(this.newCommentContent()) && !this.isAddingComment());
 
-  private commentSubscription: Subscription | null = null;
+  private countSubscription: Subscription | null = null;
   /** The id the comment being sent is written at, kept until it is stored: a retry writes the same document. */
   private draft: { postId: string; id: string } | null = null;
   /** Texts of refused comments whose post's sheet was not open, given back when it opens. */
   private readonly refusedTexts = new Map<string, string>();
 
   ngOnDestroy(): void {
-    this.commentSubscription?.unsubscribe();
+    this.stopListening();
   }
 
   openComments(post: PostView): void {
     if (isWaitingPost(post)) return;
     this.selectedPost.set(post);
-    this.comments.set([]);
     this.commentModalOpen.set(true);
     const refused = this.refusedTexts.get(post.id);
     if (refused) {
@@ -57,23 +75,37 @@ export class CommentSheetStore implements OnDestroy {
   }
 
   loadComments(postId: string): void {
-    this.isLoadingComments.set(true);
-    this.commentSubscription?.unsubscribe();
-    this.commentSubscription = this.firestoreService.listenCollection(commentsPath(postId)).subscribe((items) => {
-      this.isLoadingComments.set(false);
-      const ctx = { lang: this.t.lang, defaultAvatar: avatarUrl(this.config.avatarService, 'User'), now: Date.now() };
-      const comments = items.map((item) => mapComment(item, ctx)).filter((c): c is CommentView => c !== null);
-      this.comments.set(sortOldestFirst(comments));
+    this.stopListening();
+    const pages = commentPages(this.firestoreService, postId);
+    this.pages.set(pages);
+    pages.open();
+    this.countSubscription = this.firestoreService.listenDocument(POST_COLLECTION, postId).subscribe((post) => {
+      if (post) this.storedCount.set(firstCount(post, ['so_binh_luan', 'comments']));
     });
+  }
+
+  /** One page of older comments, shown above. */
+  loadOlder(): void {
+    const pages = this.pages();
+    if (!pages || this.loadingOlder()) return;
+    this.loadingOlder.set(true);
+    void pages.loadMore().finally(() => this.loadingOlder.set(false));
   }
 
   closeComments(): void {
     this.commentModalOpen.set(false);
     this.selectedPost.set(null);
-    this.comments.set([]);
     this.newCommentContent.set('');
-    this.commentSubscription?.unsubscribe();
-    this.commentSubscription = null;
+    this.stopListening();
+  }
+
+  private stopListening(): void {
+    this.pages()?.close();
+    this.pages.set(null);
+    this.loadingOlder.set(false);
+    this.countSubscription?.unsubscribe();
+    this.countSubscription = null;
+    this.storedCount.set(null);
   }
 
   async addComment(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { LanguageCode } from '../../core/i18n/translation.service';
+import { readAuthorPicture } from '../../core/records/post.record';
 import { extractTimestampMs, formatRelativeTime } from '../shared/post-time';
 import { firstText } from '../shared/record-fields';
 import { defaultUserName } from './post-view';
@@ -29,7 +30,7 @@ export function mapComment(doc: Record<string, unknown> & { id: unknown }, ctx: 
   return {
     id: String(doc.id),
     user: firstText(doc, ['ho_ten', 'user']) ?? defaultUserName(ctx.lang),
-    avatar: firstText(doc, ['anh_dai_dien', 'avatar']) ?? ctx.defaultAvatar,
+    avatar: readAuthorPicture(doc) ?? ctx.defaultAvatar,
     content,
     time: formatRelativeTime(createdAtMs, ctx.lang, ctx.now),
     createdAtMs,

@@ -30,8 +30,8 @@ import { NOT_CURRENT_TEXT } from '../../core/offline/kept-count';
 import { OfflineLineComponent } from '../../core/offline/offline-line.component';
 import { MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
 import { uploadRefusalText } from '../../core/upload/upload-refused.error';
+import { CommentSheetComponent } from './comment-sheet.component';
 import { CommentSheetStore } from './comment-sheet.store';
-import { MAX_COMMENT_LENGTH } from './comment-view';
 import { CommunityFeedStore } from './community-feed.store';
 import { FeedAccount } from './feed-account';
 import { coverageText } from './feed-summary';
@@ -57,6 +57,7 @@ const REFRESHER_MS = 5000;
     OfflineLineComponent,
     PostCardComponent,
     AvatarImageDirective,
+    CommentSheetComponent,
   ],
   providers: [FeedAccount, CommunityFeedStore, CommentSheetStore],
   templateUrl: './community.page.html',
@@ -69,7 +70,6 @@ export class CommunityPage implements OnInit {
   readonly sheet = inject(CommentSheetStore);
 
   readonly maxPostLength = MAX_POST_LENGTH;
-  readonly maxCommentLength = MAX_COMMENT_LENGTH;
   protected readonly notCurrentText = NOT_CURRENT_TEXT;
   protected readonly coverageText = coverageText;
 
@@ -160,18 +160,6 @@ export class CommunityPage implements OnInit {
     } catch {
       // A cancelled or refused share needs no message.
     }
-  }
-
-  // ---- Comment sheet -------------------------------------------------------
-
-  protected onCommentInput(event: Event): void {
-    this.sheet.newCommentContent.set((event.target as HTMLInputElement).value);
-  }
-
-  protected onCommentEnter(event: Event): void {
-    if ((event as KeyboardEvent).isComposing) return;
-    event.preventDefault();
-    void this.sheet.addComment();
   }
 
   protected currentAvatar(): string {

@@ -16,8 +16,8 @@ describe('reading a post', () => {
     expect(post({ text: 'từ text' })?.content).toBe('từ text');
     expect(post({ noi_dung: '  ', mo_ta: '' })).toBeNull();
     expect(post({ noi_dung: 42 })).toBeNull();
-    const pictureOnly = post({ noi_dung: '', hinh_anh: 'https://img/x.jpg' });
-    expect(pictureOnly).toMatchObject({ content: '', image: 'https://img/x.jpg' });
+    const pictureOnly = post({ noi_dung: '', hinh_anh: 'https://res.cloudinary.com/demo/x.jpg' });
+    expect(pictureOnly).toMatchObject({ content: '', image: 'https://res.cloudinary.com/demo/x.jpg' });
   });
 
   it.each([
@@ -35,7 +35,8 @@ describe('reading a post', () => {
     const view = post({ noi_dung: 'x', comments: 2 }, 'p-liked')!;
     expect(view).toMatchObject({ user: 'Người dùng', avatar: 'default.png', image: null, comments: 2, liked: true });
     expect(mapPostDocument({ id: 'a', noi_dung: 'x' }, { ...ctx, lang: 'en' })?.user).toBe('User');
-    expect(post({ noi_dung: 'x', user: ' Lan ', avatar: 'a.png', image_url: 'i.png' })).toMatchObject({ user: 'Lan', avatar: 'a.png', image: 'i.png' });
+    const [avatar, image] = ['https://ui-avatars.com/api/?name=L', 'https://res.cloudinary.com/demo/i.png'];
+    expect(post({ noi_dung: 'x', user: ' Lan ', avatar, image_url: image })).toMatchObject({ user: 'Lan', avatar, image });
   });
 
   it('reads tags: texts trimmed with "#", others dropped; "the" only when tags is missing or null', () => {

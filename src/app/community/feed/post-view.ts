@@ -1,6 +1,6 @@
 import type { LanguageCode } from '../../core/i18n/translation.service';
 import { extractTimestampMs, formatRelativeTime } from '../shared/post-time';
-import { readPostText } from '../../core/records/post.record';
+import { readAuthorPicture, readPostImage, readPostText } from '../../core/records/post.record';
 import { firstCount, firstPresent, firstText, usableText } from '../shared/record-fields';
 
 /** One post as the feed shows it. */
@@ -54,7 +54,7 @@ export function readTags(value: unknown): string[] {
 /** A stored post as a feed item; null for one with neither text nor picture. */
 export function mapPostDocument(doc: Record<string, unknown> & { id: unknown }, ctx: PostReadContext): PostView | null {
   const content = readPostText(doc);
-  const image = firstText(doc, ['hinh_anh', 'image_url', 'image']);
+  const image = readPostImage(doc);
   if (content === null && image === null) return null;
   const id = String(doc.id);
   const createdAtMs = postTimeMs(doc, ctx.now);
@@ -62,7 +62,7 @@ export function mapPostDocument(doc: Record<string, unknown> & { id: unknown }, 
   return {
     id,
     user: firstText(doc, ['ho_ten', 'user', 'author']) ?? defaultUserName(ctx.lang),
-    avatar: firstText(doc, ['anh_dai_dien', 'avatar']) ?? ctx.defaultAvatar,
+    avatar: readAuthorPicture(doc) ?? ctx.defaultAvatar,
     content: content ?? '',
     image,
     likes: firstCount(doc, ['luot_thich', 'likes']),

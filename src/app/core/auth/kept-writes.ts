@@ -4,7 +4,7 @@
  * SDK offers no count, only a wait. Null when the store cannot be read (no IndexedDB, a private
  * mode, a layout this code does not know): the caller then says "some".
  */
-export async function countKeptWrites(projectId: string, uid: string, idb: IDBFactory | undefined = globalThis.indexedDB): Promise<number | null> {
+export async function countKeptWrites(projectId: string, uid: string | null, idb: IDBFactory | undefined = globalThis.indexedDB): Promise<number | null> {
   if (!idb) return null;
   try {
     const db = await new Promise<IDBDatabase | null>((resolve, reject) => {
@@ -19,9 +19,10 @@ export async function countKeptWrites(projectId: string, uid: string, idb: IDBFa
     try {
       if (!db.objectStoreNames.contains('mutations')) return null;
       const store = db.transaction('mutations', 'readonly').objectStore('mutations');
-      if (!store.indexNames.contains('userMutationsIndex')) return null;
+      if (uid !== null && !store.indexNames.contains('userMutationsIndex')) return null;
       return await new Promise<number>((resolve, reject) => {
-        const count = store.index('userMutationsIndex').count(IDBKeyRange.bound([uid, -Infinity], [uid, Infinity]));
+        // Null counts every account's.
+        const count = uid === null ? store.count() : store.index('userMutationsIndex').count(IDBKeyRange.bound([uid, -Infinity], [uid, Infinity]));
         count.onsuccess = () => resolve(count.result);
         count.onerror = () => reject(count.error);
       });

@@ -107,3 +107,46 @@ describe('signOutAccount', () => {
     expect(calls).toEqual(leave ? ['signOut'] : []);
   });
 });
+
+describe('the local database cache at sign-out', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The client's store holding `kept` writes of all accounts together; null: no store to read. */
+  function storeWith(kept: number | null) {
+    const request = <T>(result: T) => {
+      const req = { result, onsuccess: null as null | (() => void), onerror: null, onupgradeneeded: null };
+      queueMicrotask(() => req.onsuccess?.());
+      return req;
+    };
+    const store = { indexNames: { contains: () => true }, count: () => request(kept), index: () => ({ count: () => request(kept) }) };
+    const db = { objectStoreNames: { contains: () => kept !== null }, transaction: () => ({ objectStore: () => store }), close: () => undefined };
+    vi.stubGlobal('indexedDB', { open: () => request(db) });
+    vi.stubGlobal('IDBKeyRange', { bound: () => ({}) });
+  }
+
+  function firebaseLogging(calls: string[]) {
+    return {
+      auth: async () => ({ sdk: { signOut: async () => void calls.push('signOut') }, auth: { currentUser: { uid: 'u1' } } }),
+      getApp: async () => ({ options: { projectId: 'demo-brumaris' } }),
+      firestore: async () => ({ sdk: { waitForPendingWrites: () => Promise.resolve() }, db: {} }),
+      clearDatabaseCache: async () => void calls.push('clear cache'),
+    } as unknown as FirebaseService;
+  }
+
+  it('is cleared once signed out, before the caller goes on, when no account has changes waiting in it', async () => {
+    storeWith(0);
+    const calls: string[] = [];
+    await signOutAccount(firebaseLogging(calls), async () => true);
+    expect(calls).toEqual(['signOut', 'clear cache']);
+  });
+
+  it.each([
+    ['changes kept for a next sign-in (of this or another account)', 3],
+    ['a store that cannot be read, so kept changes cannot be ruled out', null],
+  ])('stays with %s', async (_, kept) => {
+    storeWith(kept);
+    const calls: string[] = [];
+    await signOutAccount(firebaseLogging(calls), async () => true);
+    expect(calls).toEqual(['signOut']);
+  });
+});

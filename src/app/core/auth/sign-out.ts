@@ -67,7 +67,7 @@ async function unsentChanges(firebase: FirebaseService, deadline: number): Promi
  * With `choose`, changes that have not reached the server within the limit are put to the user
  * first; answers false when they chose to stay signed in. Signed-out changes are never sent or
  * dropped: the database client keeps each account's writes apart and sends them at its next
- * sign-in on this device.
+ * sign-in on this device. Once none of any account's wait, the local database cache is cleared.
  */
 export async function signOutAccount(firebase: FirebaseService, choose?: UnsentChangesChoice): Promise<boolean> {
   const deadline = Date.now() + BEFORE_SIGN_OUT_LIMIT_MS;
@@ -82,5 +82,21 @@ export async function signOutAccount(firebase: FirebaseService, choose?: UnsentC
   } catch (err) {
     console.warn('Sign-out failed:', failureReason(err));
   }
+  await clearCacheUnlessKept(firebase);
   return true;
+}
+
+/**
+ * The database client's local cache holds the account's records (profile, saved places, ...):
+ * deleted at sign-out, before anyone else uses the app, once no account's changes wait in it.
+ * Changes kept for a next sign-in live in the same store, so while any wait the cache stays.
+ */
+async function clearCacheUnlessKept(firebase: FirebaseService): Promise<void> {
+  try {
+    const projectId = (await firebase.getApp()).options.projectId;
+    if (!projectId || (await countKeptWrites(projectId, null)) !== 0) return;
+    await firebase.clearDatabaseCache();
+  } catch (err) {
+    console.warn('[Firestore] the local cache could not be cleared:', failureReason(err));
+  }
 }

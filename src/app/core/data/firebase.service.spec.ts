@@ -73,3 +73,32 @@ describe('FirebaseService', () => {
     expect(start).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('clearing the database cache', () => {
+  it('ends the client, tells the listens, and gives every later caller a fresh one on the same app', async () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BUILD_CONFIG, useValue: testBuildConfig() },
+        { provide: ANALYTICS_LOADER, useValue: vi.fn() },
+        { provide: SDK_START, useValue: async () => undefined },
+      ],
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const service = TestBed.inject(FirebaseService);
+    const first = await service.firestore();
+    const renewed = vi.fn();
+    const off = service.onDatabaseRenewed(renewed);
+    const clearing = service.clearDatabaseCache();
+    // Told at once, so listens leave the old client before it ends.
+    expect(renewed).toHaveBeenCalledTimes(1);
+    const later = service.firestore();
+    await clearing;
+    const fresh = await later;
+    expect(fresh.db).not.toBe(first.db);
+    expect(fresh.db.app).toBe(first.db.app);
+    expect(await service.firestore()).toBe(fresh);
+    off();
+    await service.clearDatabaseCache();
+    expect(renewed).toHaveBeenCalledTimes(1);
+  });
+});

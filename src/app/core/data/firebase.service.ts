@@ -59,6 +59,7 @@ export class FirebaseService {
   private appHandle?: Promise<FirebaseApp>;
   private authHandle?: Promise<AuthHandle>;
   private firestoreHandle?: Promise<FirestoreHandle>;
+  private readonly renewals = new Set<() => void>();
   private analyticsStarted = false;
 
   constructor() {
@@ -118,25 +119,64 @@ export class FirebaseService {
   }
 
   firestore(): Promise<FirestoreHandle> {
-    this.firestoreHandle ??= this.retried(
-      this.afterStart(() => import('firebase/firestore')).then(([app, sdk]) => {
-        // Queued writes live in IndexedDB where there is one, so a reload while offline keeps them.
-        const localCache =
-          typeof indexedDB === 'undefined' ? sdk.memoryLocalCache() : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
-        let db: Firestore;
+    this.firestoreHandle ??= this.retried(this.openFirestore(), () => (this.firestoreHandle = undefined));
+    return this.firestoreHandle;
+  }
+
+  /**
+   * Told each time the database client is replaced by a fresh one (its local cache cleared):
+   * whatever listens on the old one opens again on the new one. Returns the function that stops it.
+   */
+  onDatabaseRenewed(renewed: () => void): () => void {
+    this.renewals.add(renewed);
+    return () => this.renewals.delete(renewed);
+  }
+
+  /**
+   * Ends the database client, deletes its local cache (the records it kept in IndexedDB) and
+   * opens a fresh one for whoever uses the app next. Every later call waits for the fresh one.
+   * A cache that cannot be deleted (another tab of the app holds it open) is logged and stays.
+   */
+  clearDatabaseCache(): Promise<void> {
+    const current = this.firestoreHandle ?? this.firestore();
+    const cleared = current
+      .then(async ({ sdk, db }) => {
+        await sdk.terminate(db);
         try {
-          db = sdk.initializeFirestore(app, { localCache });
-        } catch {
-          // A development reload finds the database already made for this app.
-          db = sdk.getFirestore(app);
+          await sdk.clearIndexedDbPersistence(db);
+        } catch (err) {
+          console.warn('[Firestore] the local cache could not be cleared:', (err as { code?: string })?.code ?? err);
         }
-        const emulators = this.config.emulators;
-        if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
-        return { sdk, db };
-      }),
+      })
+      .catch(() => undefined);
+    this.firestoreHandle = this.retried(
+      cleared.then(() => this.openFirestore()),
       () => (this.firestoreHandle = undefined),
     );
-    return this.firestoreHandle;
+    // Listens leave the old client now, before it ends, and wait for the fresh one.
+    for (const renewed of [...this.renewals]) renewed();
+    return this.firestoreHandle.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
+  private openFirestore(): Promise<FirestoreHandle> {
+    return this.afterStart(() => import('firebase/firestore')).then(([app, sdk]) => {
+      // Queued writes live in IndexedDB where there is one, so a reload while offline keeps them.
+      const localCache =
+        typeof indexedDB === 'undefined' ? sdk.memoryLocalCache() : sdk.persistentLocalCache({ tabManager: sdk.persistentMultipleTabManager() });
+      let db: Firestore;
+      try {
+        db = sdk.initializeFirestore(app, { localCache });
+      } catch {
+        // A development reload finds the database already made for this app.
+        db = sdk.getFirestore(app);
+      }
+      const emulators = this.config.emulators;
+      if (emulators) sdk.connectFirestoreEmulator(db, emulators.firestoreHost, emulators.firestorePort);
+      return { sdk, db };
+    });
   }
 
   /** Starts analytics once, where supported and never on a loopback host; never fails. */

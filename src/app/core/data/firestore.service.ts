@@ -374,17 +374,30 @@ export class FirestoreService {
         console.warn(`[Firestore] ${label}:`, err?.code ?? err);
         deliver(fallback);
       };
-      this.ready().then((handle) => {
-        if (closed) return;
-        try {
-          stop = open(handle, deliver, fail);
-        } catch (err) {
-          // A malformed path or query fails like a refused listen.
-          fail(err as { code?: string });
-        }
-      }, fail);
+      let opening = 0;
+      const start = () => {
+        const at = ++opening;
+        return this.ready().then((handle) => {
+          // Closed, or renewed again while waiting: a later start listens instead.
+          if (closed || at !== opening) return;
+          try {
+            stop = open(handle, deliver, fail);
+          } catch (err) {
+            // A malformed path or query fails like a refused listen.
+            fail(err as { code?: string });
+          }
+        }, fail);
+      };
+      void start();
+      // The database client was replaced (its cache cleared at sign-out): listen on the fresh one.
+      const leave = this.firebase.onDatabaseRenewed?.(() => {
+        stop?.();
+        stop = undefined;
+        if (!closed) void start();
+      });
       return () => {
         closed = true;
+        leave?.();
         stop?.();
       };
     });

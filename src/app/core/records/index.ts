@@ -12,3 +12,4 @@ export * from './support-ticket.record';
 export * from './offline-map.record';
 export * from './device.record';
 export * from './system-settings.record';
+export * from './picture-address';

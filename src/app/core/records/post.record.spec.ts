@@ -1,5 +1,5 @@
 import { isFieldMarker } from '../data/firestore-values';
-import { newPostRecord, readPostText } from './post.record';
+import { newPostRecord, readAuthorPicture, readPostImage, readPostText } from './post.record';
 
 describe('readPostText', () => {
   it.each([
@@ -34,5 +34,23 @@ describe('newPostRecord', () => {
       trang_thai: true,
     });
     expect([post.created_at, post.thoi_gian_tao].every(isFieldMarker)).toBe(true);
+  });
+});
+
+describe('stored pictures of a post', () => {
+  const cloud = 'https://res.cloudinary.com/demo/image/upload/p.jpg';
+  const avatar = 'https://ui-avatars.com/api/?name=L';
+  it.each([
+    ['the first stored picture', { hinh_anh: cloud, image: 'https://x.example/i.png' }, cloud],
+    ['a later name when the first is blank', { hinh_anh: ' ', image_url: cloud }, cloud],
+    ['no picture for another host, even with a good one after it', { hinh_anh: 'https://x.example/i.png', image: cloud }, null],
+    ['no picture for a script address', { image: 'javascript:alert(1)' }, null],
+  ])('post image: %s', (_, doc, expected) => {
+    expect(readPostImage(doc)).toBe(expected);
+  });
+
+  it('the author picture follows the same rule', () => {
+    expect(readAuthorPicture({ anh_dai_dien: avatar })).toBe(avatar);
+    expect(readAuthorPicture({ anh_dai_dien: 'http://ui-avatars.com/api/?name=L', avatar })).toBeNull();
   });
 });

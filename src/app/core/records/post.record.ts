@@ -1,5 +1,6 @@
 import { serverTimestamp } from '../data/firestore-values';
 import type { StoredTime } from './record-time';
+import { readPicture } from './picture-address';
 import { firstUsableText } from './record-values';
 
 export const POST_COLLECTION = 'bai_dang';
@@ -48,6 +49,20 @@ export const POST_TEXT_FIELDS = ['noi_dung', 'content', 'text', 'mo_ta'] as cons
 /** A post's text: the first of its text fields that is not blank, trimmed; null when none is. */
 export function readPostText(doc: Record<string, unknown>): string | null {
   return firstUsableText(doc, POST_TEXT_FIELDS);
+}
+
+/** Where a post's picture and its author's picture are stored, in the order readers take them. */
+export const POST_IMAGE_FIELDS = ['hinh_anh', 'image_url', 'image'] as const;
+export const POST_AVATAR_FIELDS = ['anh_dai_dien', 'avatar'] as const;
+
+/** A post's picture, only from the hosts the rules allow; null without one. */
+export function readPostImage(doc: Record<string, unknown>): string | null {
+  return readPicture(doc, POST_IMAGE_FIELDS);
+}
+
+/** The author's picture stored with a post or comment, only from the hosts the rules allow. */
+export function readAuthorPicture(doc: Record<string, unknown>): string | null {
+  return readPicture(doc, POST_AVATAR_FIELDS);
 }
 
 export interface NewPost {

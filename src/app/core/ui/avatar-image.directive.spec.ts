@@ -8,7 +8,7 @@ import { AvatarImageDirective, FALLBACK_AVATAR } from './avatar-image.directive'
   template: `<img appAvatar [src]="src()" alt="An" />`,
 })
 class Host {
-  readonly src = signal('https://avatar.test/an.png');
+  readonly src = signal('https://res.cloudinary.com/demo/an.png');
 }
 
 function setup() {
@@ -34,10 +34,23 @@ describe('avatar image', () => {
     const { fixture, img } = setup();
     img.dispatchEvent(new Event('error'));
     img.dispatchEvent(new Event('error'));
-    fixture.componentInstance.src.set('https://avatar.test/new.png');
+    fixture.componentInstance.src.set('https://res.cloudinary.com/demo/new.png');
     fixture.detectChanges();
-    expect(img.getAttribute('src')).toBe('https://avatar.test/new.png');
+    expect(img.getAttribute('src')).toBe('https://res.cloudinary.com/demo/new.png');
     img.dispatchEvent(new Event('load'));
     expect(img.style.visibility).toBe('');
+  });
+
+  it.each([
+    ['another host', 'https://evil.example/an.png', FALLBACK_AVATAR],
+    ['a script address', 'javascript:alert(1)', FALLBACK_AVATAR],
+    ['no address', '', FALLBACK_AVATAR],
+    ['the avatar service', 'https://ui-avatars.com/api/?name=AN', 'https://ui-avatars.com/api/?name=AN'],
+    ['a bundled picture', 'assets/icon/icon.svg', 'assets/icon/icon.svg'],
+  ])('%s: only the hosts the database allows are fetched', (_, src, shown) => {
+    const { fixture, img } = setup();
+    fixture.componentInstance.src.set(src);
+    fixture.detectChanges();
+    expect(img.getAttribute('src')).toBe(shown);
   });
 });
