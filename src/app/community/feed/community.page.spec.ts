@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -12,6 +13,7 @@ import { isFieldMarker } from '../../core/data/firestore-values';
 import { LateOutcome, WriteQueuedError } from '../../core/data/write-bound';
 import { QUEUED_WRITE_TEXT, refusedChangesText } from '../../core/offline/queued-write-notice.service';
 import { CloudinaryService, MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
+import { TimeLimitError } from '../../core/time/time-limit';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { CommunityPage } from './community.page';
 import { feedBands } from './feed-order';
@@ -368,27 +370,39 @@ describe('CommunityPage', () => {
     expect(composer.newPostContent()).toBe('');
   });
 
-  it('posts a picture alone with empty texts; a failed or off-host upload of a text post posts without it', async () => {
-    const { fs, upload, toasts, composer } = await setup();
+  it('posts a picture alone with empty texts', async () => {
+    const { fs, upload, composer } = await setup();
     fs.deliver([]);
     const file = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
     composer.selectedImage.set(file);
     await composer.createPost();
     expect(upload.uploadImage).toHaveBeenCalledWith(file, 'community');
     expect(fs.writes[0].data).toMatchObject({ content: '', noi_dung: '', hinh_anh: 'https://res.cloudinary.com/test-cloud/image/upload/p.jpg' });
+  });
 
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (const failure of [
-      () => upload.uploadImage.mockRejectedValueOnce(new Error('network')),
-      () => upload.uploadImage.mockResolvedValueOnce('https://evil.example/pixel.png'),
-    ]) {
-      failure();
-      composer.newPostContent.set('có chữ');
-      composer.selectedImage.set(file);
-      await composer.createPost();
-      expect(fs.writes.filter((w) => w.path === 'bai_dang').at(-1)!.data).toMatchObject({ noi_dung: 'có chữ', hinh_anh: null });
-    }
-    expect(toasts).toEqual([]);
+  // prettier-ignore
+  it.each([
+    ['a host error', () => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' })],
+    ['a refused connection', () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })],
+    ['no answer in time', () => new TimeLimitError(30_000)],
+    ['an address off the image host', null],
+  ] as const)('after %s nothing is posted: text and picture go back to the composer and the failure is said', async (_, failure) => {
+    const { feed, fs, upload, toasts, composer } = await setup();
+    fs.deliver([]);
+    const file = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
+    if (failure) upload.uploadImage.mockRejectedValueOnce(failure());
+    else upload.uploadImage.mockResolvedValueOnce('https://evil.example/pixel.png');
+    composer.newPostContent.set('có chữ');
+    composer.selectedImage.set(file);
+    composer.imagePreview.set('data:image/jpeg;base64,AA==');
+    await composer.createPost();
+    expect(fs.writes).toEqual([]);
+    expect(feed.posts()).toEqual([]);
+    expect(composer.newPostContent()).toBe('có chữ');
+    expect(composer.selectedImage()).toBe(file);
+    expect(composer.imagePreview()).toBe('data:image/jpeg;base64,AA==');
+    expect(composer.isPosting()).toBe(false);
+    expect(toasts).toEqual(['Lỗi khi tải ảnh lên, vui lòng thử lại']);
   });
 
   // prettier-ignore

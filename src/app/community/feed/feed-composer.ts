@@ -10,7 +10,7 @@ import { POST_COLLECTION, newPostRecord } from '../../core/records/post.record';
 import { CloudinaryService } from '../../core/upload/cloudinary.service';
 import { isImageHostAddress } from '../../core/upload/image-host';
 import { UploadRefusedError, uploadRefusalText } from '../../core/upload/upload-refused.error';
-import { isUploadTimeout, uploadFailureText } from '../../core/upload/upload-failure';
+import { uploadFailureText } from '../../core/upload/upload-failure';
 import { FeedAccount } from './feed-account';
 import { FeedCards } from './feed-cards';
 import { LOCAL_POST_PREFIX, MAX_POST_LENGTH } from './post-view';
@@ -82,26 +82,18 @@ export class FeedComposer {
       if (file) {
         try {
           imageUrl = await this.uploadPicture(file);
-        } catch {
-          // No answer from the image host in time: the post goes back to the composer, to send again.
+        } catch (error) {
+          // Whatever stopped the upload, nothing is posted: text and picture go back to the composer, to send again.
           this.cards.remove(localId);
           if (!this.newPostContent()) this.newPostContent.set(text);
           if (!this.selectedImage()) {
             this.selectedImage.set(file);
             this.imagePreview.set(preview);
           }
-          void this.toast(uploadFailureText(this.t.lang));
+          void this.toast(error instanceof UploadRefusedError ? uploadRefusalText(error.reason, this.t.lang) : uploadFailureText(this.t.lang));
           return;
         }
-        if (imageUrl) {
-          this.cards.update(localId, (post) => ({ ...post, image: imageUrl }));
-        } else if (!text) {
-          // A post of a picture alone without its picture would be stored empty and never shown.
-          this.cards.remove(localId);
-          this.selectedImage.set(file);
-          this.imagePreview.set(preview);
-          return;
-        }
+        this.cards.update(localId, (post) => ({ ...post, image: imageUrl }));
       }
 
       const id = (this.postId ??= await this.firestoreService.newDocumentId(POST_COLLECTION));
@@ -142,21 +134,11 @@ export class FeedComposer {
     this.imagePreview.set(null);
   }
 
-  /**
-   * The picture's address on our image host, or null: a refusal is shown, a failed transfer is
-   * not. Fails when the host did not answer within the upload's time limit.
-   */
-  private async uploadPicture(file: File): Promise<string | null> {
-    try {
-      const url = await this.cloudinaryService.uploadImage(file, 'community');
-      if (isImageHostAddress(url)) return url;
-      console.warn('[Community] upload answered an address off the image host; posting without it');
-      return null;
-    } catch (error) {
-      if (isUploadTimeout(error)) throw error;
-      if (error instanceof UploadRefusedError) void this.toast(uploadRefusalText(error.reason, this.t.lang));
-      return null;
-    }
+  /** The picture's address on our image host; fails when the upload did not give one. */
+  private async uploadPicture(file: File): Promise<string> {
+    const url = await this.cloudinaryService.uploadImage(file, 'community');
+    if (!isImageHostAddress(url)) throw new Error('Upload answered an address off the image host');
+    return url;
   }
 
   private async toast(message: string): Promise<void> {
