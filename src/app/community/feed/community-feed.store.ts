@@ -1,18 +1,19 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
 import { BUILD_CONFIG } from '../../core/config/build-config';
-import { FirestoreService, LiveList } from '../../core/data/firestore.service';
+import { FirestoreService, ListenOptions, LiveList } from '../../core/data/firestore.service';
 import { LivePages } from '../../core/data/live-pages';
 import { avatarUrl } from '../../core/format/avatar-url';
 import { TranslationService } from '../../core/i18n/translation.service';
 import { KeptCount } from '../../core/offline/kept-count';
 import { isUnreached } from '../../core/offline/live-list';
 import { POST_COLLECTION } from '../../core/records/post.record';
+import { BAND_COUNT_LIMIT_MS, withTimeLimit } from '../../core/time/time-limit';
 import { FeedAccount } from './feed-account';
 import { FeedCards } from './feed-cards';
 import { FeedLikes } from './feed-likes';
-import { FEED_ORDER, FEED_PAGE_SIZE, FeedPage } from './feed-order';
+import { FEED_PAGE_SIZE, FeedPage, feedOrder, heldBands } from './feed-order';
 import { LIKES_FIELD, WholeFeed, summarizeFeed } from './feed-summary';
-import { PostView, keepUnchanged, mapPostDocument, sortNewestFirst } from './post-view';
+import { PostView, growOnly, keepUnchanged, mapPostDocument, sortNewestFirst } from './post-view';
 
 const LOADING_LIMIT_MS = 6000;
 /** Feed changes come in bursts (a page, a like and its acknowledgement): the whole feed is counted once they settle. */
@@ -45,13 +46,19 @@ export class CommunityFeedStore implements OnDestroy {
   private pageAsked: (() => void) | null = null;
   private readonly pages = new LivePages(
     (options) => this.firestoreService.listenCollectionState(POST_COLLECTION, options),
-    FEED_ORDER,
+    feedOrder(() => this.held),
     FEED_PAGE_SIZE,
     (page) => this.onPage(page),
   );
   private loadingTimer: ReturnType<typeof setTimeout> | null = null;
   private recountTimer: ReturnType<typeof setTimeout> | undefined;
   private bound = false;
+  /** The bands found to hold posts when the feed was opened; null: every band. */
+  private held: ReadonlySet<string> | null = null;
+  /** Counts openings of the feed, so the answer to an earlier one's band counts opens nothing. */
+  private openings = 0;
+  /** The next delivery starts the list anew (a refresh), rather than growing the one shown. */
+  private fresh = true;
 
   /** Follows the account; the liked set and the feed start once the kept sign-in is known. */
   start(): void {
@@ -63,6 +70,7 @@ export class CommunityFeedStore implements OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.openings += 1;
     this.pages.close();
     this.clearLoadingTimer();
     clearTimeout(this.recountTimer);
@@ -73,11 +81,18 @@ export class CommunityFeedStore implements OnDestroy {
     this.clearLoadingTimer();
     this.isLoading.set(true);
     this.list.set(null);
+    this.fresh = true;
     this.loadingTimer = setTimeout(() => {
       this.loadingTimer = null;
       this.isLoading.set(false);
     }, LOADING_LIMIT_MS);
-    this.pages.open();
+    this.pages.close();
+    const opening = ++this.openings;
+    void this.findHeldBands().then((held) => {
+      if (opening !== this.openings) return;
+      this.held = held;
+      this.pages.open();
+    });
     this.recount();
     const asked = this.pageAsked;
     this.pageAsked = null;
@@ -99,13 +114,29 @@ export class CommunityFeedStore implements OnDestroy {
     this.list.set(page);
     this.hasMore.set(page.hasMore);
     // Cards whose post did not change keep their object, so a like redraws one card, not the list.
-    this.posts.update((shown) => keepUnchanged(shown, sortNewestFirst(posts)));
+    const fresh = this.fresh;
+    this.fresh = false;
+    this.posts.update((shown) => keepUnchanged(shown, fresh ? sortNewestFirst(posts) : growOnly(shown, sortNewestFirst(posts))));
     this.isLoading.set(false);
     this.clearLoadingTimer();
     this.recount();
     const asked = this.pageAsked;
     this.pageAsked = null;
     asked?.();
+  }
+
+  /**
+   * Which bands hold any post, so the first page waits only for their listens. Offline, or when
+   * the counts fail or are slow, every band is listened to (the cache answers them offline).
+   */
+  private async findHeldBands(): Promise<ReadonlySet<string> | null> {
+    if (globalThis.navigator?.onLine === false) return null;
+    const count = (band: ListenOptions) => this.firestoreService.countDocuments(POST_COLLECTION, band);
+    return withTimeLimit(
+      BAND_COUNT_LIMIT_MS,
+      () => heldBands(count),
+      () => null,
+    ).catch(() => null);
   }
 
   /**

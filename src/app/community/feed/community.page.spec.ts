@@ -79,6 +79,8 @@ class FakeFirestore {
   getDocument = vi.fn(async () => null);
   /** The database's count of posts and sum of their likes. */
   countAndSum = vi.fn(async (_path: string, _field: string) => ({ count: 0, sum: 0 }));
+  /** Every band holds posts, unless a test says otherwise. */
+  countDocuments = vi.fn(async (_path: string, _options?: ListenOptions) => 1);
   async newDocumentId(path: string) {
     return `${path.split('/').pop()}-id-${++this.ids}`;
   }
@@ -223,6 +225,23 @@ describe('CommunityPage', () => {
     expect(feed.isLoading()).toBe(false);
     expect(shown('[data-test="post-text"]')).toEqual(['new', '<b>old</b>']);
     expect(fixture.nativeElement.querySelector('.post-text b')).toBeNull();
+  });
+
+  it('listens only to the bands the database holds posts in, and to every band when it cannot tell', async () => {
+    const { fs, feed } = await setup();
+    const open = () => fs.feeds.filter((f) => !f.closed).map((f) => f.options);
+    fs.countDocuments.mockResolvedValue(0);
+    feed.bindCommunityPosts();
+    await flush();
+    // The band of the app's own posts is listened to without asking, so a new post shows.
+    expect(open()).toEqual([feedBands(20)[0]]);
+    fs.deliver([3, 2, 1].map((s) => ({ id: `t${s}`, noi_dung: `bài ${s}`, created_at: { toMillis: () => s * 1000 } })));
+    expect(feed.posts().map((p) => p.id)).toEqual(['t3', 't2', 't1']);
+
+    fs.countDocuments.mockRejectedValue(new Error('unavailable'));
+    feed.bindCommunityPosts();
+    await flush();
+    expect(open()).toEqual(feedBands(20));
   });
 
   it('gives up the loading state after 6000 ms without a delivery', async () => {

@@ -1,5 +1,5 @@
 import type { ListenOptions } from '../../core/data/firestore.service';
-import { FEED_ORDER, feedBands, mergeBands } from './feed-order';
+import { FEED_ORDER, feedBands, feedOrder, heldBands, mergeBands } from './feed-order';
 
 const band = (field: string, limit: number, seconds: number[]) => ({
   options: { orderByField: field, orderDirection: 'desc', limit } as ListenOptions,
@@ -35,5 +35,32 @@ describe('FEED_ORDER', () => {
     const next = FEED_ORDER.listens(open, 0).map((a) => a.options);
     expect(next).toEqual(feedBands(2, new Set(['created_at'])));
     expect(next.filter((o) => o.orderByField === 'created_at').map((o) => o.atLeast ?? o.startAfter)).toEqual(['', '', {}, -Infinity]);
+  });
+});
+
+describe('heldBands', () => {
+  it('keeps the bands whose count finds a post, and always the one the app writes its posts in, without asking for it', async () => {
+    const bands = feedBands(1);
+    const asked: ListenOptions[] = [];
+    // Only the numbers under `timestamp` hold a post, besides what the app writes.
+    const held = await heldBands(async (options) => {
+      asked.push(options);
+      return options.orderByField === 'timestamp' && options.atLeast === -Infinity ? 1 : 0;
+    });
+    expect(asked).toEqual(bands.slice(1));
+    expect(asked.every((options) => options.limit === 1)).toBe(true);
+    const listened = feedOrder(() => held)
+      .listens([], 20)
+      .map((a) => a.options);
+    expect(listened).toEqual([feedBands(20)[0], feedBands(20).find((b) => b.orderByField === 'timestamp' && b.atLeast === -Infinity)]);
+  });
+
+  it('fails when a count fails, and with no answer yet the order listens to every band', async () => {
+    await expect(heldBands(async () => Promise.reject(new Error('unavailable')))).rejects.toThrow('unavailable');
+    expect(
+      feedOrder(() => null)
+        .listens([], 20)
+        .map((a) => a.options),
+    ).toEqual(feedBands(20));
   });
 });

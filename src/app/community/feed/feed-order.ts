@@ -23,16 +23,35 @@ const BELOW_MAPS = {};
  * together (texts seldom share a field with times). Once texts fill that band's page, the field is
  * split: each band keeps one type, and within it newest first.
  */
-export function feedBands(limit: number, split: ReadonlySet<string> = new Set()): Band[] {
+export function feedBands(limit: number, split: ReadonlySet<string> = new Set(), held?: ReadonlySet<string>): Band[] {
   return POST_TIME_FIELDS.flatMap((field): Band[] => {
     const band = { orderByField: field, orderDirection: 'desc' as const, limit };
     const maps = { ...band, atLeast: {} };
     const numbers = { ...band, atLeast: -Infinity };
     // Times, and this device's writes whose server time is still pending (they sort just above
     // the times, so a kept post shows offline); joined, the texts above them too.
-    if (!split.has(field)) return [{ ...band, startAfter: BELOW_MAPS, endAt: EARLIEST_TIME }, maps, numbers];
+    if (!split.has(field)) return [{ ...band, startAfter: BELOW_MAPS, endAt: EARLIEST_TIME }, maps, numbers].filter((b) => !held || held.has(bandKey(b)));
     return [{ ...band, startAfter: '', endAt: EARLIEST_TIME }, { ...band, atLeast: '' }, maps, numbers];
   });
+}
+
+/** A band without its limit: whether it holds any post does not change as its pages grow. */
+function bandKey({ limit: _limit, ...band }: ListenOptions): string {
+  return JSON.stringify(band, (_k, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v));
+}
+
+/** The band the app's own posts land in (timed by the server under the first time field): always listened to, so new posts show live. */
+const isOwnBand = (band: ListenOptions) => band.orderByField === POST_TIME_FIELDS[0] && isJoined(band);
+
+/**
+ * The first page's bands that hold any post, each asked by a count of at most one (asked side
+ * by side, and far cheaper than a listen's first answer); the band of the app's own posts is
+ * always held. A band found empty is not listened to until the feed is opened again.
+ */
+export async function heldBands(count: (band: ListenOptions) => Promise<number>): Promise<Set<string>> {
+  const bands = feedBands(1);
+  const counts = await Promise.all(bands.map((band) => (isOwnBand(band) ? 1 : count(band))));
+  return new Set(bands.filter((_, i) => counts[i] > 0).map(bandKey));
 }
 
 /** The band of a field's texts and times together. */
@@ -94,8 +113,12 @@ function splitFields(open: readonly PageListenState<StoredFields>[]): Set<string
   return split;
 }
 
-/** The feed's order: every band's limit grows by a page. */
-export const FEED_ORDER: PageOrder<StoredFields> = {
-  listens: (open, size) => feedBands((open[0]?.options.limit ?? 0) + size, splitFields(open)).map((options) => ({ options })),
-  merge: mergeBands,
-};
+/** The feed's order over the bands `held` gives (every band while it gives null): every band's limit grows by a page. */
+export function feedOrder(held: () => ReadonlySet<string> | null = () => null): PageOrder<StoredFields> {
+  return {
+    listens: (open, size) => feedBands((open[0]?.options.limit ?? 0) + size, splitFields(open), held() ?? undefined).map((options) => ({ options })),
+    merge: mergeBands,
+  };
+}
+
+export const FEED_ORDER = feedOrder();

@@ -79,6 +79,18 @@ export function sortNewestFirst(posts: PostView[]): PostView[] {
   return [...posts].sort((a, b) => b.createdAtMs - a.createdAtMs);
 }
 
+/**
+ * The cards after a delivery: every stored post already shown stays, so the list only grows,
+ * below the last card or with newer posts on top. A shown post the pages do not hold for a
+ * moment (a listen asked anew, a page bounded again) keeps its card until they hold it again.
+ * A waiting post leaves as before: the delivery brings the stored one.
+ */
+export function growOnly(shown: readonly PostView[], next: PostView[]): PostView[] {
+  const delivered = new Set(next.map((post) => post.id));
+  const missing = shown.filter((post) => !isWaitingPost(post) && !delivered.has(post.id));
+  return missing.length ? sortNewestFirst([...next, ...missing]) : next;
+}
+
 /** The new list, with the earlier object kept for every post whose shown values are unchanged. */
 export function keepUnchanged(shown: readonly PostView[], next: PostView[]): PostView[] {
   if (!shown.length) return next;
