@@ -21,6 +21,16 @@ describe('mergeBands', () => {
       hasMore: false,
     });
   });
+
+  it("bounds what is certain by a band's answer from the cache, which holds only the pages read before", () => {
+    const cached = { ...band('created_at', 4, [100, 90]), list: { ...band('created_at', 4, [100, 90]).list, fromCache: true } };
+    const merged = mergeBands([cached, band('thoi_gian_tao', 4, [95, 85])], 0)!;
+    expect(merged.items.map((i) => i.id)).toEqual(['created_at-100', 'thoi_gian_tao-95', 'created_at-90']);
+    expect(merged.hasMore).toBe(true);
+    // Nothing cached bounds nothing: offline, an empty band does not hide the others.
+    const empty = { ...band('created_at', 4, []), list: { items: [], fromCache: true } };
+    expect(mergeBands([empty, band('thoi_gian_tao', 4, [95, 85])], 0)!.items).toHaveLength(2);
+  });
 });
 
 describe('FEED_ORDER', () => {

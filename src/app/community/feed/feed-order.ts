@@ -75,12 +75,17 @@ export function mergeBands(bands: readonly PageListenState<StoredFields>[], now:
   let hasMore = false;
   let regroup = false;
   for (const { options, list } of bands) {
-    if (list!.items.length < (options.limit ?? Infinity)) continue;
+    const full = list!.items.length >= (options.limit ?? Infinity);
+    // A listen asked for a page more answers first from this device's cache, which holds only the
+    // pages read before: short of its limit, it still bounds what is certain, as a full one does.
+    if (!full && !(list!.fromCache && list!.items.length)) continue;
     hasMore = true;
     const last = list!.items.at(-1)![options.orderByField!];
     // A joined band whose page ended above the times has not reached them: none of its field's times is known yet.
-    if (isJoined(options) && aboveTimes(last)) regroup = true;
-    else edge = Math.max(edge, extractTimestampMs(last, now));
+    if (isJoined(options) && aboveTimes(last)) {
+      if (full) regroup = true;
+      else edge = Infinity;
+    } else edge = Math.max(edge, extractTimestampMs(last, now));
   }
   if (regroup) edge = Infinity;
   const seen = new Set<string>();
