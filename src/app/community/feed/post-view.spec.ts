@@ -62,14 +62,15 @@ describe('reading a post', () => {
     expect(sortNewestFirst([ms, older, newer]).map((p) => p.id)).toEqual(['newer', 'ms', 'older']);
   });
 
-  it('grows only: a shown post missing from a delivery keeps its place, newer ones go on top, older below, a waiting one leaves', () => {
+  it('grows only: a shown post older than a delivery keeps its place, newer ones go on top, a post gone within it leaves', () => {
     const at = (id: string, minutesAgo: number) => post({ noi_dung: id, created_at: { seconds: (NOW - minutesAgo * 60_000) / 1000 } }, id)!;
     const waiting = post({ noi_dung: 'w' }, 'local-1')!;
-    const shown = [waiting, at('a', 1), at('b', 2), at('c', 3)];
-    // The delivery lacks b for a moment, brings the stored post on top and the next page below.
-    const next = [at('new', 0), at('a', 1), at('c', 3), at('d', 4)];
-    expect(growOnly(shown, next).map((p) => p.id)).toEqual(['new', 'a', 'b', 'c', 'd']);
+    const shown = [waiting, at('a', 1), at('b', 2), at('c', 3), at('d', 4)];
+    // The delivery brings the stored post on top, no longer holds b (refused), and reaches only down to c for a moment.
+    const next = [at('new', 0), at('a', 1), at('c', 3)];
+    expect(growOnly(shown, next).map((p) => p.id)).toEqual(['new', 'a', 'c', 'd']);
     expect(growOnly(shown, next)[1]).toBe(next[1]);
+    expect(growOnly(shown, []).map((p) => p.id)).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it.each([

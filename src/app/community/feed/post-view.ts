@@ -80,14 +80,15 @@ export function sortNewestFirst(posts: PostView[]): PostView[] {
 }
 
 /**
- * The cards after a delivery: every stored post already shown stays, so the list only grows,
- * below the last card or with newer posts on top. A shown post the pages do not hold for a
- * moment (a listen asked anew, a page bounded again) keeps its card until they hold it again.
+ * The cards after a delivery: the list only grows, below the last card or with newer posts on
+ * top. Down to the delivery's oldest post it is whole, so a post missing there is gone (a kept
+ * post refused, say); a shown post older than that keeps its card while its page is read again.
  * A waiting post leaves as before: the delivery brings the stored one.
  */
 export function growOnly(shown: readonly PostView[], next: PostView[]): PostView[] {
   const delivered = new Set(next.map((post) => post.id));
-  const missing = shown.filter((post) => !isWaitingPost(post) && !delivered.has(post.id));
+  const oldest = next.at(-1)?.createdAtMs ?? Infinity;
+  const missing = shown.filter((post) => !isWaitingPost(post) && !delivered.has(post.id) && post.createdAtMs < oldest);
   return missing.length ? sortNewestFirst([...next, ...missing]) : next;
 }
 
