@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, computed, inject, signal } from '@angular/core';
+import { Subscription } from 'rxjs';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { FirestoreService, ListenOptions, LiveList } from '../../core/data/firestore.service';
 import { LivePages } from '../../core/data/live-pages';
@@ -11,7 +12,7 @@ import { BAND_COUNT_LIMIT_MS, withTimeLimit } from '../../core/time/time-limit';
 import { FeedAccount } from './feed-account';
 import { FeedCards } from './feed-cards';
 import { FeedLikes } from './feed-likes';
-import { FEED_PAGE_SIZE, FeedPage, feedOrder, heldBands } from './feed-order';
+import { FEED_PAGE_SIZE, FeedPage, feedOrder, heldBands, ownBands } from './feed-order';
 import { LIKES_FIELD, WholeFeed, summarizeFeed } from './feed-summary';
 import { PostView, growOnly, keepUnchanged, mapPostDocument, sortNewestFirst } from './post-view';
 
@@ -57,6 +58,8 @@ export class CommunityFeedStore implements OnDestroy {
   private held: ReadonlySet<string> | null = null;
   /** Counts openings of the feed, so the answer to an earlier one's band counts opens nothing. */
   private openings = 0;
+  /** The listens opened ahead of the first page, ended once it has come. */
+  private warmUp: Subscription[] = [];
   /** The next delivery starts the list anew (a refresh), rather than growing the one shown. */
   private fresh = true;
 
@@ -71,6 +74,7 @@ export class CommunityFeedStore implements OnDestroy {
 
   ngOnDestroy(): void {
     this.openings += 1;
+    this.endWarmUp();
     this.pages.close();
     this.clearLoadingTimer();
     clearTimeout(this.recountTimer);
@@ -88,6 +92,10 @@ export class CommunityFeedStore implements OnDestroy {
     }, LOADING_LIMIT_MS);
     this.pages.close();
     const opening = ++this.openings;
+    // The bands every feed has are asked for while the others are counted; the pages' same
+    // listens then join them in the database client instead of waiting their turn.
+    this.endWarmUp();
+    this.warmUp = ownBands(FEED_PAGE_SIZE).map((band) => this.firestoreService.listenCollection(POST_COLLECTION, band).subscribe());
     void this.findHeldBands().then((held) => {
       if (opening !== this.openings) return;
       this.held = held;
@@ -107,6 +115,7 @@ export class CommunityFeedStore implements OnDestroy {
   }
 
   private onPage(page: FeedPage): void {
+    this.endWarmUp();
     const now = Date.now();
     const ctx = { lang: this.t.lang, likedIds: this.likes.ids, defaultAvatar: this.defaultAvatar(), now };
     const posts = page.items.map((item) => mapPostDocument(item, ctx)).filter((post): post is PostView => post !== null);
@@ -155,6 +164,11 @@ export class CommunityFeedStore implements OnDestroy {
 
   private defaultAvatar(): string {
     return avatarUrl(this.config.avatarService, 'User');
+  }
+
+  private endWarmUp(): void {
+    for (const sub of this.warmUp) sub.unsubscribe();
+    this.warmUp = [];
   }
 
   private clearLoadingTimer(): void {

@@ -16,7 +16,7 @@ import { CloudinaryService, MAX_UPLOAD_BYTES } from '../../core/upload/cloudinar
 import { TimeLimitError } from '../../core/time/time-limit';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { CommunityPage } from './community.page';
-import { feedBands } from './feed-order';
+import { feedBands, ownBands } from './feed-order';
 import { PostCardComponent } from './post-card.component';
 import { REFUSED_COMMENT_TEXT, REFUSED_POST_TEXT } from './refused-draft';
 
@@ -233,8 +233,8 @@ describe('CommunityPage', () => {
     fs.countDocuments.mockResolvedValue(0);
     feed.bindCommunityPosts();
     await flush();
-    // The band of the app's own posts is listened to without asking, so a new post shows.
-    expect(open()).toEqual([feedBands(20)[0]]);
+    // The bands of the app's own posts are listened to without asking, so a new post shows.
+    expect(open()).toEqual(ownBands(20));
     fs.deliver([3, 2, 1].map((s) => ({ id: `t${s}`, noi_dung: `bài ${s}`, created_at: { toMillis: () => s * 1000 } })));
     expect(feed.posts().map((p) => p.id)).toEqual(['t3', 't2', 't1']);
 

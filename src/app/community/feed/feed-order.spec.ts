@@ -1,5 +1,5 @@
 import type { ListenOptions } from '../../core/data/firestore.service';
-import { FEED_ORDER, feedBands, feedOrder, heldBands, mergeBands } from './feed-order';
+import { FEED_ORDER, feedBands, feedOrder, heldBands, mergeBands, ownBands } from './feed-order';
 
 const band = (field: string, limit: number, seconds: number[]) => ({
   options: { orderByField: field, orderDirection: 'desc', limit } as ListenOptions,
@@ -49,7 +49,7 @@ describe('FEED_ORDER', () => {
 });
 
 describe('heldBands', () => {
-  it('keeps the bands whose count finds a post, and always the one the app writes its posts in, without asking for it', async () => {
+  it('keeps the bands whose count finds a post, and always those the app writes its posts in, without asking for them', async () => {
     const bands = feedBands(1);
     const asked: ListenOptions[] = [];
     // Only the numbers under `timestamp` hold a post, besides what the app writes.
@@ -57,12 +57,14 @@ describe('heldBands', () => {
       asked.push(options);
       return options.orderByField === 'timestamp' && options.atLeast === -Infinity ? 1 : 0;
     });
-    expect(asked).toEqual(bands.slice(1));
+    const own = ownBands(1);
+    expect(own.map((b) => b.orderByField)).toEqual(['created_at', 'thoi_gian_tao']);
+    expect(asked).toEqual(bands.filter((b) => !own.some((o) => JSON.stringify(o) === JSON.stringify(b))));
     expect(asked.every((options) => options.limit === 1)).toBe(true);
     const listened = feedOrder(() => held)
       .listens([], 20)
       .map((a) => a.options);
-    expect(listened).toEqual([feedBands(20)[0], feedBands(20).find((b) => b.orderByField === 'timestamp' && b.atLeast === -Infinity)]);
+    expect(listened).toEqual([...ownBands(20), feedBands(20).find((b) => b.orderByField === 'timestamp' && b.atLeast === -Infinity)]);
   });
 
   it('fails when a count fails, and with no answer yet the order listens to every band', async () => {

@@ -40,12 +40,16 @@ function bandKey({ limit: _limit, ...band }: ListenOptions): string {
   return JSON.stringify(band, (_k, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v));
 }
 
-/** The band the app's own posts land in (timed by the server under the first time field): always listened to, so new posts show live. */
-const isOwnBand = (band: ListenOptions) => band.orderByField === POST_TIME_FIELDS[0] && isJoined(band);
+/** The fields the app times its own posts by (the server's time, under both): their bands are always listened to, so new posts show live. */
+const OWN_TIME_FIELDS: readonly string[] = ['created_at', 'thoi_gian_tao'];
+const isOwnBand = (band: ListenOptions) => OWN_TIME_FIELDS.includes(band.orderByField!) && isJoined(band);
+
+/** The first page's listens that need no count: they are opened while the others are counted. */
+export const ownBands = (limit: number): Band[] => feedBands(limit).filter(isOwnBand);
 
 /**
  * The first page's bands that hold any post, each asked by a count of at most one (asked side
- * by side, and far cheaper than a listen's first answer); the band of the app's own posts is
+ * by side, and far cheaper than a listen's first answer); the bands of the app's own posts are
  * always held. A band found empty is not listened to until the feed is opened again.
  */
 export async function heldBands(count: (band: ListenOptions) => Promise<number>): Promise<Set<string>> {
