@@ -118,7 +118,7 @@ export class CommunityFeedStore implements OnDestroy {
     this.endWarmUp();
     const now = Date.now();
     const ctx = { lang: this.t.lang, likedIds: this.likes.ids, defaultAvatar: this.defaultAvatar(), now };
-    const posts = page.items.map((item) => mapPostDocument(item, ctx)).filter((post): post is PostView => post !== null);
+    const posts = page.items.map((item) => mapPostDocument(item, ctx)).filter((post): post is PostView => post !== null && !this.cards.removed.has(post.id));
     this.cards.deliveries += 1;
     this.list.set(page);
     this.hasMore.set(page.hasMore);

@@ -677,6 +677,10 @@ describe('CommunityPage', () => {
     kept.refuse();
     await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi, REFUSED_POST_TEXT.vi]));
     expect(feed.posts()).toEqual([]);
+    // A delivery still holding it from before the refusal, then the rolled-back one: it stays away.
+    fs.deliver([{ id: 'bai_dang-id-1', noi_dung: 'Mù trên đèo', created_at: null }]);
+    fs.deliver([]);
+    expect(feed.posts()).toEqual([]);
     expect(composer.newPostContent()).toBe(`Mù trên đèo\n${'x'.repeat(215)}`);
     expect(console.error).toHaveBeenCalledWith('[Community] createPost failed:', { code: 'permission-denied' });
     // Together the two run past the limit: sending waits until the text is shortened.
