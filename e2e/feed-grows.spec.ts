@@ -20,8 +20,9 @@ test.describe('the feed over 2,000 posts timed under every field and stored form
   const ids = texts.map((_, i) => `grows-${tag}-${i}`);
 
   test.beforeAll(async () => {
-    // Newest first by index, a minute apart, just below the posts of now (other tests post on top meanwhile).
-    const top = Date.now() - 60 * MINUTE;
+    // Newest first by index, a minute apart, long ago: below every other test's posts but the
+    // summary's older ones, so their first pages stay as they are (and posts arrive on top meanwhile).
+    const top = Date.UTC(2002, 0, 1) + MANY * MINUTE;
     const entries = texts.map((text, i) => {
       const ms = top - i * MINUTE;
       const field = FIELDS[i % FIELDS.length];
