@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
@@ -12,9 +13,10 @@ import { isFieldMarker } from '../../core/data/firestore-values';
 import { LateOutcome, WriteQueuedError } from '../../core/data/write-bound';
 import { QUEUED_WRITE_TEXT, refusedChangesText } from '../../core/offline/queued-write-notice.service';
 import { CloudinaryService, MAX_UPLOAD_BYTES } from '../../core/upload/cloudinary.service';
+import { TimeLimitError } from '../../core/time/time-limit';
 import { UploadRefusedError } from '../../core/upload/upload-refused.error';
 import { CommunityPage } from './community.page';
-import { feedBands } from './feed-order';
+import { feedBands, ownBands } from './feed-order';
 import { PostCardComponent } from './post-card.component';
 import { REFUSED_COMMENT_TEXT, REFUSED_POST_TEXT } from './refused-draft';
 
@@ -77,6 +79,8 @@ class FakeFirestore {
   getDocument = vi.fn(async () => null);
   /** The database's count of posts and sum of their likes. */
   countAndSum = vi.fn(async (_path: string, _field: string) => ({ count: 0, sum: 0 }));
+  /** Every band holds posts, unless a test says otherwise. */
+  countDocuments = vi.fn(async (_path: string, _options?: ListenOptions) => 1);
   async newDocumentId(path: string) {
     return `${path.split('/').pop()}-id-${++this.ids}`;
   }
@@ -183,12 +187,12 @@ async function setup(opts: { user?: TestUser | null; lang?: 'vi' | 'en' } = {}) 
   await fixture.whenStable();
   await flush();
   const page = fixture.componentInstance;
-  const { feed, sheet } = page;
+  const { feed, sheet, composer, likes } = page;
   const shown = (selector: string) => {
     fixture.detectChanges();
     return [...fixture.nativeElement.querySelectorAll(selector)].map((e: Element) => e.textContent!.trim());
   };
-  return { fs, page, feed, sheet, fixture, upload, toasts, router, auth, switchTo, shown };
+  return { fs, page, feed, sheet, composer, likes, fixture, upload, toasts, router, auth, switchTo, shown };
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -221,6 +225,23 @@ describe('CommunityPage', () => {
     expect(feed.isLoading()).toBe(false);
     expect(shown('[data-test="post-text"]')).toEqual(['new', '<b>old</b>']);
     expect(fixture.nativeElement.querySelector('.post-text b')).toBeNull();
+  });
+
+  it('listens only to the bands the database holds posts in, and to every band when it cannot tell', async () => {
+    const { fs, feed } = await setup();
+    const open = () => fs.feeds.filter((f) => !f.closed).map((f) => f.options);
+    fs.countDocuments.mockResolvedValue(0);
+    feed.bindCommunityPosts();
+    await flush();
+    // The bands of the app's own posts are listened to without asking, so a new post shows.
+    expect(open()).toEqual(ownBands(20));
+    fs.deliver([3, 2, 1].map((s) => ({ id: `t${s}`, noi_dung: `bài ${s}`, created_at: { toMillis: () => s * 1000 } })));
+    expect(feed.posts().map((p) => p.id)).toEqual(['t3', 't2', 't1']);
+
+    fs.countDocuments.mockRejectedValue(new Error('unavailable'));
+    feed.bindCommunityPosts();
+    await flush();
+    expect(open()).toEqual(feedBands(20));
   });
 
   it('gives up the loading state after 6000 ms without a delivery', async () => {
@@ -273,20 +294,20 @@ describe('CommunityPage', () => {
   });
 
   it('sends a signed-out author to sign-in and keeps the text', async () => {
-    const { feed, router, fs } = await setup({ user: null });
-    feed.newPostContent.set('Sương dày');
-    await feed.createPost();
+    const { router, fs, composer } = await setup({ user: null });
+    composer.newPostContent.set('Sương dày');
+    await composer.createPost();
     expect(router.navigate).toHaveBeenCalledWith(['/login'], { queryParams: { returnUrl: '/tabs/community' } });
-    expect(feed.newPostContent()).toBe('Sương dày');
+    expect(composer.newPostContent()).toBe('Sương dày');
     expect(fs.writes).toEqual([]);
   });
 
   it('posts at a device-made id with the cached profile name, counters at 0, both server times; then logs the activity', async () => {
-    const { feed, fs } = await setup();
+    const { feed, fs, composer } = await setup();
     fs.deliver([]);
     fs.profiles.get('nguoi_dung/u1')!.next({ id: 'u1', ho_ten: 'Nguyễn Lan', anh_dai_dien: 'https://res.cloudinary.com/test-cloud/image/upload/me.png' });
-    feed.newPostContent.set('  ' + 'x'.repeat(61) + ' ');
-    await feed.createPost();
+    composer.newPostContent.set('  ' + 'x'.repeat(61) + ' ');
+    await composer.createPost();
     await flush();
     const [postWrite, activity] = fs.writes;
     expect(postWrite).toMatchObject({ op: 'add', path: 'bai_dang', id: 'bai_dang-id-1' });
@@ -315,8 +336,8 @@ describe('CommunityPage', () => {
       data: { ma_nguoi_dung: 'u1', loai: 'POST', tieu_de: 'Đăng bài cộng đồng', mo_ta: 'x'.repeat(60) + '...' },
     });
     expect(feed.posts()[0]).toMatchObject({ id: 'bai_dang-id-1', content: 'x'.repeat(61), likes: 0 });
-    expect(feed.newPostContent()).toBe('');
-    expect(feed.isPosting()).toBe(false);
+    expect(composer.newPostContent()).toBe('');
+    expect(composer.isPosting()).toBe(false);
     expect(fs.getDocument).not.toHaveBeenCalled();
   });
 
@@ -326,69 +347,81 @@ describe('CommunityPage', () => {
     ['an account photo off our hosts', 'https://photos.example/me.jpg', undefined],
     ['a profile picture off our hosts', null, { id: 'u1', anh_dai_dien: 'https://evil.example/pixel.png' }],
   ])('with %s posts at once under the account name and its initials', async (_, photoURL, profile) => {
-    const { feed, fs } = await setup({ user: { uid: 'u1', displayName: 'Lan', photoURL } });
+    const { fs, composer } = await setup({ user: { uid: 'u1', displayName: 'Lan', photoURL } });
     fs.deliver([]);
     if (profile) fs.profiles.get('nguoi_dung/u1')!.next(profile as Doc);
-    feed.newPostContent.set('Đèo mù');
-    await feed.createPost();
+    composer.newPostContent.set('Đèo mù');
+    await composer.createPost();
     const avatar = 'https://avatar.test/api/?name=LA&background=a855f7&color=fff';
     expect(fs.writes[0].data).toMatchObject({ ho_ten: 'Lan', user: 'Lan', anh_dai_dien: avatar, avatar });
   });
 
   it('on a refused add removes the waiting post and restores the text without a toast; the retry writes the same id', async () => {
-    const { feed, fs, toasts } = await setup();
+    const { feed, fs, toasts, composer } = await setup();
     fs.deliver([]);
     fs.fail = (w) => (w.path === 'bai_dang' ? new Error('permission-denied') : undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    feed.newPostContent.set('Đèo mù');
-    await feed.createPost();
+    composer.newPostContent.set('Đèo mù');
+    await composer.createPost();
     expect(feed.posts()).toEqual([]);
-    expect(feed.newPostContent()).toBe('Đèo mù');
+    expect(composer.newPostContent()).toBe('Đèo mù');
     expect(toasts).toEqual([]);
     expect(console.error).toHaveBeenCalledWith('[Community] createPost failed:', expect.any(Error));
-    expect(feed.isPosting()).toBe(false);
+    expect(composer.isPosting()).toBe(false);
 
     fs.fail = () => undefined;
-    await feed.createPost();
-    feed.newPostContent.set('bài khác');
-    await feed.createPost();
+    await composer.createPost();
+    composer.newPostContent.set('bài khác');
+    await composer.createPost();
     expect(fs.writes.filter((w) => w.path === 'bai_dang').map((w) => w.id)).toEqual(['bai_dang-id-1', 'bai_dang-id-1', 'bai_dang-id-2']);
   });
 
   it('a post the server has not answered ends the busy state with the one message and stays shown', async () => {
-    const { feed, fs, toasts } = await setup();
+    const { feed, fs, toasts, composer } = await setup();
     fs.deliver([]);
     fs.fail = (w) => (w.path === 'bai_dang' ? new WriteQueuedError('bai_dang/x') : undefined);
-    feed.newPostContent.set('Mù trên đèo');
-    await feed.createPost();
-    expect(feed.isPosting()).toBe(false);
+    composer.newPostContent.set('Mù trên đèo');
+    await composer.createPost();
+    expect(composer.isPosting()).toBe(false);
     // The message's toast code loads with the first kept write.
     await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]));
     expect(feed.posts()).toMatchObject([{ id: 'bai_dang-id-1', content: 'Mù trên đèo' }]);
-    expect(feed.newPostContent()).toBe('');
+    expect(composer.newPostContent()).toBe('');
   });
 
-  it('posts a picture alone with empty texts; a failed or off-host upload of a text post posts without it', async () => {
-    const { feed, fs, upload, toasts } = await setup();
+  it('posts a picture alone with empty texts', async () => {
+    const { fs, upload, composer } = await setup();
     fs.deliver([]);
     const file = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
-    feed.selectedImage.set(file);
-    await feed.createPost();
+    composer.selectedImage.set(file);
+    await composer.createPost();
     expect(upload.uploadImage).toHaveBeenCalledWith(file, 'community');
     expect(fs.writes[0].data).toMatchObject({ content: '', noi_dung: '', hinh_anh: 'https://res.cloudinary.com/test-cloud/image/upload/p.jpg' });
+  });
 
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    for (const failure of [
-      () => upload.uploadImage.mockRejectedValueOnce(new Error('network')),
-      () => upload.uploadImage.mockResolvedValueOnce('https://evil.example/pixel.png'),
-    ]) {
-      failure();
-      feed.newPostContent.set('có chữ');
-      feed.selectedImage.set(file);
-      await feed.createPost();
-      expect(fs.writes.filter((w) => w.path === 'bai_dang').at(-1)!.data).toMatchObject({ noi_dung: 'có chữ', hinh_anh: null });
-    }
-    expect(toasts).toEqual([]);
+  // prettier-ignore
+  it.each([
+    ['a host error', () => new HttpErrorResponse({ status: 500, statusText: 'Internal Server Error' })],
+    ['a refused connection', () => new HttpErrorResponse({ status: 0, statusText: 'Unknown Error' })],
+    ['no answer in time', () => new TimeLimitError(30_000)],
+    ['an address off the image host', null],
+  ] as const)('after %s nothing is posted: text and picture go back to the composer and the failure is said', async (_, failure) => {
+    const { feed, fs, upload, toasts, composer } = await setup();
+    fs.deliver([]);
+    const file = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
+    if (failure) upload.uploadImage.mockRejectedValueOnce(failure());
+    else upload.uploadImage.mockResolvedValueOnce('https://evil.example/pixel.png');
+    composer.newPostContent.set('có chữ');
+    composer.selectedImage.set(file);
+    composer.imagePreview.set('data:image/jpeg;base64,AA==');
+    await composer.createPost();
+    expect(fs.writes).toEqual([]);
+    expect(feed.posts()).toEqual([]);
+    expect(composer.newPostContent()).toBe('có chữ');
+    expect(composer.selectedImage()).toBe(file);
+    expect(composer.imagePreview()).toBe('data:image/jpeg;base64,AA==');
+    expect(composer.isPosting()).toBe(false);
+    expect(toasts).toEqual(['Lỗi khi tải ảnh lên, vui lòng thử lại']);
   });
 
   // prettier-ignore
@@ -396,17 +429,17 @@ describe('CommunityPage', () => {
     ['vi', 'Chỉ có thể tải lên tệp hình ảnh.'],
     ['en', 'Only image files can be uploaded.'],
   ] as const)('keeps a picture-only post unsent when its upload is refused, and says so in %s', async (lang, text) => {
-    const { feed, fs, upload, toasts } = await setup({ lang });
+    const { feed, fs, upload, toasts, composer } = await setup({ lang });
     fs.deliver([]);
     const file = new File([new Uint8Array(10)], 'a.jpg', { type: 'image/jpeg' });
     upload.uploadImage.mockRejectedValueOnce(new UploadRefusedError('not-image'));
-    feed.selectedImage.set(file);
-    feed.imagePreview.set('data:image/jpeg;base64,AA==');
-    await feed.createPost();
+    composer.selectedImage.set(file);
+    composer.imagePreview.set('data:image/jpeg;base64,AA==');
+    await composer.createPost();
     expect(fs.writes).toEqual([]);
     expect(feed.posts()).toEqual([]);
-    expect(feed.selectedImage()).toBe(file);
-    expect(feed.imagePreview()).toBe('data:image/jpeg;base64,AA==');
+    expect(composer.selectedImage()).toBe(file);
+    expect(composer.imagePreview()).toBe('data:image/jpeg;base64,AA==');
     expect(toasts).toEqual([text]);
   });
 
@@ -415,38 +448,38 @@ describe('CommunityPage', () => {
     ['vi', 'Ảnh tối đa 5MB', 'Chỉ có thể tải lên tệp hình ảnh.'],
     ['en', 'Image must be under 5MB', 'Only image files can be uploaded.'],
   ] as const)('in %s accepts a picture of exactly 5 MB, refuses one byte more and a non-image with the alert box', async (lang, tooLarge, notImage) => {
-    const { page, feed } = await setup({ lang });
+    const { page, composer } = await setup({ lang });
     const alert = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
     const ok = new File([new Uint8Array(MAX_UPLOAD_BYTES)], 'ok.png', { type: 'image/png' });
     page.onImageChosen(ok);
-    expect(feed.selectedImage()).toBe(ok);
+    expect(composer.selectedImage()).toBe(ok);
     page.onImageChosen(new File([new Uint8Array(MAX_UPLOAD_BYTES + 1)], 'big.png', { type: 'image/png' }));
     page.onImageChosen(new File(['%PDF'], 'doc.pdf', { type: 'application/pdf' }));
     expect(alert.mock.calls).toEqual([[tooLarge], [notImage]]);
-    expect(feed.selectedImage()).toBe(ok);
+    expect(composer.selectedImage()).toBe(ok);
   });
 
   it('counts the trimmed text and allows sending only with text or a picture', async () => {
-    const { feed, fixture, shown } = await setup();
-    feed.newPostContent.set('  ab  ');
+    const { fixture, shown, composer } = await setup();
+    composer.newPostContent.set('  ab  ');
     expect(shown('[data-test="counter"]')).toEqual(['2/220']);
     expect(fixture.nativeElement.querySelector('[data-test="composer"]').getAttribute('maxlength')).toBe('220');
-    feed.newPostContent.set('   ');
-    expect(feed.canSubmitPost()).toBe(false);
-    feed.selectedImage.set(new File(['x'], 'x.png', { type: 'image/png' }));
-    expect(feed.canSubmitPost()).toBe(true);
+    composer.newPostContent.set('   ');
+    expect(composer.canSubmitPost()).toBe(false);
+    composer.selectedImage.set(new File(['x'], 'x.png', { type: 'image/png' }));
+    expect(composer.canSubmitPost()).toBe(true);
   });
 
   it('likes with the same +1/-1 on both counters, keyed per account, and undoes a refused like', async () => {
-    const { feed, fs } = await setup();
+    const { feed, fs, likes } = await setup();
     fs.deliver([
       { id: 'p', noi_dung: 'x', likes: 4, luot_thich: 4 },
       { id: 'local-1', noi_dung: 'wait' },
     ]);
-    feed.toggleLike(feed.posts().find((p) => p.id === 'local-1')!);
+    likes.toggleLike(feed.posts().find((p) => p.id === 'local-1')!);
     expect(fs.writes).toEqual([]);
 
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     await flush();
     expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 5 });
     expect(fs.writes[0]).toMatchObject({ op: 'update', path: 'bai_dang', id: 'p' });
@@ -456,7 +489,7 @@ describe('CommunityPage', () => {
     expect(JSON.parse(localStorage.getItem('fog_liked_posts_u1')!)).toEqual(['p']);
 
     fs.fail = () => new Error('permission-denied');
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     expect(feed.posts()[0]).toMatchObject({ liked: false, likes: 4 });
     await flush();
     expect(markerOf(fs.writes[1].data!['likes'])).toEqual({ kind: 'increment', by: -1 });
@@ -465,10 +498,10 @@ describe('CommunityPage', () => {
   });
 
   it('keeps a like the server has not answered, with the one message', async () => {
-    const { feed, fs, toasts } = await setup();
+    const { feed, fs, toasts, likes } = await setup();
     fs.deliver([{ id: 'p', noi_dung: 'x', likes: 0 }]);
     fs.fail = () => new WriteQueuedError('bai_dang/p');
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     await flush();
     expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 1 });
     // The message's toast code loads with the first kept write.
@@ -476,32 +509,32 @@ describe('CommunityPage', () => {
   });
 
   it('never sends an unlike that would take the count below 0', async () => {
-    const { feed, fs } = await setup();
+    const { feed, fs, likes } = await setup();
     localStorage.setItem('fog_liked_posts_u1', '["p"]');
-    feed.loadLikedState();
+    likes.loadLikedState();
     fs.deliver([{ id: 'p', noi_dung: 'x', likes: 0, luot_thich: 0 }]);
     expect(feed.posts()[0].liked).toBe(true);
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     expect(fs.writes).toEqual([]);
     expect(feed.posts()[0]).toMatchObject({ liked: false, likes: 0 });
     expect(JSON.parse(localStorage.getItem('fog_liked_posts_u1')!)).toEqual([]);
   });
 
   it("follows the account: a like made signed out is not the next account's, and signing out brings it back", async () => {
-    const { feed, fs, switchTo, fixture } = await setup({ user: null });
+    const { feed, fs, switchTo, fixture, likes } = await setup({ user: null });
     fs.deliver([{ id: 'p', noi_dung: 'x', likes: 0, luot_thich: 0 }]);
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 1 });
 
     switchTo({ uid: 'u2', displayName: 'Minh' });
     fixture.detectChanges();
     expect(fixture.nativeElement.querySelector('[data-test="like"]').classList.contains('liked')).toBe(false);
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     expect(feed.posts()[0]).toMatchObject({ liked: true, likes: 2 });
 
     switchTo(null);
     expect(feed.posts()[0].liked).toBe(true);
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     expect(feed.posts()[0]).toMatchObject({ liked: false, likes: 1 });
     await flush();
     expect(fs.writes.map((w) => markerOf(w.data!['likes']).by)).toEqual([1, 1, -1]);
@@ -510,22 +543,22 @@ describe('CommunityPage', () => {
   });
 
   it('follows a like removed in another tab, so the next tap likes again instead of removing it twice', async () => {
-    const { feed, fs } = await setup();
+    const { feed, fs, likes } = await setup();
     fs.deliver([
       { id: 'p', noi_dung: 'x', likes: 1, luot_thich: 1 },
       { id: 'q', noi_dung: 'y', likes: 1, luot_thich: 1 },
     ]);
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     await flush();
     expect(feed.posts()[0].liked).toBe(true);
     // The other tab unlikes p: it rewrites the set and this tab hears of it.
     localStorage.setItem('fog_liked_posts_u1', '[]');
     window.dispatchEvent(new StorageEvent('storage', { key: 'fog_liked_posts_u1', newValue: '[]' }));
     expect(feed.posts()[0].liked).toBe(false);
-    feed.toggleLike(feed.posts()[0]);
+    likes.toggleLike(feed.posts()[0]);
     // Even unheard, a change made elsewhere is read at the tap.
     localStorage.setItem('fog_liked_posts_u1', '["q"]');
-    feed.toggleLike(feed.posts()[1]);
+    likes.toggleLike(feed.posts()[1]);
     await flush();
     expect(fs.writes.map((w) => [w.id, markerOf(w.data!['likes']).by])).toEqual([
       ['p', 1],
@@ -535,10 +568,10 @@ describe('CommunityPage', () => {
   });
 
   it('redraws one card per like and keeps the cards of unchanged posts across a delivery', async () => {
-    const { feed, fs } = await setup();
+    const { feed, fs, likes } = await setup();
     fs.deliver(posts(3));
     const before = feed.posts();
-    feed.toggleLike(before[1]);
+    likes.toggleLike(before[1]);
     const after = feed.posts();
     expect(after.map((p, i) => p === before[i])).toEqual([true, false, true]);
     fs.deliver(posts(3).map((p, i) => (i === 1 ? { ...p, likes: 1 } : p)));
@@ -630,26 +663,30 @@ describe('CommunityPage', () => {
     expect(sheet.selectedPost()).toBeNull();
   });
   it('a kept post refused once the connection returns leaves the feed, says so and gives its text back beside what was typed since', async () => {
-    const { feed, fs, toasts } = await setup();
+    const { feed, fs, toasts, composer } = await setup();
     fs.deliver([]);
     const kept = keptWrite('bai_dang/x');
     fs.fail = (w) => (w.path === 'bai_dang' ? kept.err : undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    feed.newPostContent.set('Mù trên đèo');
-    await feed.createPost();
+    composer.newPostContent.set('Mù trên đèo');
+    await composer.createPost();
     await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi]));
     expect(feed.posts()).toMatchObject([{ id: 'bai_dang-id-1' }]);
-    feed.newPostContent.set('x'.repeat(215));
+    composer.newPostContent.set('x'.repeat(215));
 
     kept.refuse();
     await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.vi, REFUSED_POST_TEXT.vi]));
     expect(feed.posts()).toEqual([]);
-    expect(feed.newPostContent()).toBe(`Mù trên đèo\n${'x'.repeat(215)}`);
+    // A delivery still holding it from before the refusal, then the rolled-back one: it stays away.
+    fs.deliver([{ id: 'bai_dang-id-1', noi_dung: 'Mù trên đèo', created_at: null }]);
+    fs.deliver([]);
+    expect(feed.posts()).toEqual([]);
+    expect(composer.newPostContent()).toBe(`Mù trên đèo\n${'x'.repeat(215)}`);
     expect(console.error).toHaveBeenCalledWith('[Community] createPost failed:', { code: 'permission-denied' });
     // Together the two run past the limit: sending waits until the text is shortened.
-    expect(feed.canSubmitPost()).toBe(false);
-    feed.newPostContent.set('Mù trên đèo');
-    expect(feed.canSubmitPost()).toBe(true);
+    expect(composer.canSubmitPost()).toBe(false);
+    composer.newPostContent.set('Mù trên đèo');
+    expect(composer.canSubmitPost()).toBe(true);
   });
 
   it.each([
@@ -689,12 +726,12 @@ describe('CommunityPage', () => {
   });
 
   it('a kept post refused after the feed is gone is said once by the screen showing then', async () => {
-    const { feed, fs, toasts, fixture } = await setup({ lang: 'en' });
+    const { fs, toasts, fixture, composer } = await setup({ lang: 'en' });
     fs.deliver([]);
     const kept = keptWrite('bai_dang/x');
     fs.fail = (w) => (w.path === 'bai_dang' ? kept.err : undefined);
-    feed.newPostContent.set('Fog on the pass');
-    await feed.createPost();
+    composer.newPostContent.set('Fog on the pass');
+    await composer.createPost();
     fixture.destroy();
     kept.refuse();
     await vi.waitFor(() => expect(toasts).toEqual([QUEUED_WRITE_TEXT.en, refusedChangesText(1, 'en')]), { timeout: 3000 });

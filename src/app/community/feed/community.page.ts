@@ -33,6 +33,9 @@ import { uploadRefusalText } from '../../core/upload/upload-refused.error';
 import { CommentSheetComponent } from './comment-sheet.component';
 import { CommentSheetStore } from './comment-sheet.store';
 import { CommunityFeedStore } from './community-feed.store';
+import { FeedCards } from './feed-cards';
+import { FeedComposer } from './feed-composer';
+import { FeedLikes } from './feed-likes';
 import { FeedAccount } from './feed-account';
 import { coverageText } from './feed-summary';
 import { PostCardComponent } from './post-card.component';
@@ -59,7 +62,7 @@ const REFRESHER_MS = 5000;
     AvatarImageDirective,
     CommentSheetComponent,
   ],
-  providers: [FeedAccount, CommunityFeedStore, CommentSheetStore],
+  providers: [FeedAccount, FeedCards, FeedLikes, FeedComposer, CommunityFeedStore, CommentSheetStore],
   templateUrl: './community.page.html',
   styleUrl: './community.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,6 +70,8 @@ const REFRESHER_MS = 5000;
 export class CommunityPage implements OnInit {
   protected readonly t = inject(TranslationService);
   readonly feed = inject(CommunityFeedStore);
+  readonly composer = inject(FeedComposer);
+  readonly likes = inject(FeedLikes);
   readonly sheet = inject(CommentSheetStore);
 
   readonly maxPostLength = MAX_POST_LENGTH;
@@ -111,11 +116,11 @@ export class CommunityPage implements OnInit {
   handleComposerEnter(event: KeyboardEvent): void {
     if (event.shiftKey || event.isComposing) return;
     event.preventDefault();
-    if (this.feed.canSubmitPost()) void this.feed.createPost();
+    if (this.composer.canSubmitPost()) void this.composer.createPost();
   }
 
   protected onComposerInput(event: Event): void {
-    this.feed.newPostContent.set((event.target as HTMLTextAreaElement).value);
+    this.composer.newPostContent.set((event.target as HTMLTextAreaElement).value);
   }
 
   selectImage(): void {
@@ -133,10 +138,10 @@ export class CommunityPage implements OnInit {
       window.alert(uploadRefusalText('not-image', this.t.lang));
       return;
     }
-    this.feed.selectedImage.set(file);
+    this.composer.selectedImage.set(file);
     const reader = new FileReader();
     reader.onload = () => {
-      if (this.feed.selectedImage() === file) this.feed.imagePreview.set(typeof reader.result === 'string' ? reader.result : null);
+      if (this.composer.selectedImage() === file) this.composer.imagePreview.set(typeof reader.result === 'string' ? reader.result : null);
     };
     reader.readAsDataURL(file);
   }

@@ -23,16 +23,39 @@ const BELOW_MAPS = {};
  * together (texts seldom share a field with times). Once texts fill that band's page, the field is
  * split: each band keeps one type, and within it newest first.
  */
-export function feedBands(limit: number, split: ReadonlySet<string> = new Set()): Band[] {
+export function feedBands(limit: number, split: ReadonlySet<string> = new Set(), held?: ReadonlySet<string>): Band[] {
   return POST_TIME_FIELDS.flatMap((field): Band[] => {
     const band = { orderByField: field, orderDirection: 'desc' as const, limit };
     const maps = { ...band, atLeast: {} };
     const numbers = { ...band, atLeast: -Infinity };
     // Times, and this device's writes whose server time is still pending (they sort just above
     // the times, so a kept post shows offline); joined, the texts above them too.
-    if (!split.has(field)) return [{ ...band, startAfter: BELOW_MAPS, endAt: EARLIEST_TIME }, maps, numbers];
+    if (!split.has(field)) return [{ ...band, startAfter: BELOW_MAPS, endAt: EARLIEST_TIME }, maps, numbers].filter((b) => !held || held.has(bandKey(b)));
     return [{ ...band, startAfter: '', endAt: EARLIEST_TIME }, { ...band, atLeast: '' }, maps, numbers];
   });
+}
+
+/** A band without its limit: whether it holds any post does not change as its pages grow. */
+function bandKey({ limit: _limit, ...band }: ListenOptions): string {
+  return JSON.stringify(band, (_k, v: unknown) => (typeof v === 'number' && !Number.isFinite(v) ? String(v) : v));
+}
+
+/** The fields the app times its own posts by (the server's time, under both): their bands are always listened to, so new posts show live. */
+const OWN_TIME_FIELDS: readonly string[] = ['created_at', 'thoi_gian_tao'];
+const isOwnBand = (band: ListenOptions) => OWN_TIME_FIELDS.includes(band.orderByField!) && isJoined(band);
+
+/** The first page's listens that need no count: they are opened while the others are counted. */
+export const ownBands = (limit: number): Band[] => feedBands(limit).filter(isOwnBand);
+
+/**
+ * The first page's bands that hold any post, each asked by a count of at most one (asked side
+ * by side, and far cheaper than a listen's first answer); the bands of the app's own posts are
+ * always held. A band found empty is not listened to until the feed is opened again.
+ */
+export async function heldBands(count: (band: ListenOptions) => Promise<number>): Promise<Set<string>> {
+  const bands = feedBands(1);
+  const counts = await Promise.all(bands.map((band) => (isOwnBand(band) ? 1 : count(band))));
+  return new Set(bands.filter((_, i) => counts[i] > 0).map(bandKey));
 }
 
 /** The band of a field's texts and times together. */
@@ -56,12 +79,17 @@ export function mergeBands(bands: readonly PageListenState<StoredFields>[], now:
   let hasMore = false;
   let regroup = false;
   for (const { options, list } of bands) {
-    if (list!.items.length < (options.limit ?? Infinity)) continue;
+    const full = list!.items.length >= (options.limit ?? Infinity);
+    // A listen asked for a page more answers first from this device's cache, which holds only the
+    // pages read before: short of its limit, it still bounds what is certain, as a full one does.
+    if (!full && !(list!.fromCache && list!.items.length)) continue;
     hasMore = true;
     const last = list!.items.at(-1)![options.orderByField!];
     // A joined band whose page ended above the times has not reached them: none of its field's times is known yet.
-    if (isJoined(options) && aboveTimes(last)) regroup = true;
-    else edge = Math.max(edge, extractTimestampMs(last, now));
+    if (isJoined(options) && aboveTimes(last)) {
+      if (full) regroup = true;
+      else edge = Infinity;
+    } else edge = Math.max(edge, extractTimestampMs(last, now));
   }
   if (regroup) edge = Infinity;
   const seen = new Set<string>();
@@ -94,8 +122,12 @@ function splitFields(open: readonly PageListenState<StoredFields>[]): Set<string
   return split;
 }
 
-/** The feed's order: every band's limit grows by a page. */
-export const FEED_ORDER: PageOrder<StoredFields> = {
-  listens: (open, size) => feedBands((open[0]?.options.limit ?? 0) + size, splitFields(open)).map((options) => ({ options })),
-  merge: mergeBands,
-};
+/** The feed's order over the bands `held` gives (every band while it gives null): every band's limit grows by a page. */
+export function feedOrder(held: () => ReadonlySet<string> | null = () => null): PageOrder<StoredFields> {
+  return {
+    listens: (open, size) => feedBands((open[0]?.options.limit ?? 0) + size, splitFields(open), held() ?? undefined).map((options) => ({ options })),
+    merge: mergeBands,
+  };
+}
+
+export const FEED_ORDER = feedOrder();

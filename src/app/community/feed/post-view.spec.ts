@@ -1,4 +1,4 @@
-import { isAlertPost, mapPostDocument, readTags, sortNewestFirst } from './post-view';
+import { growOnly, isAlertPost, mapPostDocument, readTags, sortNewestFirst } from './post-view';
 import { summarizeFeed } from './feed-summary';
 import { mapComment, sortOldestFirst } from './comment-view';
 import { likedPostsKey, loadLikedIds, saveLikedIds } from './liked-posts';
@@ -53,6 +53,25 @@ describe('reading a post', () => {
     expect(old.time).toBe('3 giờ trước');
     expect(pending.time).toBe('Vừa xong');
     expect(sortNewestFirst([old, mid, pending]).map((p) => p.id)).toEqual(['pending', 'mid', 'old']);
+  });
+
+  it('reads a number as epoch milliseconds, in its place among the other times, not as now', () => {
+    const ms = post({ noi_dung: 'ms', timestamp: NOW - 10 * 60_000 }, 'ms')!;
+    const newer = post({ noi_dung: 'newer', thoi_gian_tao: { seconds: (NOW - 5 * 60_000) / 1000 } }, 'newer')!;
+    const older = post({ noi_dung: 'older', created_at: new Date(NOW - 20 * 60_000).toISOString() }, 'older')!;
+    expect(ms).toMatchObject({ createdAtMs: NOW - 10 * 60_000, time: '10 phút trước' });
+    expect(sortNewestFirst([ms, older, newer]).map((p) => p.id)).toEqual(['newer', 'ms', 'older']);
+  });
+
+  it('grows only: a shown post older than a delivery keeps its place, newer ones go on top, a post gone within it leaves', () => {
+    const at = (id: string, minutesAgo: number) => post({ noi_dung: id, created_at: { seconds: (NOW - minutesAgo * 60_000) / 1000 } }, id)!;
+    const waiting = post({ noi_dung: 'w' }, 'local-1')!;
+    const shown = [waiting, at('a', 1), at('b', 2), at('c', 3), at('d', 4)];
+    // The delivery brings the stored post on top, no longer holds b (refused), and reaches only down to c for a moment.
+    const next = [at('new', 0), at('a', 1), at('c', 3)];
+    expect(growOnly(shown, next).map((p) => p.id)).toEqual(['new', 'a', 'c', 'd']);
+    expect(growOnly(shown, next)[1]).toBe(next[1]);
+    expect(growOnly(shown, []).map((p) => p.id)).toEqual(['a', 'b', 'c', 'd']);
   });
 
   it.each([

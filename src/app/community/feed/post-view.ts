@@ -79,6 +79,19 @@ export function sortNewestFirst(posts: PostView[]): PostView[] {
   return [...posts].sort((a, b) => b.createdAtMs - a.createdAtMs);
 }
 
+/**
+ * The cards after a delivery: the list only grows, below the last card or with newer posts on
+ * top. Down to the delivery's oldest post it is whole, so a post missing there is gone (a kept
+ * post refused, say); a shown post older than that keeps its card while its page is read again.
+ * A waiting post leaves as before: the delivery brings the stored one.
+ */
+export function growOnly(shown: readonly PostView[], next: PostView[]): PostView[] {
+  const delivered = new Set(next.map((post) => post.id));
+  const oldest = next.at(-1)?.createdAtMs ?? Infinity;
+  const missing = shown.filter((post) => !isWaitingPost(post) && !delivered.has(post.id) && post.createdAtMs < oldest);
+  return missing.length ? sortNewestFirst([...next, ...missing]) : next;
+}
+
 /** The new list, with the earlier object kept for every post whose shown values are unchanged. */
 export function keepUnchanged(shown: readonly PostView[], next: PostView[]): PostView[] {
   if (!shown.length) return next;

@@ -11,7 +11,8 @@ describe('post and comment times', () => {
     ['a date', new Date(NOW - 3 * MIN), NOW - 3 * MIN],
     ['an unconfirmed server time (null)', null, NOW],
     ['a missing time', undefined, NOW],
-    ['a number (no known form)', 12345, NOW],
+    ['epoch milliseconds', NOW - 4 * MIN, NOW - 4 * MIN],
+    ['a list (no known form)', [NOW], NOW],
     ['a text that is no date', 'hôm qua', NOW],
     ['a map whose seconds is text', { seconds: '10' }, NOW],
   ])('reads %s', (_, value, expected) => {

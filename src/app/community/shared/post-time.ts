@@ -1,6 +1,6 @@
 import type { LanguageCode } from '../../core/i18n/translation.service';
 import { AGO_EN, AGO_VI, ageText } from '../../core/format/relative-time';
-import { readTime } from '../../core/records/record-time';
+import { readTime, readTimeOrMillis } from '../../core/records/record-time';
 
 /**
  * Epoch milliseconds of a post or comment time, or null for a value of no
@@ -13,8 +13,9 @@ export function readPostTime(value: unknown): number | null {
   return readTime(value);
 }
 
+/** A post's or comment's time for ordering and its text; a number is epoch milliseconds, as stored readings read it. */
 export function extractTimestampMs(value: unknown, now: number = Date.now()): number {
-  return readPostTime(value) ?? now;
+  return (Array.isArray(value) ? null : readTimeOrMillis(value)) ?? now;
 }
 
 /** "Just now" up to the end of the second minute (and for a time ahead of the clock); past a week, the date. */

@@ -21,6 +21,8 @@ export const BEFORE_SIGN_OUT_LIMIT_MS = 3000;
 export const WEATHER_TIME_LIMIT_MS = 10_000;
 /** How long the route server may take to answer. */
 export const ROUTE_TIME_LIMIT_MS = 10_000;
+/** How long the feed waits to learn which of its time bands hold posts before it listens to all of them. */
+export const BAND_COUNT_LIMIT_MS = 2000;
 /** The first read gives up after this; the listen brings the readings anyway. */
 export const FIRST_READ_TIMEOUT_MS = 8000;
 

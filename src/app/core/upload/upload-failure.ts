@@ -1,5 +1,4 @@
 import type { LanguageCode } from '../i18n/translation.service';
-import { TimeLimitError } from '../time/time-limit';
 
 const FAILURE_TEXT: Record<LanguageCode, string> = {
   vi: 'Lỗi khi tải ảnh lên, vui lòng thử lại',
@@ -9,9 +8,4 @@ const FAILURE_TEXT: Record<LanguageCode, string> = {
 /** A picture upload that failed on the way (no answer, or no usable one), as the screen's language says it. */
 export function uploadFailureText(lang: LanguageCode): string {
   return FAILURE_TEXT[lang];
-}
-
-/** The image host did not answer within the upload's time limit. */
-export function isUploadTimeout(err: unknown): err is TimeLimitError {
-  return err instanceof TimeLimitError;
 }
