@@ -421,7 +421,7 @@ describe('CommunityPage', () => {
     expect(composer.selectedImage()).toBe(file);
     expect(composer.imagePreview()).toBe('data:image/jpeg;base64,AA==');
     expect(composer.isPosting()).toBe(false);
-    expect(toasts).toEqual(['Lỗi khi tải ảnh lên, vui lòng thử lại']);
+    await vi.waitFor(() => expect(toasts).toEqual(['Lỗi khi tải ảnh lên, vui lòng thử lại']));
   });
 
   // prettier-ignore
@@ -440,7 +440,7 @@ describe('CommunityPage', () => {
     expect(feed.posts()).toEqual([]);
     expect(composer.selectedImage()).toBe(file);
     expect(composer.imagePreview()).toBe('data:image/jpeg;base64,AA==');
-    expect(toasts).toEqual([text]);
+    await vi.waitFor(() => expect(toasts).toEqual([text]));
   });
 
   // prettier-ignore

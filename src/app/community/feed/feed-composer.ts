@@ -1,6 +1,5 @@
 import { DestroyRef, Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { TranslationService } from '../../core/i18n/translation.service';
@@ -15,6 +14,7 @@ import { FeedAccount } from './feed-account';
 import { FeedCards } from './feed-cards';
 import { LOCAL_POST_PREFIX, MAX_POST_LENGTH } from './post-view';
 import { REFUSED_POST_TEXT, restoreDraft } from './refused-draft';
+import { Toasts } from '../../core/ui/toasts';
 
 /** The feed's composer: the text, the chosen picture and its upload, and the post's write. */
 @Injectable()
@@ -24,7 +24,7 @@ export class FeedComposer {
   private readonly authService = inject(AuthService);
   private readonly cloudinaryService = inject(CloudinaryService);
   private readonly queuedWriteNotice = inject(QueuedWriteNotice);
-  private readonly toastController = inject(ToastController);
+  private readonly toasts = inject(Toasts);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
   private readonly account = inject(FeedAccount);
@@ -90,7 +90,10 @@ export class FeedComposer {
             this.selectedImage.set(file);
             this.imagePreview.set(preview);
           }
-          void this.toast(error instanceof UploadRefusedError ? uploadRefusalText(error.reason, this.t.lang) : uploadFailureText(this.t.lang));
+          void this.toasts.show(error instanceof UploadRefusedError ? uploadRefusalText(error.reason, this.t.lang) : uploadFailureText(this.t.lang), {
+            duration: 2500,
+            color: 'warning',
+          });
           return;
         }
         this.cards.update(localId, (post) => ({ ...post, image: imageUrl }));
@@ -139,10 +142,5 @@ export class FeedComposer {
     const url = await this.cloudinaryService.uploadImage(file, 'community');
     if (!isImageHostAddress(url)) throw new Error('Upload answered an address off the image host');
     return url;
-  }
-
-  private async toast(message: string): Promise<void> {
-    const toast = await this.toastController.create({ message, duration: 2500, color: 'warning' });
-    await toast.present();
   }
 }
