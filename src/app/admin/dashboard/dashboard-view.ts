@@ -2,6 +2,7 @@ import type { Item } from '../../core/data/item';
 import { AGE_VI, AGO_EN, ageText } from '../../core/format/relative-time';
 import type { LanguageCode } from '../../core/i18n/translation.service';
 import { readDatabaseTime } from '../../core/records/record-time';
+import { CONSOLE_FOG_BANDS, bandOf } from '../../core/weather/visibility-bands';
 import { NOTIFICATION_ORDERS, readNotification } from '../../core/records/notification.record';
 
 export type ActivityKind = 'user' | 'alert' | 'system';
@@ -30,11 +31,15 @@ const pick = (lang: LanguageCode, vi: string, en: string) => (lang === 'en' ? en
 
 /** The fog badge for a visibility in metres: three styles over four texts. */
 export function fogBadge(visibility: number): FogBadge {
-  if (visibility < 300) return { style: 'danger', icon: 'warning-outline', vi: 'Sương mù dày đặc - Nguy hiểm', en: 'Dense Fog - Dangerous' };
-  if (visibility < 500) return { style: 'warning', icon: 'warning-outline', vi: 'Sương mù trung bình - Cảnh báo', en: 'Moderate Fog - Warning' };
-  if (visibility < 800) return { style: 'safe', icon: 'checkmark-circle-outline', vi: 'Sương mù nhẹ - Thận trọng', en: 'Light Fog - Caution' };
-  return { style: 'safe', icon: 'checkmark-circle-outline', vi: 'Tầm nhìn tốt - An toàn', en: 'Good Visibility - Safe' };
+  return FOG_BADGES[bandOf(visibility, CONSOLE_FOG_BANDS, 'good')];
 }
+
+const FOG_BADGES: Record<(typeof CONSOLE_FOG_BANDS)[number]['value'] | 'good', FogBadge> = {
+  dense: { style: 'danger', icon: 'warning-outline', vi: 'Sương mù dày đặc - Nguy hiểm', en: 'Dense Fog - Dangerous' },
+  moderate: { style: 'warning', icon: 'warning-outline', vi: 'Sương mù trung bình - Cảnh báo', en: 'Moderate Fog - Warning' },
+  light: { style: 'safe', icon: 'checkmark-circle-outline', vi: 'Sương mù nhẹ - Thận trọng', en: 'Light Fog - Caution' },
+  good: { style: 'safe', icon: 'checkmark-circle-outline', vi: 'Tầm nhìn tốt - An toàn', en: 'Good Visibility - Safe' },
+};
 
 /** Milliseconds of a database timestamp or a `{ seconds }` map; anything else is 0. */
 export function usableTime(value: unknown): number {

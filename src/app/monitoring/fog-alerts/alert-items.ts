@@ -7,6 +7,7 @@ import { textOnly } from '../../core/records/record-values';
 import { FogLevel } from '../../core/weather/fog-level';
 import { FogZone } from '../../core/weather/fog-zone';
 import { sampleValueText } from '../../core/weather/measurement';
+import { ACTIVE_ALERT_UNDER_M, ALERT_SEVERITY_BANDS, bandOf } from '../../core/weather/visibility-bands';
 
 export type AlertLevel = 'critical' | 'high' | 'medium' | 'low';
 
@@ -30,17 +31,14 @@ export interface AlertBanner {
 }
 
 /** A zone under this visibility is an active alert. */
-export const ALERT_VISIBILITY_LIMIT = 500;
+export const ALERT_VISIBILITY_LIMIT = ACTIVE_ALERT_UNDER_M;
 export const HISTORY_LIMIT = 10;
 
 type Texts = Record<LanguageCode, string>;
 const pick = (texts: Texts, lang: LanguageCode) => (lang === 'vi' ? texts.vi : texts.en);
 
 export function getAlertLevel(visibility: number): AlertLevel {
-  if (visibility < 50) return 'critical';
-  if (visibility < 100) return 'high';
-  if (visibility < 300) return 'medium';
-  return 'low';
+  return bandOf<AlertLevel>(visibility, ALERT_SEVERITY_BANDS, 'low');
 }
 
 const LEVEL_LABELS: Record<AlertLevel, Texts> = {

@@ -1,5 +1,6 @@
 import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import type { FogZone } from '../../core/weather/fog-zone';
+import { MAP_WARNING_UNDER_M } from '../../core/weather/visibility-bands';
 
 /** The values of the map's filter segment. */
 export type ZoneFilter = 'ALL' | 'CLOUD' | 'DANGER';
@@ -11,7 +12,7 @@ function passesFilter(zone: FogZone, filter: ZoneFilter): boolean {
     case 'CLOUD':
       return zone.isCloudHuntingSpot;
     case 'DANGER':
-      return zone.visibility < 100 || (zone.reportType !== undefined && DANGER_REPORTS.includes(zone.reportType));
+      return zone.visibility < MAP_WARNING_UNDER_M || (zone.reportType !== undefined && DANGER_REPORTS.includes(zone.reportType));
     default:
       return true;
   }
