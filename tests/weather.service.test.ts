@@ -6,7 +6,7 @@ import { WeatherData } from '../src/app/core/weather/weather-data';
 import { WeatherService } from '../src/app/core/weather/weather.service';
 import { readTime } from '../src/app/core/records/record-time';
 import { deleteDocuments, writeDocument, writeDocuments } from '../scripts/seed.mjs';
-import { runNewestQuery } from '../src/app/core/weather/first-readings';
+import { FIRST_READINGS, runNewestQuery } from '../src/app/core/weather/first-readings';
 import { newestReadingQueries } from '../src/app/core/weather/newest-reading-queries';
 import { pickLatestOfLists, pickLatestWeather } from '../src/app/core/weather/weather-reading';
 import { emulators, unique } from './support/emulators';
@@ -14,6 +14,7 @@ import { createServices } from './support/services';
 
 describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   let weather: WeatherService;
+  let injector: Injector;
   let current: WeatherData | undefined;
   // Every place the service has shown, in order.
   const shown: (string | undefined)[] = [];
@@ -35,7 +36,8 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     // garbled stream from the emulator (RESOURCE_EXHAUSTED) and backs off for
     // a minute; one plain read first opens the channel cleanly.
     await services.firestore.getDocument('thoi_tiet', 'warm-up');
-    weather = services.injector.get(WeatherService);
+    injector = services.injector;
+    weather = injector.get(WeatherService);
     subscription = weather.weather$.subscribe((w) => {
       current = w;
       shown.push(w?.location);
@@ -96,6 +98,32 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     const sinceNewer = shown.slice(shown.indexOf(newer)).filter((place, i, all) => place !== all[i - 1]);
     expect(sinceNewer).toEqual([newer, sentinel]);
     expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('finds a good reading behind ten newer broken ones by the listen, live and at a fresh start', async () => {
+    const at = Date.now() + 4 * 60_000;
+    const brokenAt = (i: number) => new Date(at + i * 1000);
+    for (let i = 1; i <= 10; i++) await writeReading({ vi_tri: 'broken', tam_nhin: i % 2 ? 'abc' : null }, brokenAt(i));
+    const place = unique('Trạm sau');
+    await writeReading({ vi_tri: place, tam_nhin: 70, muc_suong: 'SƯƠNG MÙ DÀY' }, new Date(at));
+    await vi.waitFor(() => expect(current?.location).toBe(place), { timeout: 15000 });
+    expect(current).toMatchObject({ visibility: 70, fogLevel: 'SƯƠNG MÙ DÀY' });
+
+    // A second app over the same client, without a first read: what it shows is its listen's first delivery.
+    const fresh = Injector.create({ providers: [WeatherService, { provide: FIRST_READINGS, useValue: () => Promise.resolve([]) }], parent: injector });
+    let started: WeatherData | undefined;
+    const freshSubscription = fresh.get(WeatherService).weather$.subscribe((w) => (started = w));
+    await vi.waitFor(() => expect(started?.location).toBe(place), { timeout: 15000 });
+    freshSubscription.unsubscribe();
+    fresh.get(WeatherService).ngOnDestroy();
+
+    // More broken readings on top change nothing; a good one after them shows next.
+    const from = shown.length;
+    for (let i = 11; i <= 20; i++) await writeReading({ vi_tri: 'broken', tam_nhin: 'abc' }, brokenAt(i));
+    const after = unique('Trạm mới');
+    await writeReading({ vi_tri: after, tam_nhin: 90 }, brokenAt(30));
+    await vi.waitFor(() => expect(current?.location).toBe(after), { timeout: 15000 });
+    expect(shown.slice(from - 1).filter((p, i, all) => p !== all[i - 1])).toEqual([place, after]);
   });
 });
 
@@ -164,6 +192,15 @@ describe.skipIf(!emulators)('the newest reading at scale, among readings that wo
     return { place, ids: [good, ...broken] };
   }
 
+  /** A good 70 m reading with ten newer broken ones on top, all timed the same way. */
+  async function writeBehindBroken(time: (at: number) => Record<string, unknown>): Promise<{ place: string; ids: string[] }> {
+    const at = Date.now() + MINUTE;
+    const place = unique('Trạm sau');
+    const ids = [await write({ vi_tri: place, tam_nhin: 70, muc_suong: 'SƯƠNG MÙ DÀY', ...time(at) })];
+    for (let i = 1; i <= 10; i++) ids.push(await write({ vi_tri: 'broken', tam_nhin: i % 2 ? 'abc' : null, ...time(at + i * 1000) }));
+    return { place, ids };
+  }
+
   // The listen over the SDK; under Node one client per process stays clean (see the first suite),
   // so the other time forms are shown by the first read, which runs the listen's own queries.
   it('shows the newest reading timed with epoch milliseconds by the listen', async () => {
@@ -175,19 +212,26 @@ describe.skipIf(!emulators)('the newest reading at scale, among readings that wo
     await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', newest);
   });
 
-  it.each([
-    ['a timestamp', (at: number) => ({ thoi_gian: { $time: new Date(at).toISOString() } })],
-    ['an ISO text', (at: number) => ({ thoi_gian: new Date(at).toISOString() })],
-    ['epoch milliseconds', (at: number) => ({ thoi_gian: at })],
-    ['a seconds map under created_at', (at: number) => ({ created_at: { seconds: Math.floor(at / 1000) } })],
-  ])('finds the newest reading timed with %s by the first read', async (_, time) => {
-    const { place, ids: newest } = await writeNewest(time);
-    const url = `${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents:runQuery`;
-    const now = Date.now();
-    const lists = await Promise.all(newestReadingQueries(now).map((query) => runNewestQuery(url, query, 'thoi_tiet', { Authorization: 'Bearer owner' })));
-    expect(pickLatestOfLists(lists, now)?.vi_tri).toBe(place);
-    await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', newest);
-  });
+  const timeForms: [string, (at: number) => Record<string, unknown>][] = [
+    ['a timestamp', (at) => ({ thoi_gian: { $time: new Date(at).toISOString() } })],
+    ['an ISO text', (at) => ({ thoi_gian: new Date(at).toISOString() })],
+    ['epoch milliseconds', (at) => ({ thoi_gian: at })],
+    ['a seconds map under created_at', (at) => ({ created_at: { seconds: Math.floor(at / 1000) } })],
+  ];
+
+  it.each(timeForms.flatMap(([form, time]) => [[form, 'two', time] as const, [form, 'ten', time] as const]))(
+    'finds the newest reading timed with %s behind %s newer broken ones by the first read',
+    async (_, broken, time) => {
+      const { place, ids: newest } = await (broken === 'two' ? writeNewest(time) : writeBehindBroken(time));
+      const url = `${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents:runQuery`;
+      const now = Date.now();
+      const lists = await Promise.all(newestReadingQueries(now).map((query) => runNewestQuery(url, query, 'thoi_tiet', { Authorization: 'Bearer owner' })));
+      expect(pickLatestOfLists(lists, now)?.vi_tri).toBe(place);
+      // Further back only as far as needed: not the ten thousand readings below.
+      expect(lists.flat().length).toBeLessThan(200);
+      await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', newest);
+    },
+  );
 });
 
 describe.skipIf(!emulators)('the pick over the newest few of each time field and type, against the pick over every reading', () => {
@@ -195,6 +239,16 @@ describe.skipIf(!emulators)('the pick over the newest few of each time field and
   const seen = (fields: Record<string, unknown>) => ({ tam_nhin: 100, ...fields });
   const many = (n: number, record: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => seen(record(i)));
   const NEWER = seen({ vi_tri: 'newer', thoi_gian: at('2026-06-01T00:00:00Z') });
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  const NOW = Date.now();
+  /** The time `ms` as an ISO text written in the clock of `offset` minutes from UTC. */
+  const offsetText = (ms: number, offset: number) => {
+    const clock = new Date(ms + offset * MINUTE).toISOString().slice(0, 19);
+    const size = Math.abs(offset);
+    if (!offset) return `${clock}Z`;
+    return `${clock}${offset < 0 ? '-' : '+'}${String(Math.floor(size / 60)).padStart(2, '0')}:${String(size % 60).padStart(2, '0')}`;
+  };
 
   async function newestOfCollection(readings: Record<string, unknown>[]) {
     const collectionId = unique('readings');
@@ -241,11 +295,42 @@ describe.skipIf(!emulators)('the pick over the newest few of each time field and
       seen({ vi_tri: 'ahead seconds', thoi_gian: { seconds: Date.parse('2035-01-01T00:00:00Z') / 1000 } }),
       NEWER,
     ]],
+    ['ten newer readings without a usable visibility over a good one', [
+      seen({ vi_tri: 'good', thoi_gian: at(new Date(NOW - 5 * MINUTE).toISOString()) }),
+      ...Array.from({ length: 10 }, (_, i) => ({ vi_tri: `broken ${i}`, tam_nhin: 'abc', thoi_gian: at(new Date(NOW - 4 * MINUTE + i * 1000).toISOString()) })),
+    ]],
+    ['ISO texts with offsets, the newest written at +07:00', [
+      seen({ vi_tri: 'plus seven', thoi_gian: offsetText(NOW - MINUTE, 7 * 60) }),
+      seen({ vi_tri: 'utc', thoi_gian: offsetText(NOW - 11 * MINUTE, 0) }),
+      seen({ vi_tri: 'minus five', thoi_gian: offsetText(NOW - 5 * MINUTE, -5 * 60) }),
+    ]],
+    ['ISO texts with offsets, the newest written at -05:00 below older ones in text order', [
+      seen({ vi_tri: 'minus five', thoi_gian: offsetText(NOW - MINUTE, -5 * 60) }),
+      seen({ vi_tri: 'plus seven', thoi_gian: offsetText(NOW - 6 * MINUTE, 7 * 60) }),
+      ...many(3, (i) => ({ vi_tri: `utc ${i}`, thoi_gian: offsetText(NOW - (2 * 60 + 10 * i) * MINUTE, 0) })),
+    ]],
+    ['an ISO text with an offset beyond the clock over a present one', [
+      seen({ vi_tri: 'ahead', thoi_gian: offsetText(NOW + HOUR, 7 * 60) }),
+      seen({ vi_tri: 'present', thoi_gian: offsetText(NOW - 2 * MINUTE, 7 * 60) }),
+    ]],
     ['newer readings without a usable visibility over a good one', [{ vi_tri: 'abc', tam_nhin: 'abc', thoi_gian: at('2026-07-01T00:00:00Z') }, { vi_tri: 'time only', thoi_gian: at('2026-07-02T00:00:00Z') }, NEWER]],
   ])('agree on %s', async (_, readings) => {
     const { limited, whole } = await newestOfCollection(readings);
     expect(limited).toBe(whole);
     expect(limited).toBeDefined();
+  });
+
+  it.each([
+    ['+07:00', 7 * 60],
+    ['-05:00', -5 * 60],
+    ['Z', 0],
+  ])('pick a reading written at %s as the time it means', async (_, offset) => {
+    const { limited } = await newestOfCollection([
+      seen({ vi_tri: 'meant', thoi_gian: offsetText(NOW - MINUTE, offset) }),
+      seen({ vi_tri: 'older stamp', thoi_gian: at(new Date(NOW - 11 * MINUTE).toISOString()) }),
+      ...[14 * 60, 0, -12 * 60].map((o, i) => seen({ vi_tri: `older text ${i}`, thoi_gian: offsetText(NOW - (11 + i) * MINUTE, o) })),
+    ]);
+    expect(limited).toBe('meant');
   });
 
   it('pick the present reading past every poison', async () => {

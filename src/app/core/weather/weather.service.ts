@@ -1,6 +1,18 @@
 import { Injectable, OnDestroy, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, combineLatest, forkJoin, interval, map, Observable, startWith, Subscription, switchMap } from 'rxjs';
+import {
+  BehaviorSubject,
+  combineLatest,
+  distinctUntilChanged,
+  forkJoin,
+  interval,
+  map,
+  Observable,
+  shareReplay,
+  startWith,
+  Subscription,
+  switchMap,
+} from 'rxjs';
 import { FirestoreService } from '../data/firestore.service';
 import { FogLevel, getFogLevelClass, ReportType } from './fog-level';
 import { createFixedZones, FogZone } from './fog-zone';
@@ -15,7 +27,9 @@ import { FIRST_READINGS } from './first-readings';
 import { readLastShownWeather, storeLastShownWeather } from './last-shown-weather';
 import { listenOptionsOf, pickLatestOfLists, pickLatestWeather, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
 import { FUTURE_TOLERANCE_MS } from './measurement';
-import { newestReadingQueries } from './newest-reading-queries';
+import { NewestReadingQuery, newestReadingQueries } from './newest-reading-queries';
+import { furtherPage } from './reading-pages';
+import { Item } from '../data/item';
 
 /** Where the forecast stands: not asked (no key), on its way, shown, or failed. */
 export type ForecastState = 'none' | 'loading' | 'ready' | 'failed';
@@ -132,8 +146,8 @@ export class WeatherService implements OnDestroy {
 
   /**
    * Follows the stored readings for the rest of the run; a second call starts the listen afresh.
-   * Only the newest few of each time field and stored type, up to the present, are listened to,
-   * never the whole collection. The present moves: the listens are renewed as often as a
+   * Only the newest few of each time field and stored type, up to the present, are listened to
+   * (further back only past broken readings), never the whole collection. The present moves: the listens are renewed as often as a
    * reading may run ahead of the clock, so a new reading is never beyond their bound.
    */
   bindWeatherFromFirestore(): void {
@@ -141,18 +155,29 @@ export class WeatherService implements OnDestroy {
     this.binding = interval(FUTURE_TOLERANCE_MS)
       .pipe(
         startWith(0),
-        switchMap(() =>
-          combineLatest(
-            newestReadingQueries(Date.now()).map((query) =>
-              this.firestore.listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, listenOptionsOf(query)),
-            ),
-          ),
-        ),
+        switchMap(() => combineLatest(newestReadingQueries(Date.now()).map((query) => this.listenNewest(query)))),
       )
       .subscribe((lists) => {
         this.listenDelivered = true;
         this.applyNewest(lists);
       });
+  }
+
+  /**
+   * One query's newest readings, live. While broken readings may hide a good one
+   * the next larger page is listened to as well, and delivered in its place; a
+   * good reading arriving on top drops it again. Only settled pages are delivered.
+   */
+  private listenNewest(query: NewestReadingQuery): Observable<Item<WeatherReadingRecord>[]> {
+    const head = this.firestore
+      .listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, listenOptionsOf(query))
+      .pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    return head.pipe(
+      map((page) => furtherPage(query, page, Date.now())),
+      // The larger page is listened to once, not again at every change on top.
+      distinctUntilChanged((a, b) => a?.limit === b?.limit),
+      switchMap((further) => (further ? this.listenNewest(further) : head)),
+    );
   }
 
   pickLatestWeather<T extends WeatherReadingRecord>(readings: readonly T[]): T | null {
