@@ -25,7 +25,7 @@ import { WeatherProvider } from './weather-provider';
 import { currentWeatherUpdate, readCurrentReply, readForecastReply, readZoneReply, refreshZone } from './weather-replies';
 import { FIRST_READINGS } from './first-readings';
 import { readLastShownWeather, storeLastShownWeather } from './last-shown-weather';
-import { listenOptionsOf, pickLatestOfLists, pickLatestWeather, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+import { listenOptionsOf, pickLatestOfLists, pickLatestWeather, readingTime, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
 import { FUTURE_TOLERANCE_MS } from './measurement';
 import { NewestReadingQuery, newestReadingQueries } from './newest-reading-queries';
 import { furtherPage } from './reading-pages';
@@ -39,7 +39,7 @@ const HOURLY_STEPS = 8;
 
 /**
  * The single source of the city's conditions, zones and forecasts: the newest
- * stored reading and the weather provider's replies, merged by `owmLoaded`.
+ * stored reading and the weather provider's replies, the newer measurement winning.
  */
 @Injectable({ providedIn: 'root' })
 export class WeatherService implements OnDestroy {
@@ -64,6 +64,10 @@ export class WeatherService implements OnDestroy {
   private scenarioTurn = 0;
   /** Turns true with the first applied current-weather reply; never back. */
   private owmLoaded: boolean;
+  /** When the figures of the last provider reply were measured, epoch ms. */
+  private providerMeasuredAt = -Infinity;
+  /** The newest stored reading picked so far. */
+  private newestStored: WeatherReadingRecord | null = null;
 
   readonly weather$: Observable<WeatherData>;
   /** `weather$` as a signal, for screens that only show the current conditions. */
@@ -188,7 +192,9 @@ export class WeatherService implements OnDestroy {
   private applyNewest(lists: readonly (readonly (WeatherReadingRecord & { id?: string })[])[]): void {
     const latest = pickLatestOfLists(lists, Date.now());
     if (!latest) return;
-    this.updateWeather(readingUpdate(latest, this.currentWeather, this.owmLoaded, new Date()));
+    this.newestStored = latest;
+    // The provider's figures stand only until a stored reading measured after them.
+    this.updateWeather(readingUpdate(latest, this.currentWeather, this.owmLoaded && readingTime(latest) <= this.providerMeasuredAt, new Date()));
   }
 
   /** One read without the database SDK, so a real reading shows before the listen is up. */
@@ -255,7 +261,11 @@ export class WeatherService implements OnDestroy {
       .subscribe({
         next: (reading) => {
           const update = currentWeatherUpdate(reading, Date.now());
-          this.updateWeather(update);
+          const measuredAt = update.measuredAt!;
+          // A stored reading measured after the reply keeps its figures: the newer measurement wins.
+          const stored = this.newestStored;
+          if (!stored || readingTime(stored) <= measuredAt) this.updateWeather(update);
+          this.providerMeasuredAt = measuredAt;
           this.owmLoaded = true;
           console.log('[Weather] OWM data loaded:', reading.temp, reading.visibility, reading.conditionId, update.fogLevel);
         },
