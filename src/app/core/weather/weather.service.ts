@@ -151,8 +151,9 @@ export class WeatherService implements OnDestroy {
   /**
    * Follows the stored readings for the rest of the run; a second call starts the listen afresh.
    * Only the newest few of each time field and stored type, up to the present, are listened to
-   * (further back only past broken readings), never the whole collection. The present moves: the listens are renewed as often as a
-   * reading may run ahead of the clock, so a new reading is never beyond their bound.
+   * (further back only past broken readings), never the whole collection. The present moves: the
+   * listens are renewed as often as a reading may run ahead of the clock, so a new reading is
+   * never beyond their bound.
    */
   bindWeatherFromFirestore(): void {
     this.binding?.unsubscribe();
