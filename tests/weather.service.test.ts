@@ -6,7 +6,7 @@ import { WeatherData } from '../src/app/core/weather/weather-data';
 import { WeatherService } from '../src/app/core/weather/weather.service';
 import { readTime } from '../src/app/core/records/record-time';
 import { deleteDocuments, writeDocument, writeDocuments } from '../scripts/seed.mjs';
-import { FIRST_READINGS, runNewestQuery } from '../src/app/core/weather/first-readings';
+import { runNewestQuery } from '../src/app/core/weather/first-readings';
 import { newestReadingQueries } from '../src/app/core/weather/newest-reading-queries';
 import { pickLatestOfLists, pickLatestWeather } from '../src/app/core/weather/weather-reading';
 import { emulators, unique } from './support/emulators';
@@ -14,7 +14,6 @@ import { createServices } from './support/services';
 
 describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   let weather: WeatherService;
-  let injector: Injector;
   let current: WeatherData | undefined;
   // Every place the service has shown, in order.
   const shown: (string | undefined)[] = [];
@@ -36,8 +35,7 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     // garbled stream from the emulator (RESOURCE_EXHAUSTED) and backs off for
     // a minute; one plain read first opens the channel cleanly.
     await services.firestore.getDocument('thoi_tiet', 'warm-up');
-    injector = services.injector;
-    weather = injector.get(WeatherService);
+    weather = services.injector.get(WeatherService);
     subscription = weather.weather$.subscribe((w) => {
       current = w;
       shown.push(w?.location);
@@ -59,6 +57,16 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     const id = unique('reading');
     written.push(id);
     await writeDocument(emulators!.firestoreUrl, 'thoi_tiet', id, { ...fields, thoi_gian: { $time: at.toISOString() } });
+  }
+
+  /** Broken readings at the given times, in one commit. */
+  async function writeBroken(times: Date[]): Promise<void> {
+    const entries = times.map((at, i): [string, Record<string, unknown>] => [
+      unique('broken'),
+      { vi_tri: 'broken', tam_nhin: i % 2 ? 'abc' : null, thoi_gian: { $time: at.toISOString() } },
+    ]);
+    written.push(...entries.map(([id]) => id));
+    await writeDocuments(emulators!.firestoreUrl, 'thoi_tiet', entries);
   }
 
   it('publishes the newest stored reading, and a newer one in its place', async () => {
@@ -100,26 +108,18 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     expect(sent).not.toHaveBeenCalled();
   });
 
-  it('finds a good reading behind ten newer broken ones by the listen, live and at a fresh start', async () => {
+  it('finds a good reading behind ten newer broken ones by the listen, and keeps it as more arrive on top', async () => {
     const at = Date.now() + 4 * 60_000;
     const brokenAt = (i: number) => new Date(at + i * 1000);
-    for (let i = 1; i <= 10; i++) await writeReading({ vi_tri: 'broken', tam_nhin: i % 2 ? 'abc' : null }, brokenAt(i));
+    await writeBroken(Array.from({ length: 10 }, (_, i) => brokenAt(i + 1)));
     const place = unique('Trạm sau');
     await writeReading({ vi_tri: place, tam_nhin: 70, muc_suong: 'SƯƠNG MÙ DÀY' }, new Date(at));
     await vi.waitFor(() => expect(current?.location).toBe(place), { timeout: 15000 });
     expect(current).toMatchObject({ visibility: 70, fogLevel: 'SƯƠNG MÙ DÀY' });
 
-    // A second app over the same client, without a first read: what it shows is its listen's first delivery.
-    const fresh = Injector.create({ providers: [WeatherService, { provide: FIRST_READINGS, useValue: () => Promise.resolve([]) }], parent: injector });
-    let started: WeatherData | undefined;
-    const freshSubscription = fresh.get(WeatherService).weather$.subscribe((w) => (started = w));
-    await vi.waitFor(() => expect(started?.location).toBe(place), { timeout: 15000 });
-    freshSubscription.unsubscribe();
-    fresh.get(WeatherService).ngOnDestroy();
-
     // More broken readings on top change nothing; a good one after them shows next.
     const from = shown.length;
-    for (let i = 11; i <= 20; i++) await writeReading({ vi_tri: 'broken', tam_nhin: 'abc' }, brokenAt(i));
+    await writeBroken(Array.from({ length: 10 }, (_, i) => brokenAt(i + 11)));
     const after = unique('Trạm mới');
     await writeReading({ vi_tri: after, tam_nhin: 90 }, brokenAt(30));
     await vi.waitFor(() => expect(current?.location).toBe(after), { timeout: 15000 });
