@@ -1,18 +1,6 @@
 import { Injectable, OnDestroy, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import {
-  BehaviorSubject,
-  combineLatest,
-  distinctUntilChanged,
-  forkJoin,
-  interval,
-  map,
-  Observable,
-  shareReplay,
-  startWith,
-  Subscription,
-  switchMap,
-} from 'rxjs';
+import { BehaviorSubject, combineLatest, forkJoin, interval, map, Observable, of, startWith, Subscription, switchMap, takeWhile } from 'rxjs';
 import { FirestoreService } from '../data/firestore.service';
 import { FogLevel, getFogLevelClass, ReportType } from './fog-level';
 import { createFixedZones, FogZone } from './fog-zone';
@@ -169,19 +157,15 @@ export class WeatherService implements OnDestroy {
   }
 
   /**
-   * One query's newest readings, live. While broken readings may hide a good one
-   * the next larger page is listened to as well, and delivered in its place; a
-   * good reading arriving on top drops it again. Only settled pages are delivered.
+   * One query's newest readings, live. Once broken readings may hide a good one
+   * the next larger page is listened to in its place, until the listens are
+   * renewed. Only settled pages are delivered.
    */
   private listenNewest(query: NewestReadingQuery): Observable<Item<WeatherReadingRecord>[]> {
-    const head = this.firestore
-      .listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, listenOptionsOf(query))
-      .pipe(shareReplay({ bufferSize: 1, refCount: true }));
-    return head.pipe(
-      map((page) => furtherPage(query, page, Date.now())),
-      // The larger page is listened to once, not again at every change on top.
-      distinctUntilChanged((a, b) => a?.limit === b?.limit),
-      switchMap((further) => (further ? this.listenNewest(further) : head)),
+    return this.firestore.listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, listenOptionsOf(query)).pipe(
+      map((page) => ({ page, further: furtherPage(query, page, Date.now()) })),
+      takeWhile(({ further }) => !further, true),
+      switchMap(({ page, further }) => (further ? this.listenNewest(further) : of(page))),
     );
   }
 
