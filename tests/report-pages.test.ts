@@ -2,16 +2,22 @@ import { describe, expect, it, vi } from 'vitest';
 import { LivePages } from '../src/app/core/data/live-pages';
 import { tap } from 'rxjs';
 import { REPORT_ORDER } from '../src/app/monitoring/fog-alerts/report-order';
+import { readDatabaseTime } from '../src/app/core/records/record-time';
 import { writeDocuments } from '../scripts/seed.mjs';
 import { emulators, unique } from './support/emulators';
 import { createServices } from './support/services';
+
+const DAY = 86_400_000;
 
 describe.skipIf(!emulators)('the fog report history over the emulator', () => {
   it('reads a page of the newest reports at a time, whatever form their times take, and those without one last', async () => {
     const { firestore } = createServices(emulators!);
     const run = unique('rp');
-    // Newer than any other test's reports (and than an earlier try's): these lead the history.
-    const base = Date.parse('2090-01-01T00:00:00Z') + (Date.now() % 86_400_000) * 1000;
+    // A day above every report stored so far (other files', an earlier attempt's), so these lead
+    // the history. Read on a client of its own: the pager's starts with an empty cache.
+    const stored = await createServices(emulators!).firestore.getCollection('bao_cao_suong');
+    const newest = Math.max(Date.parse('2090-01-01T00:00:00Z'), ...stored.map((r) => readDatabaseTime(r['thoi_gian']) ?? -Infinity));
+    const base = Math.ceil(newest / 1000) * 1000 + DAY;
     const at = (i: number) => base - i * 60_000;
     const entries: [string, Record<string, unknown>][] = [];
     const report = (id: string, thoi_gian: unknown) => entries.push([`${run}-${id}`, { muc_suong: 'SƯƠNG MÙ DÀY', ghi_chu: id, vi_tri: 'Corvane', thoi_gian }]);
@@ -32,10 +38,11 @@ describe.skipIf(!emulators)('the fog report history over the emulator', () => {
       REPORT_ORDER,
       10,
     );
-    const notes = () => pages.items().map((r) => r['ghi_chu'] as string);
-    const timed = Array.from({ length: 20 }, (_, i) => `t${String(i).padStart(2, '0')}`);
+    // By document id: other files' reports, and an earlier attempt's, share these notes.
+    const ids = () => pages.items().map((r) => r.id);
+    const timed = Array.from({ length: 20 }, (_, i) => `${run}-t${String(i).padStart(2, '0')}`);
     pages.open();
-    await vi.waitFor(() => expect(notes()).toEqual(timed.slice(0, 10)), { timeout: 15000 });
+    await vi.waitFor(() => expect(ids()).toEqual(timed.slice(0, 10)), { timeout: 15000 });
     expect(pages.hasMore()).toBe(true);
     // The first load asks three listens of ten, however large the collection.
     expect(listens.map((l) => l.limit)).toEqual([10, 10, 10]);
@@ -43,19 +50,22 @@ describe.skipIf(!emulators)('the fog report history over the emulator', () => {
 
     await pages.loadMore();
     // A listen asked anew answers from this device's cache first; the server's list follows.
-    await vi.waitFor(() => expect(notes()).toEqual(timed), { timeout: 15000 });
+    await vi.waitFor(() => expect(ids()).toEqual(timed), { timeout: 15000 });
     const total = await firestore.countDocuments('bao_cao_suong');
     while (pages.hasMore() || !pages.fromServer()) {
       await pages.loadMore();
       await vi.waitFor(() => expect(pages.fromServer()).toBe(true), { timeout: 15000 });
     }
-    const all = notes();
+    const all = ids();
     expect(all.slice(0, 20)).toEqual(timed);
     expect(new Set(all).size).toBe(all.length);
     expect(all.length).toBe(total);
-    // Reports without a time come after every timed one.
-    const tail = ['text0', 'text1', 'text2', 'none'].map((n) => all.indexOf(n));
-    expect(tail.every((i) => i >= all.length - countUntimed(pages.items()))).toBe(true);
+    // Newest first throughout, and reports without a time after every timed one.
+    const times = pages.items().map((r) => readDatabaseTime(r['thoi_gian']));
+    const untimed = countUntimed(pages.items());
+    expect(times.slice(0, all.length - untimed).every((t, i, ts) => t !== null && (i === 0 || t <= ts[i - 1]!))).toBe(true);
+    const tail = ['text0', 'text1', 'text2', 'none'].map((n) => all.indexOf(`${run}-${n}`));
+    expect(tail.every((i) => i >= all.length - untimed)).toBe(true);
     pages.close();
   }, 60_000);
 });

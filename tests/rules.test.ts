@@ -76,6 +76,9 @@ const ids = {
 
 type Case = RulesCase<Who>;
 
+const ownPlace = { ma_nguoi_dung: ids.plain, zone_id: 'z2', ten: 'Đồi', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 };
+const ownPack = { ma_nguoi_dung: ids.plain, map_id: 'deo', ten: 'Đèo', da_tai: true, kich_thuoc: '28 MB' };
+
 describe.skipIf(!emulators)('firestore.rules', () => {
   let env: RulesTestEnvironment;
   const dbs = {} as Record<Who, Db>;
@@ -106,10 +109,8 @@ describe.skipIf(!emulators)('firestore.rules', () => {
       await db
         .doc(`dia_diem_da_luu/${ids.suspendedPlace}`)
         .set({ ma_nguoi_dung: ids.suspended, zone_id: 'z3', ten: 'Đèo', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
-      await db
-        .doc(`dia_diem_da_luu/${ids.ownPlace}`)
-        .set({ ma_nguoi_dung: ids.plain, zone_id: 'z2', ten: 'Đồi', mo_ta: '', loai: 'zone', vi_do: 1, kinh_do: 2 });
-      await db.doc(`ban_do_offline/${ids.ownPack}`).set({ ma_nguoi_dung: ids.plain, map_id: 'deo', ten: 'Đèo', da_tai: true, kich_thuoc: '28 MB' });
+      await db.doc(`dia_diem_da_luu/${ids.ownPlace}`).set(ownPlace);
+      await db.doc(`ban_do_offline/${ids.ownPack}`).set(ownPack);
       await db.doc(`ban_do_offline/${ids.otherPack}`).set({ ma_nguoi_dung: ids.other, map_id: 'deo', ten: 'Đèo', da_tai: true, kich_thuoc: '28 MB' });
       await db.doc(`lich_su_chat/${ids.ownChat}`).set({ ma_nguoi_dung: ids.plain, tin_nhan: [], trang_thai: 'hoat_dong', thoi_gian_bat_dau: deviceTime() });
       await db.doc(`phieu_ho_tro/${ids.otherTicket}`).set(ticket(ids.other, { ngay_gui: deviceTime() }));
@@ -139,6 +140,9 @@ describe.skipIf(!emulators)('firestore.rules', () => {
   });
 
   /** A fresh account with no profile yet, one per case. */
+  // A deletion case puts its record back first, so a retry of it deletes a record that exists.
+  const restore = (path: string, record: Record<string, unknown>) => env.withSecurityRulesDisabled((ctx) => ctx.firestore().doc(path).set(record));
+
   const asNewAccount = (write: (db: Db, uid: string) => Promise<unknown>) => {
     const uid = unique('new');
     return write(env.authenticatedContext(uid).firestore(), uid);
@@ -392,11 +396,11 @@ describe.skipIf(!emulators)('firestore.rules', () => {
     // prettier-ignore
     it.each<Case>([
       { name: 'the own saved places, filtered and ordered', who: 'plain', allowed: true, run: (db) => db.collection('dia_diem_da_luu').where('ma_nguoi_dung', '==', ids.plain).orderBy('ngay_luu', 'desc').get() },
-      { name: 'un-saving the own place', who: 'plain', allowed: true, run: (db) => db.doc(`dia_diem_da_luu/${ids.ownPlace}`).delete() },
+      { name: 'un-saving the own place', who: 'plain', allowed: true, run: async (db) => { await restore(`dia_diem_da_luu/${ids.ownPlace}`, ownPlace); return db.doc(`dia_diem_da_luu/${ids.ownPlace}`).delete(); } },
       { name: 'a signed-out device saving a place', who: 'anon', allowed: false, run: (db) => db.collection('dia_diem_da_luu').add(place('')) },
       { name: 'the own offline packs, filtered', who: 'plain', allowed: true, run: (db) => db.collection('ban_do_offline').where('ma_nguoi_dung', '==', ids.plain).orderBy('ngay_tai', 'desc').get() },
       { name: 'every offline pack, unfiltered', who: 'plain', allowed: false, run: (db) => db.collection('ban_do_offline').get() },
-      { name: 'deleting the own offline pack', who: 'plain', allowed: true, run: (db) => db.doc(`ban_do_offline/${ids.ownPack}`).delete() },
+      { name: 'deleting the own offline pack', who: 'plain', allowed: true, run: async (db) => { await restore(`ban_do_offline/${ids.ownPack}`, ownPack); return db.doc(`ban_do_offline/${ids.ownPack}`).delete(); } },
       { name: "deleting another user's offline pack", who: 'plain', allowed: false, run: (db) => db.doc(`ban_do_offline/${ids.otherPack}`).delete() },
       { name: 'the own devices, filtered', who: 'plain', allowed: true, run: (db) => db.collection('thiet_bi_iot').where('ma_nguoi_dung', '==', ids.plain).orderBy('ngay_tao', 'desc').get() },
       { name: 'every device, unfiltered', who: 'plain', allowed: false, run: (db) => db.collection('thiet_bi_iot').orderBy('ngay_tao', 'desc').get() },

@@ -46,6 +46,8 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
   // Each attempt's far-future readings go with it, so a retry's own are the newest.
   afterEach(async () => {
     subscription?.unsubscribe();
+    // No listen left streaming the deletes below to this client while the next suite starts its own.
+    weather?.ngOnDestroy();
     // Leave no far-future reading behind for the other suites sharing the emulator.
     for (const id of written.splice(0)) {
       await fetch(`${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents/thoi_tiet/${id}`, {
@@ -98,6 +100,27 @@ describe.skipIf(!emulators)('WeatherService over the emulator', () => {
     const sinceNewer = shown.slice(shown.indexOf(newer)).filter((place, i, all) => place !== all[i - 1]);
     expect(sinceNewer).toEqual([newer, sentinel]);
     expect(sent).not.toHaveBeenCalled();
+  });
+
+  it('finds a good reading behind ten newer broken ones by the listen', async () => {
+    // The listens bound the present when they start: start them afresh, so the readings below are within it.
+    weather.bindWeatherFromFirestore();
+    // Newer than every reading of the test before, and a minute inside the bound.
+    const at = Date.now() + 3.5 * 60_000;
+    const place = unique('Trạm sau');
+    const broken = Array.from({ length: 10 }, (_, i): [string, Record<string, unknown>] => [
+      unique('broken'),
+      { vi_tri: 'broken', tam_nhin: i % 2 ? 'abc' : null, thoi_gian: { $time: new Date(at + (i + 1) * 1000).toISOString() } },
+    ]);
+    const good: [string, Record<string, unknown>] = [
+      unique('reading'),
+      { vi_tri: place, tam_nhin: 70, muc_suong: 'SƯƠNG MÙ DÀY', thoi_gian: { $time: new Date(at).toISOString() } },
+    ];
+    // One commit, so the listen meets them all at once, as a start would.
+    written.push(good[0], ...broken.map(([id]) => id));
+    await writeDocuments(emulators!.firestoreUrl, 'thoi_tiet', [good, ...broken]);
+    await vi.waitFor(() => expect(current?.location).toBe(place), { timeout: 15000 });
+    expect(current).toMatchObject({ visibility: 70, fogLevel: 'SƯƠNG MÙ DÀY' });
   });
 });
 
@@ -166,6 +189,15 @@ describe.skipIf(!emulators)('the newest reading at scale, among readings that wo
     return { place, ids: [good, ...broken] };
   }
 
+  /** A good 70 m reading with ten newer broken ones on top, all timed the same way. */
+  async function writeBehindBroken(time: (at: number) => Record<string, unknown>): Promise<{ place: string; ids: string[] }> {
+    const at = Date.now() + MINUTE;
+    const place = unique('Trạm sau');
+    const ids = [await write({ vi_tri: place, tam_nhin: 70, muc_suong: 'SƯƠNG MÙ DÀY', ...time(at) })];
+    for (let i = 1; i <= 10; i++) ids.push(await write({ vi_tri: 'broken', tam_nhin: i % 2 ? 'abc' : null, ...time(at + i * 1000) }));
+    return { place, ids };
+  }
+
   // The listen over the SDK; under Node one client per process stays clean (see the first suite),
   // so the other time forms are shown by the first read, which runs the listen's own queries.
   it('shows the newest reading timed with epoch milliseconds by the listen', async () => {
@@ -177,19 +209,26 @@ describe.skipIf(!emulators)('the newest reading at scale, among readings that wo
     await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', newest);
   });
 
-  it.each([
-    ['a timestamp', (at: number) => ({ thoi_gian: { $time: new Date(at).toISOString() } })],
-    ['an ISO text', (at: number) => ({ thoi_gian: new Date(at).toISOString() })],
-    ['epoch milliseconds', (at: number) => ({ thoi_gian: at })],
-    ['a seconds map under created_at', (at: number) => ({ created_at: { seconds: Math.floor(at / 1000) } })],
-  ])('finds the newest reading timed with %s by the first read', async (_, time) => {
-    const { place, ids: newest } = await writeNewest(time);
-    const url = `${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents:runQuery`;
-    const now = Date.now();
-    const lists = await Promise.all(newestReadingQueries(now).map((query) => runNewestQuery(url, query, 'thoi_tiet', { Authorization: 'Bearer owner' })));
-    expect(pickLatestOfLists(lists, now)?.vi_tri).toBe(place);
-    await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', newest);
-  });
+  const timeForms: [string, (at: number) => Record<string, unknown>][] = [
+    ['a timestamp', (at) => ({ thoi_gian: { $time: new Date(at).toISOString() } })],
+    ['an ISO text', (at) => ({ thoi_gian: new Date(at).toISOString() })],
+    ['epoch milliseconds', (at) => ({ thoi_gian: at })],
+    ['a seconds map under created_at', (at) => ({ created_at: { seconds: Math.floor(at / 1000) } })],
+  ];
+
+  it.each(timeForms.flatMap(([form, time]) => [[form, 'two', time] as const, [form, 'ten', time] as const]))(
+    'finds the newest reading timed with %s behind %s newer broken ones by the first read',
+    async (_, broken, time) => {
+      const { place, ids: newest } = await (broken === 'two' ? writeNewest(time) : writeBehindBroken(time));
+      const url = `${emulators!.firestoreUrl}/v1/projects/${emulators!.projectId}/databases/(default)/documents:runQuery`;
+      const now = Date.now();
+      const lists = await Promise.all(newestReadingQueries(now).map((query) => runNewestQuery(url, query, 'thoi_tiet', { Authorization: 'Bearer owner' })));
+      expect(pickLatestOfLists(lists, now)?.vi_tri).toBe(place);
+      // Further back only as far as needed: not the ten thousand readings below.
+      expect(lists.flat().length).toBeLessThan(200);
+      await deleteDocuments(emulators!.firestoreUrl, 'thoi_tiet', newest);
+    },
+  );
 });
 
 describe.skipIf(!emulators)('the pick over the newest few of each time field and type, against the pick over every reading', () => {
@@ -197,6 +236,16 @@ describe.skipIf(!emulators)('the pick over the newest few of each time field and
   const seen = (fields: Record<string, unknown>) => ({ tam_nhin: 100, ...fields });
   const many = (n: number, record: (i: number) => Record<string, unknown>) => Array.from({ length: n }, (_, i) => seen(record(i)));
   const NEWER = seen({ vi_tri: 'newer', thoi_gian: at('2026-06-01T00:00:00Z') });
+  const MINUTE = 60_000;
+  const HOUR = 60 * MINUTE;
+  const NOW = Date.now();
+  /** The time `ms` as an ISO text written in the clock of `offset` minutes from UTC. */
+  const offsetText = (ms: number, offset: number) => {
+    const clock = new Date(ms + offset * MINUTE).toISOString().slice(0, 19);
+    const size = Math.abs(offset);
+    if (!offset) return `${clock}Z`;
+    return `${clock}${offset < 0 ? '-' : '+'}${String(Math.floor(size / 60)).padStart(2, '0')}:${String(size % 60).padStart(2, '0')}`;
+  };
 
   async function newestOfCollection(readings: Record<string, unknown>[]) {
     const collectionId = unique('readings');
@@ -243,11 +292,42 @@ describe.skipIf(!emulators)('the pick over the newest few of each time field and
       seen({ vi_tri: 'ahead seconds', thoi_gian: { seconds: Date.parse('2035-01-01T00:00:00Z') / 1000 } }),
       NEWER,
     ]],
+    ['ten newer readings without a usable visibility over a good one', [
+      seen({ vi_tri: 'good', thoi_gian: at(new Date(NOW - 5 * MINUTE).toISOString()) }),
+      ...Array.from({ length: 10 }, (_, i) => ({ vi_tri: `broken ${i}`, tam_nhin: 'abc', thoi_gian: at(new Date(NOW - 4 * MINUTE + i * 1000).toISOString()) })),
+    ]],
+    ['ISO texts with offsets, the newest written at +07:00', [
+      seen({ vi_tri: 'plus seven', thoi_gian: offsetText(NOW - MINUTE, 7 * 60) }),
+      seen({ vi_tri: 'utc', thoi_gian: offsetText(NOW - 11 * MINUTE, 0) }),
+      seen({ vi_tri: 'minus five', thoi_gian: offsetText(NOW - 5 * MINUTE, -5 * 60) }),
+    ]],
+    ['ISO texts with offsets, the newest written at -05:00 below older ones in text order', [
+      seen({ vi_tri: 'minus five', thoi_gian: offsetText(NOW - MINUTE, -5 * 60) }),
+      seen({ vi_tri: 'plus seven', thoi_gian: offsetText(NOW - 6 * MINUTE, 7 * 60) }),
+      ...many(3, (i) => ({ vi_tri: `utc ${i}`, thoi_gian: offsetText(NOW - (2 * 60 + 10 * i) * MINUTE, 0) })),
+    ]],
+    ['an ISO text with an offset beyond the clock over a present one', [
+      seen({ vi_tri: 'ahead', thoi_gian: offsetText(NOW + HOUR, 7 * 60) }),
+      seen({ vi_tri: 'present', thoi_gian: offsetText(NOW - 2 * MINUTE, 7 * 60) }),
+    ]],
     ['newer readings without a usable visibility over a good one', [{ vi_tri: 'abc', tam_nhin: 'abc', thoi_gian: at('2026-07-01T00:00:00Z') }, { vi_tri: 'time only', thoi_gian: at('2026-07-02T00:00:00Z') }, NEWER]],
   ])('agree on %s', async (_, readings) => {
     const { limited, whole } = await newestOfCollection(readings);
     expect(limited).toBe(whole);
     expect(limited).toBeDefined();
+  });
+
+  it.each([
+    ['+07:00', 7 * 60],
+    ['-05:00', -5 * 60],
+    ['Z', 0],
+  ])('pick a reading written at %s as the time it means', async (_, offset) => {
+    const { limited } = await newestOfCollection([
+      seen({ vi_tri: 'meant', thoi_gian: offsetText(NOW - MINUTE, offset) }),
+      seen({ vi_tri: 'older stamp', thoi_gian: at(new Date(NOW - 11 * MINUTE).toISOString()) }),
+      ...[14 * 60, 0, -12 * 60].map((o, i) => seen({ vi_tri: `older text ${i}`, thoi_gian: offsetText(NOW - (11 + i) * MINUTE, o) })),
+    ]);
+    expect(limited).toBe('meant');
   });
 
   it('pick the present reading past every poison', async () => {

@@ -116,6 +116,33 @@ describe('NotificationService', () => {
     });
   });
 
+  it('stores only the figures of the reading behind an alert, never the built-in ones', async () => {
+    const { service, weather, addDocument, notifier } = setup();
+    // A reading that gave a visibility and nothing else, over the initial record's 22 °C and 60 %.
+    weather.next(conditions(120, FogLevel.CLEAR, 60, { missing: ['temperature', 'humidity', 'windSpeed', 'fogLevel'] }));
+    service.start();
+    await vi.waitFor(() => expect(addDocument).toHaveBeenCalledTimes(2));
+    for (const [, record] of addDocument.mock.calls) {
+      expect(record['du_lieu_them']).toEqual({ tam_nhin: 120, vi_tri: 'Đèo Prenn' });
+      expect(String(record['noi_dung'])).not.toMatch(/22|60/);
+    }
+    expect(notifier.show.mock.calls.map(([, o]) => o.body)).toEqual([
+      'Tầm nhìn 120m tại Đèo Prenn. Khuyến cáo hạn chế di chuyển và giảm tốc độ khi lái xe.',
+      'Tầm nhìn rất thấp (120m). Nguy hiểm khi di chuyển.',
+    ]);
+  });
+
+  it.each([
+    ['a humidity the reading lacks', { missing: ['humidity' as const] }, ['fog-alert']],
+    ['a fog level the reading lacks', { humidity: 80, fogLevel: FogLevel.DENSE_FOG, missing: ['fogLevel' as const] }, ['fog-alert']],
+    ['the humidity of the reading itself', {}, ['fog-alert', 'weather-alert']],
+  ])('judges saturated air and thick fog on %s', (_, extra, raised) => {
+    const { service, weather, notifier } = setup();
+    weather.next(conditions(450, FogLevel.MIST, 97, extra));
+    service.start();
+    expect(tags(notifier)).toEqual(raised);
+  });
+
   it.each([
     { given: 'a signed-in account and a leftover local id', uid: 'uid-1', userId: 'old-local', owner: 'uid-1' },
     { given: 'a signed-in account without a local id', uid: 'uid-1', userId: null, owner: 'uid-1' },

@@ -6,7 +6,7 @@ import { serverTimestamp } from '../data/firestore-values';
 import { FOG_ALERT_TYPE, NOTIFICATION_COLLECTION, NotificationExtraEntry, NotificationTypeCode, WEATHER_ALERT_TYPE } from '../records/notification.record';
 import { FogLevel } from '../weather/fog-level';
 import { WeatherData } from '../weather/weather-data';
-import { freshness, hasFigure } from '../weather/measurement';
+import { freshness, hasFigure, measuredFigure } from '../weather/measurement';
 import { WeatherService } from '../weather/weather.service';
 import { ALERT_CLOCK } from './alert-clock';
 import { SYSTEM_NOTIFIER } from './system-notifier';
@@ -28,12 +28,15 @@ const RAIN_CLOUD_EMOJI = '\u{1F327}';
 const FOG_ALERT_LEVELS: readonly string[] = [FogLevel.FOG, FogLevel.DENSE_FOG, FogLevel.HEAVY, FogLevel.SEVERE];
 const THICK_FOG_LEVELS: readonly string[] = [FogLevel.DENSE_FOG, FogLevel.SEVERE, FogLevel.HEAVY];
 
-/** What the monitor takes from each weather record. */
+/**
+ * What the monitor takes from each weather record: only what its measurement
+ * gave. A figure it lacks is undefined, never an older or built-in value.
+ */
 export interface WatchedConditions {
-  fogLevel: string;
+  fogLevel?: string;
   visibility: number;
-  humidity: number;
-  temperature: number;
+  humidity?: number;
+  temperature?: number;
   location: string;
 }
 
@@ -63,10 +66,10 @@ export class NotificationService implements OnDestroy {
         // outdated reading, or conditions with no measured visibility behind them.
         filter((w) => !this.weatherService.isRemembered(w) && this.isAlertable(w)),
         map((w: WeatherData): WatchedConditions => ({
-          fogLevel: w.fogLevel,
+          fogLevel: hasFigure(w, 'fogLevel') ? w.fogLevel : undefined,
           visibility: w.visibility,
-          humidity: w.humidity,
-          temperature: w.temperature,
+          humidity: measuredFigure(w, 'humidity'),
+          temperature: measuredFigure(w, 'temperature'),
           location: w.location,
         })),
         distinctUntilChanged((a, b) => a.fogLevel === b.fogLevel && a.visibility === b.visibility && a.humidity === b.humidity),
@@ -92,7 +95,7 @@ export class NotificationService implements OnDestroy {
 
   checkFogAlert(c: WatchedConditions): void {
     if (!this.isFogAlertEnabled()) return;
-    if (!(c.visibility < 500) && !FOG_ALERT_LEVELS.includes(c.fogLevel)) return;
+    if (!(c.visibility < 500) && !isOneOf(c.fogLevel, FOG_ALERT_LEVELS)) return;
     const now = this.now();
     if (now - this.lastFogAlert < NotificationService.COOLDOWN_MS) return;
     this.lastFogAlert = now;
@@ -103,9 +106,10 @@ export class NotificationService implements OnDestroy {
 
   checkWeatherAlert(c: WatchedConditions): void {
     if (!this.isWeatherAlertEnabled()) return;
-    const thickFog = THICK_FOG_LEVELS.includes(c.fogLevel);
+    const thickFog = isOneOf(c.fogLevel, THICK_FOG_LEVELS);
     const veryLowVisibility = c.visibility < 200;
-    const saturatedAir = c.humidity >= 95 && c.visibility < 500;
+    // Humidity of this same measurement only: none measured, no saturated air.
+    const saturatedAir = c.humidity !== undefined && c.humidity >= 95 && c.visibility < 500;
     if (!thickFog && !veryLowVisibility && !saturatedAir) return;
     const now = this.now();
     if (now - this.lastWeatherAlert < NotificationService.COOLDOWN_MS) return;
@@ -130,7 +134,7 @@ export class NotificationService implements OnDestroy {
   }
 
   /** Adds the alert's record without waiting; a refused add is only logged. */
-  saveToFirestore(code: NotificationTypeCode, title: string, body: string, extra: NotificationExtraEntry): void {
+  saveToFirestore(code: NotificationTypeCode, title: string, body: string, extra: Partial<NotificationExtraEntry>): void {
     const fields = {
       ma_loai_tb: code,
       tieu_de: title,
@@ -164,6 +168,14 @@ export class NotificationService implements OnDestroy {
   }
 }
 
-function extraOf(c: WatchedConditions): NotificationExtraEntry {
-  return { tam_nhin: c.visibility, do_am: c.humidity, nhiet_do: c.temperature, vi_tri: c.location };
+function isOneOf(level: string | undefined, levels: readonly string[]): boolean {
+  return level !== undefined && levels.includes(level);
+}
+
+/** The figures behind an alert; one its measurement lacks is left out. */
+function extraOf(c: WatchedConditions): Partial<NotificationExtraEntry> {
+  const extra: Partial<NotificationExtraEntry> = { tam_nhin: c.visibility, vi_tri: c.location };
+  if (c.humidity !== undefined) extra.do_am = c.humidity;
+  if (c.temperature !== undefined) extra.nhiet_do = c.temperature;
+  return extra;
 }

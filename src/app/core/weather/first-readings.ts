@@ -3,6 +3,7 @@ import { BUILD_CONFIG } from '../config/build-config';
 import { Item } from '../data/item';
 import { FIRST_READ_TIMEOUT_MS, withTimeLimit } from '../time/time-limit';
 import { newestReadingQueries, NewestReadingQuery, restStructuredQuery } from './newest-reading-queries';
+import { furtherPage } from './reading-pages';
 import { WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
 
 type RestValue = Record<string, unknown>;
@@ -50,13 +51,35 @@ export function fromRestDocument(document: { name: string; fields?: Record<strin
   return { id: document.name.split('/').pop()!, ...fromRestFields(document.fields) } as Item<WeatherReadingRecord>;
 }
 
-/** One query's readings by REST; an empty list when the read fails. */
+/**
+ * One query's readings by REST, looking further back while broken readings may
+ * hide a good one; an empty list when the first read fails.
+ */
 export async function runNewestQuery(
   url: string,
   query: NewestReadingQuery,
   collectionId: string = WEATHER_READING_COLLECTION,
   headers: Record<string, string> = {},
 ): Promise<Item<WeatherReadingRecord>[]> {
+  let asked = query;
+  let page = await readPage(url, asked, collectionId, headers);
+  if (!page) return [];
+  for (let next = furtherPage(asked, page, Date.now()); next; next = furtherPage(asked, page, Date.now())) {
+    const further = await readPage(url, next, collectionId, headers);
+    // A failed look further back keeps what was read.
+    if (!further) break;
+    [asked, page] = [next, further];
+  }
+  return page;
+}
+
+/** One page by REST; null when the read fails. */
+async function readPage(
+  url: string,
+  query: NewestReadingQuery,
+  collectionId: string,
+  headers: Record<string, string>,
+): Promise<Item<WeatherReadingRecord>[] | null> {
   const structuredQuery = restStructuredQuery(query, collectionId);
   try {
     return await withTimeLimit(FIRST_READ_TIMEOUT_MS, async (signal) => {
@@ -66,11 +89,11 @@ export async function runNewestQuery(
         body: JSON.stringify({ structuredQuery }),
         signal,
       });
-      if (!res.ok) return [];
+      if (!res.ok) return null;
       const rows = (await res.json()) as { document?: { name: string; fields?: Record<string, RestValue> } }[];
       return rows.filter((row) => row.document).map((row) => fromRestDocument(row.document!));
     });
   } catch {
-    return [];
+    return null;
   }
 }

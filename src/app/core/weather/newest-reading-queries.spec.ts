@@ -9,7 +9,8 @@ describe('the newest-reading queries', () => {
     expect(queries.map((q) => [q.path, q.type, q.bound])).toEqual(
       ['thoi_gian', 'created_at', 'timestamp'].flatMap((field) => [
         [field, 'timestamp', LATEST],
-        [field, 'text', new Date(LATEST).toISOString()],
+        // Texts sort by the clock they were written in: the bound reaches every offset's.
+        [field, 'text', new Date(LATEST + 14 * 60 * 60_000).toISOString()],
         [field, 'millis', LATEST],
         [`${field}.seconds`, 'seconds', Math.floor(LATEST / 1000)],
       ]),
@@ -18,7 +19,7 @@ describe('the newest-reading queries', () => {
 
   it.each([
     ['timestamp', { timestampValue: '2027-01-02T11:05:00.000Z' }],
-    ['text', { stringValue: '2027-01-02T11:05:00.000Z' }],
+    ['text', { stringValue: '2027-01-03T01:05:00.000Z' }],
     ['millis', { integerValue: String(LATEST) }],
     ['seconds', { integerValue: String(LATEST / 1000) }],
   ])('writes the %s bound as the REST value of its type', (type, value) => {

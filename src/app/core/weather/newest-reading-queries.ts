@@ -2,6 +2,18 @@
 // Angular, so the REST first read and the live listens build the same ones.
 import { FUTURE_TOLERANCE_MS } from './measurement';
 
+const HOUR = 60 * 60_000;
+
+/**
+ * An ISO text sorts by the clock it was written in: one with a +14:00 offset
+ * sorts this far after its time, so the text bound reaches this far ahead and
+ * the pick checks each text's own time.
+ */
+export const TEXT_AHEAD_MS = 14 * HOUR;
+
+/** And one with a −12:00 offset sorts this far before its time. */
+export const TEXT_BEHIND_MS = 12 * HOUR;
+
 /** The fields a reading's time is taken from, in the order the pick reads them. */
 export const READING_TIME_FIELDS = ['thoi_gian', 'created_at', 'timestamp'] as const;
 
@@ -20,7 +32,7 @@ export const STORED_TIME_TYPES: readonly StoredTimeType[] = ['timestamp', 'text'
  */
 export const NEWEST_PER_QUERY = 3;
 
-/** One query: `path` at or before `bound` (of the query's type), newest first. */
+/** One query: `path` at or before `bound` (of the query's type), newest first, at most `limit`. */
 export interface NewestReadingQuery {
   /** The time field, or its `seconds` for a `{ seconds }` map. */
   path: string;
@@ -40,8 +52,7 @@ export function newestReadingQueries(now: number): NewestReadingQuery[] {
         case 'millis':
           return { path: field, type, bound: latest, limit: NEWEST_PER_QUERY };
         case 'text':
-          // ISO 8601 texts in UTC sort as their times do.
-          return { path: field, type, bound: new Date(latest).toISOString(), limit: NEWEST_PER_QUERY };
+          return { path: field, type, bound: new Date(latest + TEXT_AHEAD_MS).toISOString(), limit: NEWEST_PER_QUERY };
         case 'seconds':
           return { path: `${field}.seconds`, type, bound: Math.floor(latest / 1000), limit: NEWEST_PER_QUERY };
       }

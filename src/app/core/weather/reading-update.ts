@@ -8,17 +8,18 @@ function readText(vietnamese: unknown, english: unknown): string | undefined {
 }
 
 /**
- * The fields a stored reading sets. Once the provider has spoken, a reading
- * sets only place, cloud-hunting score and sunrise. A figure the reading lacks
- * keeps its value but is marked missing: it is not this reading's.
+ * The fields a stored reading sets. Under provider figures measured no earlier
+ * than it (`providerNewer`), a reading sets only place, cloud-hunting score and
+ * sunrise. A figure the reading lacks keeps its value but is marked missing:
+ * it is not this reading's.
  */
-export function readingUpdate(reading: WeatherReadingRecord, current: WeatherData, owmLoaded: boolean, now: Date): Partial<WeatherData> {
+export function readingUpdate(reading: WeatherReadingRecord, current: WeatherData, providerNewer: boolean, now: Date): Partial<WeatherData> {
   const update: Partial<WeatherData> = {};
   const place = readText(reading.vi_tri, reading.location);
   if (place !== undefined) update.location = place;
   update.cloudHuntingScore = readingNumber(reading.diem_san_may, reading.cloudHuntingScore) ?? current.cloudHuntingScore;
   update.sunriseTime = firstNonEmpty(reading.gio_mat_troi_moc, reading.sunriseTime, current.sunriseTime) as string;
-  if (owmLoaded) return update;
+  if (providerNewer) return update;
 
   const figures: Record<WeatherFigure, number | undefined> = {
     temperature: readingNumber(reading.nhiet_do, reading.temperature),

@@ -269,6 +269,36 @@ describe('WeatherService', () => {
       expect(service.currentWeather).toEqual({ ...provided, location: 'Trạm A', cloudHuntingScore: 70, sunriseTime: '06:01' });
     });
 
+    it('lets a reading measured after the provider reply replace its figures at once, with its own time', () => {
+      const { service, http, firestore } = setup();
+      // The reply measured three hours ago: what it shows is outdated.
+      const measured = START.getTime() - 3 * 60 * 60_000;
+      pending(http).current.flush({ ...currentReply({ visibility: 150, id: 800 }), dt: measured / 1000 });
+      expect(service.currentWeather).toMatchObject({ visibility: 150, measuredAt: measured });
+      const at = new Date(START.getTime() - 60_000);
+      firestore.deliver([
+        { vi_tri: 'older', tam_nhin: 9000, thoi_gian: new Date(measured - 60_000) },
+        { vi_tri: 'Trạm Prenn', tam_nhin: 60, muc_suong: FogLevel.HEAVY, do_am: 99, thoi_gian: at },
+      ]);
+      expect(service.currentWeather).toMatchObject({
+        location: 'Trạm Prenn',
+        visibility: 60,
+        fogLevel: FogLevel.HEAVY,
+        humidity: 99,
+        timestamp: at,
+        measuredAt: at.getTime(),
+        missing: ['temperature', 'windSpeed'],
+      });
+    });
+
+    it('keeps the figures of a stored reading measured after a provider reply that comes later', () => {
+      const { service, http, firestore } = setup();
+      const at = new Date(START.getTime() - 60_000);
+      firestore.deliver([{ vi_tri: 'Trạm Prenn', tam_nhin: 60, muc_suong: FogLevel.HEAVY, thoi_gian: at }]);
+      pending(http).current.flush({ ...currentReply({ visibility: 150, id: 800 }), dt: (at.getTime() - 10 * 60_000) / 1000 });
+      expect(service.currentWeather).toMatchObject({ location: 'Trạm Prenn', visibility: 60, fogLevel: FogLevel.HEAVY, measuredAt: at.getTime() });
+    });
+
     it.each([
       ['without a name', { name: '' }, { location: 'Trung tâm Corvane' }],
       ['with visibility 50 and a clear sky', { visibility: 50, id: 800 }, { visibility: 50, fogLevel: FogLevel.CLEAR }],

@@ -1,6 +1,6 @@
 import { Injectable, OnDestroy, Signal, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { BehaviorSubject, combineLatest, forkJoin, interval, map, Observable, startWith, Subscription, switchMap } from 'rxjs';
+import { BehaviorSubject, combineLatest, forkJoin, interval, map, Observable, of, startWith, Subscription, switchMap, takeWhile } from 'rxjs';
 import { FirestoreService } from '../data/firestore.service';
 import { FogLevel, getFogLevelClass, ReportType } from './fog-level';
 import { createFixedZones, FogZone } from './fog-zone';
@@ -13,9 +13,11 @@ import { WeatherProvider } from './weather-provider';
 import { currentWeatherUpdate, readCurrentReply, readForecastReply, readZoneReply, refreshZone } from './weather-replies';
 import { FIRST_READINGS } from './first-readings';
 import { readLastShownWeather, storeLastShownWeather } from './last-shown-weather';
-import { listenOptionsOf, pickLatestOfLists, pickLatestWeather, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+import { listenOptionsOf, pickLatestOfLists, pickLatestWeather, readingTime, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
 import { FUTURE_TOLERANCE_MS } from './measurement';
-import { newestReadingQueries } from './newest-reading-queries';
+import { NewestReadingQuery, newestReadingQueries } from './newest-reading-queries';
+import { furtherPage } from './reading-pages';
+import { Item } from '../data/item';
 
 /** Where the forecast stands: not asked (no key), on its way, shown, or failed. */
 export type ForecastState = 'none' | 'loading' | 'ready' | 'failed';
@@ -25,7 +27,7 @@ const HOURLY_STEPS = 8;
 
 /**
  * The single source of the city's conditions, zones and forecasts: the newest
- * stored reading and the weather provider's replies, merged by `owmLoaded`.
+ * stored reading and the weather provider's replies, the newer measurement winning.
  */
 @Injectable({ providedIn: 'root' })
 export class WeatherService implements OnDestroy {
@@ -50,6 +52,10 @@ export class WeatherService implements OnDestroy {
   private scenarioTurn = 0;
   /** Turns true with the first applied current-weather reply; never back. */
   private owmLoaded: boolean;
+  /** When the figures of the last provider reply were measured, epoch ms. */
+  private providerMeasuredAt = -Infinity;
+  /** The newest stored reading picked so far. */
+  private newestStored: WeatherReadingRecord | null = null;
 
   readonly weather$: Observable<WeatherData>;
   /** `weather$` as a signal, for screens that only show the current conditions. */
@@ -132,27 +138,35 @@ export class WeatherService implements OnDestroy {
 
   /**
    * Follows the stored readings for the rest of the run; a second call starts the listen afresh.
-   * Only the newest few of each time field and stored type, up to the present, are listened to,
-   * never the whole collection. The present moves: the listens are renewed as often as a
-   * reading may run ahead of the clock, so a new reading is never beyond their bound.
+   * Only the newest few of each time field and stored type, up to the present, are listened to
+   * (further back only past broken readings), never the whole collection. The present moves: the
+   * listens are renewed as often as a reading may run ahead of the clock, so a new reading is
+   * never beyond their bound.
    */
   bindWeatherFromFirestore(): void {
     this.binding?.unsubscribe();
     this.binding = interval(FUTURE_TOLERANCE_MS)
       .pipe(
         startWith(0),
-        switchMap(() =>
-          combineLatest(
-            newestReadingQueries(Date.now()).map((query) =>
-              this.firestore.listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, listenOptionsOf(query)),
-            ),
-          ),
-        ),
+        switchMap(() => combineLatest(newestReadingQueries(Date.now()).map((query) => this.listenNewest(query)))),
       )
       .subscribe((lists) => {
         this.listenDelivered = true;
         this.applyNewest(lists);
       });
+  }
+
+  /**
+   * One query's newest readings, live. Once broken readings may hide a good one
+   * the next larger page is listened to in its place, until the listens are
+   * renewed. Only settled pages are delivered.
+   */
+  private listenNewest(query: NewestReadingQuery): Observable<Item<WeatherReadingRecord>[]> {
+    return this.firestore.listenCollection<WeatherReadingRecord>(WEATHER_READING_COLLECTION, listenOptionsOf(query)).pipe(
+      map((page) => ({ page, further: furtherPage(query, page, Date.now()) })),
+      takeWhile(({ further }) => !further, true),
+      switchMap(({ page, further }) => (further ? this.listenNewest(further) : of(page))),
+    );
   }
 
   pickLatestWeather<T extends WeatherReadingRecord>(readings: readonly T[]): T | null {
@@ -163,7 +177,9 @@ export class WeatherService implements OnDestroy {
   private applyNewest(lists: readonly (readonly (WeatherReadingRecord & { id?: string })[])[]): void {
     const latest = pickLatestOfLists(lists, Date.now());
     if (!latest) return;
-    this.updateWeather(readingUpdate(latest, this.currentWeather, this.owmLoaded, new Date()));
+    this.newestStored = latest;
+    // The provider's figures stand only until a stored reading measured after them.
+    this.updateWeather(readingUpdate(latest, this.currentWeather, this.owmLoaded && readingTime(latest) <= this.providerMeasuredAt, new Date()));
   }
 
   /** One read without the database SDK, so a real reading shows before the listen is up. */
@@ -230,7 +246,11 @@ export class WeatherService implements OnDestroy {
       .subscribe({
         next: (reading) => {
           const update = currentWeatherUpdate(reading, Date.now());
-          this.updateWeather(update);
+          const measuredAt = update.measuredAt!;
+          // A stored reading measured after the reply keeps its figures: the newer measurement wins.
+          const stored = this.newestStored;
+          if (!stored || readingTime(stored) <= measuredAt) this.updateWeather(update);
+          this.providerMeasuredAt = measuredAt;
           this.owmLoaded = true;
           console.log('[Weather] OWM data loaded:', reading.temp, reading.visibility, reading.conditionId, update.fogLevel);
         },
