@@ -11,6 +11,7 @@ import { WeatherService } from '../weather/weather.service';
 import { ALERT_CLOCK } from './alert-clock';
 import { SYSTEM_NOTIFIER } from './system-notifier';
 import { readLocalKey } from '../storage/local-keys';
+import { BAD_WEATHER_UNDER_M, FOG_ALERT_UNDER_M, SATURATED_HUMIDITY } from '../weather/visibility-bands';
 
 /** Local keys written by the settings screen. */
 export const FOG_ALERT_KEY = 'settings_tb_suong_mu';
@@ -95,7 +96,7 @@ export class NotificationService implements OnDestroy {
 
   checkFogAlert(c: WatchedConditions): void {
     if (!this.isFogAlertEnabled()) return;
-    if (!(c.visibility < 500) && !isOneOf(c.fogLevel, FOG_ALERT_LEVELS)) return;
+    if (!(c.visibility < FOG_ALERT_UNDER_M) && !isOneOf(c.fogLevel, FOG_ALERT_LEVELS)) return;
     const now = this.now();
     if (now - this.lastFogAlert < NotificationService.COOLDOWN_MS) return;
     this.lastFogAlert = now;
@@ -107,9 +108,9 @@ export class NotificationService implements OnDestroy {
   checkWeatherAlert(c: WatchedConditions): void {
     if (!this.isWeatherAlertEnabled()) return;
     const thickFog = isOneOf(c.fogLevel, THICK_FOG_LEVELS);
-    const veryLowVisibility = c.visibility < 200;
+    const veryLowVisibility = c.visibility < BAD_WEATHER_UNDER_M;
     // Humidity of this same measurement only: none measured, no saturated air.
-    const saturatedAir = c.humidity !== undefined && c.humidity >= 95 && c.visibility < 500;
+    const saturatedAir = c.humidity !== undefined && c.humidity >= SATURATED_HUMIDITY && c.visibility < FOG_ALERT_UNDER_M;
     if (!thickFog && !veryLowVisibility && !saturatedAir) return;
     const now = this.now();
     if (now - this.lastWeatherAlert < NotificationService.COOLDOWN_MS) return;

@@ -13,3 +13,4 @@ export * from './offline-map.record';
 export * from './device.record';
 export * from './system-settings.record';
 export * from './picture-address';
+export * from './weather-reading.record';

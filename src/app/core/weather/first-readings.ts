@@ -4,7 +4,7 @@ import { Item } from '../data/item';
 import { FIRST_READ_TIMEOUT_MS, withTimeLimit } from '../time/time-limit';
 import { newestReadingQueries, NewestReadingQuery, restStructuredQuery } from './newest-reading-queries';
 import { furtherPage } from './reading-pages';
-import { WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+import { WEATHER_READING_COLLECTION, WeatherReadingRecord } from '../records/weather-reading.record';
 
 type RestValue = Record<string, unknown>;
 

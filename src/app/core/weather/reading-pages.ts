@@ -4,7 +4,8 @@ import { readTimeOrMillis } from '../records/record-time';
 import { isEmptyValue } from '../records/record-values';
 import { FUTURE_TOLERANCE_MS, STALE_AFTER_MS } from './measurement';
 import { NewestReadingQuery, READING_TIME_FIELDS, TEXT_BEHIND_MS } from './newest-reading-queries';
-import { hasUsableVisibility, WeatherReadingRecord } from './weather-reading';
+import { hasUsableVisibility } from './weather-reading';
+import { WeatherReadingRecord } from '../records/weather-reading.record';
 
 /** Each look further back asks for this many times as many readings. */
 const PAGE_GROWTH = 4;

@@ -1,6 +1,7 @@
 import { MeasuredField, WeatherData, WeatherFigure, WeatherTime } from './weather-data';
 import { firstNonEmpty } from '../records/record-values';
-import { readingNumber, readingTime, WeatherReadingRecord } from './weather-reading';
+import { readingNumber, readingTime } from './weather-reading';
+import { WeatherReadingRecord } from '../records/weather-reading.record';
 
 function readText(vietnamese: unknown, english: unknown): string | undefined {
   const value = firstNonEmpty(vietnamese, english);

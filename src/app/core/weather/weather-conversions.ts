@@ -1,5 +1,6 @@
 import { FogLevel } from './fog-level';
 import { DailyForecast, HourlyDetail, HourlyFogPoint } from './forecast';
+import { FOG_PROBABILITY_BANDS, FOG_PROBABILITY_OTHERWISE, bandOf } from './visibility-bands';
 
 /** A missing condition id reads as clear sky. */
 export const CLEAR_SKY_ID = 800;
@@ -64,10 +65,7 @@ export function pointVisibility(visibility: number | undefined): number {
 }
 
 export function fogProbability(visibility: number): number {
-  if (visibility < 200) return 90;
-  if (visibility < 1000) return 65;
-  if (visibility < 5000) return 35;
-  return 10;
+  return bandOf(visibility, FOG_PROBABILITY_BANDS, FOG_PROBABILITY_OTHERWISE);
 }
 
 export function toHourlyPoint(step: ForecastStep): HourlyFogPoint {

@@ -3,34 +3,7 @@ import { readTimeOrMillis } from '../records/record-time';
 import { firstNonEmpty } from '../records/record-values';
 import { FUTURE_TOLERANCE_MS } from './measurement';
 import { NewestReadingQuery, READING_TIME_FIELDS } from './newest-reading-queries';
-
-export const WEATHER_READING_COLLECTION = 'thoi_tiet';
-
-/**
- * A stored weather reading. Readings come from outside the app; each field may
- * sit under its Vietnamese name or its English alternative (Vietnamese first).
- */
-export interface WeatherReadingRecord {
-  vi_tri?: unknown;
-  location?: unknown;
-  nhiet_do?: unknown;
-  temperature?: unknown;
-  do_am?: unknown;
-  humidity?: unknown;
-  tam_nhin?: unknown;
-  visibility?: unknown;
-  muc_suong?: unknown;
-  fogLevel?: unknown;
-  toc_do_gio?: unknown;
-  windSpeed?: unknown;
-  diem_san_may?: unknown;
-  cloudHuntingScore?: unknown;
-  gio_mat_troi_moc?: unknown;
-  sunriseTime?: unknown;
-  thoi_gian?: unknown;
-  created_at?: unknown;
-  timestamp?: unknown;
-}
+import type { WeatherReadingRecord } from '../records/weather-reading.record';
 
 /**
  * Epoch milliseconds of a reading: the first non-empty of `thoi_gian`,

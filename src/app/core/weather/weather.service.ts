@@ -13,11 +13,13 @@ import { WeatherProvider } from './weather-provider';
 import { currentWeatherUpdate, readCurrentReply, readForecastReply, readZoneReply, refreshZone } from './weather-replies';
 import { FIRST_READINGS } from './first-readings';
 import { readLastShownWeather, storeLastShownWeather } from './last-shown-weather';
-import { listenOptionsOf, pickLatestOfLists, pickLatestWeather, readingTime, WEATHER_READING_COLLECTION, WeatherReadingRecord } from './weather-reading';
+import { listenOptionsOf, pickLatestOfLists, pickLatestWeather, readingTime } from './weather-reading';
+import { WEATHER_READING_COLLECTION, WeatherReadingRecord } from '../records/weather-reading.record';
 import { FUTURE_TOLERANCE_MS } from './measurement';
 import { NewestReadingQuery, newestReadingQueries } from './newest-reading-queries';
 import { furtherPage } from './reading-pages';
 import { Item } from '../data/item';
+import { SAFE_ABOVE_M } from './visibility-bands';
 
 /** Where the forecast stands: not asked (no key), on its way, shown, or failed. */
 export type ForecastState = 'none' | 'loading' | 'ready' | 'failed';
@@ -133,7 +135,7 @@ export class WeatherService implements OnDestroy {
   }
 
   isSafe(weather: WeatherData): boolean {
-    return weather.visibility > 100;
+    return weather.visibility > SAFE_ABOVE_M;
   }
 
   /**
