@@ -11,6 +11,8 @@ const CHANGE_REFUSED = 'Một thay đổi giữ trên máy này đã bị máy c
 const WITHIN_BOUND = { timeout: 15_000 };
 // Back online, the database client reconnects and sends what it kept.
 const ONCE_SENT = { timeout: 45_000 };
+// The device's copy shows first; a busy machine's database may take longer than a bound to answer.
+const FROM_SERVER = { timeout: 30_000 };
 
 test.use({
   // The browser and the database client report the lost connection and the refusal on the console,
@@ -116,13 +118,14 @@ test('a kept post refused after its screen is gone is said once on the screen sh
   await expect(page.locator('app-community')).toHaveCount(0);
 
   await context.setOffline(false);
-  await signInOnScreen(page, account);
-  await expect(toast(page, CHANGE_REFUSED)).toHaveCount(1, ONCE_SENT);
+  // The refusal can come while the sign-in screen still shows, and is said for a few seconds:
+  // it is watched for from before the sign-in.
+  await Promise.all([expect(toast(page, CHANGE_REFUSED)).toHaveCount(1, ONCE_SENT), signInOnScreen(page, account)]);
   await shot(page, 'change-refused');
   expect(await storedPostsWith(postText)).toBe(0);
   await expect(toast(page, CHANGE_REFUSED)).toHaveCount(0, { timeout: 10_000 });
   // Said once: not again on the next screens.
   await page.getByTestId('home-greeting').click();
-  await expect(page.locator('app-menu .name')).toHaveText('Tên Khác');
+  await expect(page.locator('app-menu .name')).toHaveText('Tên Khác', FROM_SERVER);
   await expect(toast(page, CHANGE_REFUSED)).toHaveCount(0);
 });

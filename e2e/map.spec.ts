@@ -1,4 +1,4 @@
-import { Page } from '@playwright/test';
+import { Frame, Page } from '@playwright/test';
 import { createAccount, expect, signIn, test } from './support/fixtures';
 import { look } from './support/look';
 
@@ -21,6 +21,19 @@ async function findZone(page: Page, name: string) {
   await page.locator('app-map ion-searchbar input').fill(name);
   await expect(zoneMarkers(page)).toHaveCount(1);
   await expect(marker(page, name)).toBeVisible();
+}
+
+/**
+ * Settles once the database answers the page's listens after its next load: after a reload, a
+ * busy machine's database client can take longer than a write's bound to reach it again.
+ */
+function databaseAnsweredAfterLoad(page: Page): Promise<unknown> {
+  let loaded = false;
+  const onNavigated = (frame: Frame) => (loaded ||= frame === page.mainFrame());
+  page.on('framenavigated', onNavigated);
+  return page
+    .waitForResponse((r) => loaded && r.url().includes('.Firestore/Listen/channel') && r.ok(), { timeout: 60_000 })
+    .finally(() => page.off('framenavigated', onNavigated));
 }
 
 /** A look at the screen, kept when E2E_SHOTS=1. */
@@ -109,10 +122,13 @@ test.describe('map screen', () => {
     await expect(sheet(page).locator('.save-button')).toHaveText(/Đã lưu/);
 
     // The saved place comes back from the account's own records after a restart.
+    const reachedAgain = databaseAnsweredAfterLoad(page);
     await page.reload();
     await findZone(page, 'Đèo Bảo Lộc');
     await marker(page, 'Đèo Bảo Lộc').click();
     await expect(sheet(page).locator('.save-button')).toHaveText(/Đã lưu/);
+    // That mark may be the device's copy; the un-save is answered, and said, only by the database.
+    await reachedAgain;
     await sheet(page).locator('.save-button').click();
     await expect(page.getByText('Đã bỏ lưu "Đèo Bảo Lộc"')).toBeVisible();
     await expect(sheet(page).locator('.save-button')).toHaveText(/Lưu/);

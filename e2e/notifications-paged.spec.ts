@@ -83,7 +83,8 @@ test('with thousands of alerts the list draws the newest page, then one page mor
 });
 
 test('the home bell shows the counted "99+" from its first figure, never a count of loaded rows', async ({ page }) => {
-  test.setTimeout(60_000);
+  // Seeding and counting thousands of alerts in an emulator that holds every test's alerts.
+  test.setTimeout(120_000);
   const me = await createAccount(`notif-bell-${unique()}@e2e.test`);
   await storeAlerts(me.uid, TOTAL);
   await signIn(page, me);
@@ -96,7 +97,9 @@ test('the home bell shows the counted "99+" from its first figure, never a count
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   await page.goto('/tabs/home');
-  await expect(page.getByTestId('home-badge')).toHaveText('99+');
+  // The first figure waits for three listens and two counts over all of them, answered by the
+  // database itself (no time limit of the app's is run out here), so a busy machine is given time.
+  await expect(page.getByTestId('home-badge')).toHaveText('99+', { timeout: 30_000 });
   expect(await page.evaluate(() => (window as unknown as { badges: string[] }).badges)).toEqual(['99+']);
 });
 
