@@ -1,5 +1,11 @@
-import { EnvironmentProviders, isDevMode } from '@angular/core';
-import { provideServiceWorker } from '@angular/service-worker';
+import { ApplicationRef, EnvironmentProviders, Injector, inject, isDevMode, makeEnvironmentProviders } from '@angular/core';
+import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
+import { from } from 'rxjs';
+import { FirebaseService } from '../data/firebase.service';
+import { withTimeLimit } from '../time/time-limit';
+
+/** The worker registers by then whatever the first screen is still doing. */
+const REGISTER_LIMIT_MS = 30_000;
 
 /** The phone build's shell: its files ship with it, so it needs no worker to open offline. */
 export function isNativeShell(scope: { Capacitor?: { isNativePlatform?: () => boolean } } = globalThis as never): boolean {
@@ -13,10 +19,35 @@ export function isNativeShell(scope: { Capacitor?: { isNativePlatform?: () => bo
  * Not in development (the dev server has no worker files) nor in the phone build.
  */
 export function provideAppWorker(): EnvironmentProviders {
-  return provideServiceWorker('app-worker.js', {
+  return makeEnvironmentProviders([provideServiceWorker('app-worker.js'), { provide: SwRegistrationOptions, useFactory: appWorkerOptions }]);
+}
+
+function appWorkerOptions(): SwRegistrationOptions {
+  const app = inject(ApplicationRef);
+  const injector = inject(Injector);
+  return {
     enabled: !isDevMode() && !isNativeShell(),
-    registrationStrategy: 'registerWhenStable:30000',
+    // The app is idle before the database client's files have come (they load after the first
+    // frame). A worker that takes the page while it installs holds the page's requests for its
+    // own files until it has fetched all of them, so it waits for those too.
+    registrationStrategy: () =>
+      from(
+        withTimeLimit(
+          REGISTER_LIMIT_MS,
+          () => app.whenStable().then(() => databaseLoaded(injector)),
+          () => undefined,
+        ),
+      ),
     // The worker's scripts have fixed names: always ask the host for them, never an HTTP-cached copy.
     updateViaCache: 'none',
-  });
+  };
+}
+
+/** Settles once the database client has loaded or failed to (no backend configured, offline). */
+async function databaseLoaded(injector: Injector): Promise<void> {
+  try {
+    await injector.get(FirebaseService).firestore();
+  } catch {
+    // Registered all the same: the worker is what opens the app offline next time.
+  }
 }
