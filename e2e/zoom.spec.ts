@@ -185,7 +185,7 @@ const screens: { name: string; path: string; admin?: boolean; ready: (page: Page
     ready: async (page) => {
       // A post of its own leads the feed, so a card is checked too, with a word longer than a line
       // of it: the card wraps it, and it is not taken for a word split that had room.
-      await storePost(`Sương dày đặc trên đèo, xe chạy chậm <b>${unique()}${unique()}</b>`, 900, { tags: ['canhbao', 'deo'] });
+      await storePost(`Sương dày đặc trên đèo, xe chạy chậm ${unique()}${unique()}${unique()}`, 900, { tags: ['canhbao', 'deo'] });
       await page.reload();
       await expect(page.locator('app-community [data-test="post"]').first()).toBeVisible();
     },
