@@ -1,5 +1,5 @@
 import { Page } from '@playwright/test';
-import { createAccount, expect, signIn, test } from './support/fixtures';
+import { createAccount, expect, signIn, test, waitForNoQueuedWrites } from './support/fixtures';
 import { removeLater, removeStoredPosts } from './support/feed-posts';
 import { look } from './support/look';
 
@@ -57,7 +57,9 @@ test.describe('community feed', () => {
     await expect(sheet).toBeHidden();
     await expect(post.locator('[data-test="comment-count"]')).toHaveText('1');
 
-    // Stored, not only drawn: a fresh load shows the counts and the device's like.
+    // Stored, not only drawn: a fresh load shows the counts and the device's like. A load while the
+    // like is still in the device's queue, sent but not yet acknowledged, would send it again.
+    await waitForNoQueuedWrites(page);
     await page.reload();
     const again = page.locator('app-community [data-test="post"]', { hasText: text });
     await expect(again.locator('[data-test="like-count"]')).toHaveText('1');
