@@ -13,7 +13,8 @@ const MINUTE = 60_000;
 const BEFORE_THE_RUN = Date.UTC(2003, 0, 1);
 
 test('the feed draws the newest page and the next ones as the reader scrolls, every post once and in order', async ({ page }) => {
-  test.setTimeout(90_000);
+  // Up to six pages, each a 20 s wait at most, on a loaded machine.
+  test.setTimeout(150_000);
   const tag = unique();
   // 45 posts a minute apart, stored newest last; the feed must show them newest first.
   const texts = Array.from({ length: 45 }, (_, i) => `Trang ${tag} số ${String(i).padStart(2, '0')}`);
