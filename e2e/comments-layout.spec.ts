@@ -1,7 +1,9 @@
 import { expect, seedAccount, signIn, test, unique } from './support/fixtures';
-import { feedCard, storePost } from './support/feed-posts';
+import { feedCard, removeStoredPosts, storePost } from './support/feed-posts';
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
+
+test.afterAll(removeStoredPosts);
 
 test('a long unbroken comment leaves the send button on the screen, and its row wraps rather than widen the sheet', async ({ page }) => {
   await signIn(page, seedAccount('user'));

@@ -1,8 +1,10 @@
 import { writeDocuments } from '../scripts/seed.mjs';
 import { expect, storeDocument, test } from './support/fixtures';
-import { feedCard, postFields, storePost } from './support/feed-posts';
+import { feedCard, postFields, removeStoredPosts, storePost } from './support/feed-posts';
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
+
+test.afterAll(removeStoredPosts);
 
 const MINUTE = 60_000;
 const at = (ms: number) => ({ $time: new Date(ms).toISOString() });

@@ -1,9 +1,12 @@
 import { Page } from '@playwright/test';
-import { createAccount, expect, signIn, test } from './support/fixtures';
+import { createAccount, expect, signIn, test, waitForNoQueuedWrites } from './support/fixtures';
+import { removeLater, removeStoredPosts } from './support/feed-posts';
 import { look } from './support/look';
 
 // Avatars and the AI come from hosts the tests stub out.
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
+
+test.afterAll(removeStoredPosts);
 
 async function shot(page: Page, name: string): Promise<void> {
   await look(page, name);
@@ -24,6 +27,7 @@ test.describe('community feed', () => {
     await expect(feed.locator('[data-test="feed-loading"]')).toBeHidden();
 
     const text = `Sương dày trên đèo <b>${Date.now()}</b>`;
+    removeLater(text);
     await feed.locator('[data-test="composer"]').fill(text);
     await expect(feed.locator('[data-test="counter"]')).toHaveText(`${text.length}/220`);
     await feed.locator('[data-test="composer"]').press('Enter');
@@ -53,7 +57,9 @@ test.describe('community feed', () => {
     await expect(sheet).toBeHidden();
     await expect(post.locator('[data-test="comment-count"]')).toHaveText('1');
 
-    // Stored, not only drawn: a fresh load shows the counts and the device's like.
+    // Stored, not only drawn: a fresh load shows the counts and the device's like. A load while the
+    // like is still in the device's queue, sent but not yet acknowledged, would send it again.
+    await waitForNoQueuedWrites(page);
     await page.reload();
     const again = page.locator('app-community [data-test="post"]', { hasText: text });
     await expect(again.locator('[data-test="like-count"]')).toHaveText('1');

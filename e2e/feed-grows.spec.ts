@@ -1,5 +1,6 @@
 import { deleteDocuments, writeDocuments } from '../scripts/seed.mjs';
 import { expect, test, unique } from './support/fixtures';
+import { storedPostsWith } from './support/feed-posts';
 
 const MANY = 2000;
 const MINUTE = 60_000;
@@ -61,7 +62,12 @@ test.describe('the feed over 2,000 posts timed under every field and stored form
       return [...w.feedSamples, [...document.querySelectorAll('app-community [data-test="post-text"]')].map((e) => e.textContent!.trim())];
     });
 
-    const counts = samples.map((s) => s.length);
+    // Other tests remove their posts when they end: a card whose post is no longer stored leaves
+    // rightly, and is not counted. Any other card leaving is a fall.
+    const left = new Set(samples.flatMap((s, i) => (i > 0 ? samples[i - 1].filter((text) => !s.includes(text)) : [])));
+    const removed = new Set<string>();
+    for (const text of left) if ((await storedPostsWith(text)) === 0) removed.add(text);
+    const counts = samples.map((s) => s.filter((text) => !removed.has(text)).length);
     const falls = counts.flatMap((n, i) => (i > 0 && n < counts[i - 1] ? [`${counts[i - 1]} → ${n}`] : []));
     expect(falls).toEqual([]);
     // This test's posts as shown: always the newest of them, in their order, each once; a later sample only adds below.

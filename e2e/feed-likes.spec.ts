@@ -1,8 +1,10 @@
 import { createAccount, expect, storedFields, test, unique, waitForNoQueuedWrites } from './support/fixtures';
-import { feedCard, storePost } from './support/feed-posts';
+import { feedCard, removeStoredPosts, storePost } from './support/feed-posts';
 import { look } from './support/look';
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
+
+test.afterAll(removeStoredPosts);
 
 // Signing in changes the database client's account, so it opens again every live query of the
 // screens still open (the feed's pages and the weather's newest-reading queries, two dozen), and

@@ -1,6 +1,6 @@
 import { Page, Route } from '@playwright/test';
 import { createAccount, expect, signIn, test, unique } from './support/fixtures';
-import { feedCard, storePost, storedPostsWith } from './support/feed-posts';
+import { feedCard, removeLater, removeStoredPosts, storePost, storedPostsWith } from './support/feed-posts';
 import { look } from './support/look';
 import { AT_ONCE, passSkippingTime, visibleSkippingTime } from './support/page-clock';
 
@@ -8,6 +8,8 @@ import { AT_ONCE, passSkippingTime, visibleSkippingTime } from './support/page-c
 test.use({
   allowConsoleErrors: [/Failed to load resource/, /net::ERR_FAILED/, /Could not reach Cloud Firestore backend/, /@firebase\/firestore/],
 });
+
+test.afterAll(removeStoredPosts);
 
 const QUEUED = 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.';
 const OFFLINE = 'Không có kết nối — dữ liệu sẽ hiện khi có mạng';
@@ -50,6 +52,7 @@ test.describe('the feed without the database', () => {
 
     const unblock = await blockDatabase(page);
     const text = `Đăng khi mất mạng ${unique()}`;
+    removeLater(text);
     await feed.locator('[data-test="composer"]').fill(text);
     const started = Date.now();
     await feed.locator('[data-test="send-post"]').click();

@@ -1,22 +1,26 @@
-import { deleteDocuments } from '../scripts/seed.mjs';
 import { expect, test, unique } from './support/fixtures';
-import { storePost } from './support/feed-posts';
+import { postFields, removeStoredPosts, storePostRecord } from './support/feed-posts';
 import { look } from './support/look';
 
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
 
-// Leading the feed, these posts would keep other tests' posts off its first page for the rest of the run.
-const stored: string[] = [];
-test.afterAll(async () => {
-  await deleteDocuments(process.env.E2E_FIRESTORE_URL, 'bai_dang', stored);
-});
+test.afterAll(removeStoredPosts);
+
+const MINUTE = 60_000;
+// Dated before the run began, so that these 45 lead a feed of only the posts of the tests running
+// meanwhile and never come above a post another test stores or writes, which must stay on its first
+// page; above the 2,000-post tests' older posts.
+const BEFORE_THE_RUN = Date.UTC(2003, 0, 1);
 
 test('the feed draws the newest page and the next ones as the reader scrolls, every post once and in order', async ({ page }) => {
-  test.setTimeout(90_000);
+  // Up to six pages, each a 20 s wait at most, on a loaded machine.
+  test.setTimeout(150_000);
   const tag = unique();
   // 45 posts a minute apart, stored newest last; the feed must show them newest first.
   const texts = Array.from({ length: 45 }, (_, i) => `Trang ${tag} số ${String(i).padStart(2, '0')}`);
-  for (let i = texts.length - 1; i >= 0; i--) stored.push(await storePost(texts[i], 300 - i));
+  for (let i = texts.length - 1; i >= 0; i--) {
+    await storePostRecord(`e2e-${tag}-${i}`, postFields(texts[i], 'Người thử', { $time: new Date(BEFORE_THE_RUN + (300 - i) * MINUTE).toISOString() }));
+  }
 
   await page.goto('/tabs/community');
   const cards = page.locator('app-community [data-test="post"]');
@@ -27,11 +31,13 @@ test('the feed draws the newest page and the next ones as the reader scrolls, ev
   expect(firstPage).toEqual(texts.slice(0, firstPage.length));
   await look(page, 'scale-first-page');
 
+  // A page more per scroll, until every post of this test is in: a second run of it at the same
+  // times, alongside, shares the pages.
   const content = page.locator('app-community ion-content');
-  for (const expected of [40, 60]) {
+  for (let pages = 2; pages <= 6 && (await mine.count()) < texts.length; pages++) {
+    const before = await cards.count();
     await content.evaluate((el: HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) => el.scrollToBottom(0));
-    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(Math.min(expected, 45));
-    if ((await mine.count()) === texts.length) break;
+    await expect.poll(() => cards.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(Math.max(before + 1, Math.min(20 * pages, texts.length)));
   }
   await expect(mine).toHaveCount(texts.length);
   expect(await mine.allTextContents()).toEqual(texts);

@@ -1,6 +1,6 @@
 import { Page } from '@playwright/test';
 import { OFFLINE_CONSOLE_ERRORS, createAccount, expect, signIn, storeDocument, test, unique } from './support/fixtures';
-import { feedCard, storePost, storedPostsWith } from './support/feed-posts';
+import { feedCard, removeStoredPosts, storePost, storedPostsWith } from './support/feed-posts';
 import { look } from './support/look';
 
 const QUEUED = 'Chưa có kết nối: thay đổi được giữ trên máy này và sẽ được gửi khi có mạng trở lại.';
@@ -19,6 +19,8 @@ test.use({
   // and the feed logs its refused post and comment.
   allowConsoleErrors: [...OFFLINE_CONSOLE_ERRORS, /\[Community\] (createPost|addComment) failed/],
 });
+
+test.afterAll(removeStoredPosts);
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 

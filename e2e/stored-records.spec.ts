@@ -1,8 +1,10 @@
 import { createAccount, expect, seedAccount, signIn, storeDocument, storedFields, test, unique } from './support/fixtures';
-import { feedCard, storePost } from './support/feed-posts';
+import { feedCard, removeStoredPosts, storePost, storePostRecord } from './support/feed-posts';
 
 // Avatars, the AI and the sign-in providers' pages come from hosts the tests stub out.
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
+
+test.afterAll(removeStoredPosts);
 
 const freshEmail = (tag: string) => `${tag}-${unique()}@e2e.brumaris.test`;
 const time = (minutesAhead: number) => ({ $time: new Date(Date.UTC(2400, 0, 1) + minutesAhead * 60_000).toISOString() });
@@ -11,8 +13,8 @@ test('the feed lists posts timed under any of its three time fields, newest firs
   const tag = unique();
   // Other clients and older records carry only one of the fields.
   await storePost(`chỉ created_at ${tag}`, 700, { thoi_gian_tao: null });
-  await storeDocument('bai_dang', `e2e-tgt-${tag}`, { noi_dung: `chỉ thoi_gian_tao ${tag}`, ho_ten: 'Khách', thoi_gian_tao: time(710) });
-  await storeDocument('bai_dang', `e2e-ts-${tag}`, { noi_dung: `chỉ timestamp ${tag}`, ho_ten: 'Khách', timestamp: time(705) });
+  await storePostRecord(`e2e-tgt-${tag}`, { noi_dung: `chỉ thoi_gian_tao ${tag}`, ho_ten: 'Khách', thoi_gian_tao: time(710) });
+  await storePostRecord(`e2e-ts-${tag}`, { noi_dung: `chỉ timestamp ${tag}`, ho_ten: 'Khách', timestamp: time(705) });
   await page.goto('/tabs/community');
   const texts = page.locator('app-community [data-test="post-text"]', { hasText: tag });
   await expect(texts).toHaveText([`chỉ thoi_gian_tao ${tag}`, `chỉ timestamp ${tag}`, `chỉ created_at ${tag}`]);

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, seedAccount, signIn, storeDocument, test, unique } from './support/fixtures';
-import { storePost } from './support/feed-posts';
+import { removeStoredPosts, storePost } from './support/feed-posts';
 import { look } from './support/look';
 
 // A phone 390 CSS px wide (device pixel ratio 2) zoomed to 200 %: the page then lays out in
@@ -8,6 +8,7 @@ import { look } from './support/look';
 // zoom is exactly this change of viewport and scale, so it is emulated so.
 test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 4 });
 test.use({ allowConsoleErrors: [/Failed to load resource: the server responded with a status of 503/] });
+test.afterAll(removeStoredPosts);
 
 interface Fault {
   kind: 'control outside' | 'text clipped' | 'text overlaps';
@@ -131,15 +132,22 @@ async function layoutFaults(page: Page): Promise<Fault[]> {
       }
       clipped ||= rect.left < -1 || rect.right > vw + 1;
       texts.push({ el, rect });
-      // A word split over two lines is cut mid-word as surely as one cut at a box's edge.
+      // A word split over two lines is cut mid-word as surely as one cut at a box's edge, unless
+      // it is wider than a whole line of its box: then it can only be split (or spill, cut).
+      let block: Element = el;
+      while (getComputedStyle(block).display.startsWith('inline') && block.parentElement) block = block.parentElement;
+      const blockStyle = getComputedStyle(block);
+      const line = block.clientWidth - parseFloat(blockStyle.paddingLeft) - parseFloat(blockStyle.paddingRight);
       for (const node of el.childNodes) {
         if (node.nodeType !== Node.TEXT_NODE) continue;
         for (const match of node.textContent!.matchAll(/\S+/g)) {
           const word = document.createRange();
           word.setStart(node, match.index);
           word.setEnd(node, match.index + match[0].length);
-          const lines = new Set([...word.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)));
-          if (lines.size > 1) faults.push({ kind: 'text clipped', what: `${name(el)} splits "${match[0]}"` });
+          const pieces = [...word.getClientRects()].filter((r) => r.width > 0);
+          const lines = new Set(pieces.map((r) => Math.round(r.top)));
+          const width = pieces.reduce((sum, r) => sum + r.width, 0);
+          if (lines.size > 1 && width <= line + 1) faults.push({ kind: 'text clipped', what: `${name(el)} splits "${match[0]}"` });
         }
       }
       if (clipped) faults.push({ kind: 'text clipped', what: name(el) });
@@ -175,8 +183,9 @@ const screens: { name: string; path: string; admin?: boolean; ready: (page: Page
     name: 'feed',
     path: '/tabs/community',
     ready: async (page) => {
-      // A post of its own leads the feed, so a card is checked too.
-      await storePost(`Sương dày đặc trên đèo, xe chạy chậm ${unique()}`, 900, { tags: ['canhbao', 'deo'] });
+      // A post of its own leads the feed, so a card is checked too, with a word longer than a line
+      // of it: the card wraps it, and it is not taken for a word split that had room.
+      await storePost(`Sương dày đặc trên đèo, xe chạy chậm ${unique()}${unique()}${unique()}`, 900, { tags: ['canhbao', 'deo'] });
       await page.reload();
       await expect(page.locator('app-community [data-test="post"]').first()).toBeVisible();
     },
