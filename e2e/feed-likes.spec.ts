@@ -60,7 +60,8 @@ test('the like state follows the account on an open feed, and the count stays ri
   await page.locator('app-menu .logout').click();
   await expect(page.locator('app-login')).toBeVisible();
   await page.goto('/tabs/community');
-  await expect(like).toHaveClass(/liked/);
+  // Sign-out cleared the device's copy of the database: this first page comes from the server alone.
+  await expect(like).toHaveClass(/liked/, AFTER_ACCOUNT_CHANGE);
   await expect(count).toHaveText('2');
   await like.click();
   await expect(count).toHaveText('1');

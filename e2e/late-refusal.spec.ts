@@ -75,8 +75,8 @@ test('a kept post and comment refused once the connection returns are said, and 
   await storeDocument('nguoi_dung', account.uid, { ...account.record, trang_thai: 'suspended' });
   await context.setOffline(false);
 
-  await expect(toast(page, COMMENT_REFUSED)).toBeVisible(ONCE_SENT);
-  await expect(toast(page, POST_REFUSED)).toBeVisible(ONCE_SENT);
+  // Both are sent together and each toast lasts 4 s: watch for both at once, or one may come and go unseen.
+  await Promise.all([expect(toast(page, COMMENT_REFUSED)).toBeVisible(ONCE_SENT), expect(toast(page, POST_REFUSED)).toBeVisible(ONCE_SENT)]);
   await expect(sheet.locator('[data-test="comment-input"]')).toHaveValue(commentText);
   await expect(sheet.locator('[data-test="comment-text"]', { hasText: commentText })).toHaveCount(0);
   await shot(page, 'comment-refused');
