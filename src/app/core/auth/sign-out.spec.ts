@@ -41,7 +41,6 @@ function fakeFirebase(calls: string[], sent: Promise<void> = Promise.resolve()) 
     auth: async () => ({ sdk: { signOut: async () => void calls.push('signOut') }, auth: { currentUser: { uid: 'u1' } } }),
     getApp: async () => ({ options: { projectId: 'demo-brumaris' } }),
     firestore: async () => ({ sdk: { waitForPendingWrites: () => sent }, db: {} }),
-    openedFirestore: () => undefined,
   } as unknown as FirebaseService;
 }
 
@@ -132,7 +131,6 @@ describe('the local database cache at sign-out', () => {
       getApp: async () => ({ options: { projectId: 'demo-brumaris' } }),
       firestore: async () => ({ sdk: { waitForPendingWrites: () => Promise.resolve() }, db: {} }),
       clearDatabaseCache: async () => void calls.push('clear cache'),
-      openedFirestore: () => undefined,
     } as unknown as FirebaseService;
   }
 
@@ -201,7 +199,7 @@ describe('the database client at sign-out', () => {
       }),
       getApp: async () => ({ options: { projectId: 'demo-brumaris' } }),
       firestore: () => handle,
-      openedFirestore: () => handle,
+      openedFirestore: handle,
       clearDatabaseCache: async () => void calls.push('clear cache'),
     } as unknown as FirebaseService;
   }

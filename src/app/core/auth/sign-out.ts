@@ -95,7 +95,7 @@ export async function signOutAccount(firebase: FirebaseService, choose?: UnsentC
  * moved off the account. A client not opened in this run has nothing queued to send.
  */
 async function pauseDatabaseNetwork(firebase: FirebaseService): Promise<() => Promise<void>> {
-  const opened = firebase.openedFirestore();
+  const opened = firebase.openedFirestore;
   if (!opened) return async () => undefined;
   let handle: Awaited<typeof opened>;
   try {

@@ -119,7 +119,7 @@ export class FirebaseService {
   }
 
   /** The database client when it has been opened in this run, without opening one. */
-  openedFirestore(): Promise<FirestoreHandle> | undefined {
+  get openedFirestore(): Promise<FirestoreHandle> | undefined {
     return this.firestoreHandle;
   }
 
