@@ -107,8 +107,8 @@ async function pauseDatabaseNetwork(firebase: FirebaseService): Promise<() => Pr
   }
   const { sdk, db } = handle;
   return async () => {
-    // The wait is queued behind the user change: with writes pending it ends (fails) at the
-    // switch, and once switched it answers for the new user. Offline, it cannot end otherwise.
+    // Offline, the client's wait ends only at the user change: asked before it, the account's
+    // pending writes hold it until the change fails it; asked after, it answers for the new user.
     await withTimeLimit(
       USER_SWITCH_LIMIT_MS,
       () => sdk.waitForPendingWrites(db).catch(() => undefined),
