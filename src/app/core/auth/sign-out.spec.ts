@@ -1,4 +1,5 @@
 import type { FirebaseService } from '../data/firebase.service';
+import { USER_SWITCH_LIMIT_MS } from '../time/time-limit';
 import { BEFORE_SIGN_OUT_LIMIT_MS, runBeforeSignOut, signOutAccount } from './sign-out';
 
 /**
@@ -148,5 +149,79 @@ describe('the local database cache at sign-out', () => {
     const calls: string[] = [];
     await signOutAccount(firebaseLogging(calls), async () => true);
     expect(calls).toEqual(['signOut']);
+  });
+});
+
+describe('the database client at sign-out', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /**
+   * An opened client holding kept writes of u1: it sends them whenever it is online, signed in
+   * or not, until it has moved to the signed-out user, which happens `switchAfterMs` after the
+   * sign-out (its own queue runs late under load). `undefined`: it never moves.
+   */
+  function clientWithKeptWrites(calls: string[], switchAfterMs?: number) {
+    let online = true;
+    let user: string | null = 'u1';
+    let signedIn = true;
+    let switched!: () => void;
+    const userSwitch = new Promise<void>((done) => (switched = done));
+    const send = () => {
+      if (online && user === 'u1') calls.push(signedIn ? 'sent signed in' : 'sent signed out');
+    };
+    const sdk = {
+      disableNetwork: async () => void ((online = false), calls.push('offline')),
+      enableNetwork: async () => void ((online = true), calls.push('online'), send()),
+      // Pending for u1 until the switch, which rejects it; answers at once for the next user.
+      waitForPendingWrites: () => (user === 'u1' ? userSwitch.then(() => Promise.reject(new Error('user change'))) : Promise.resolve()),
+    };
+    const handle = Promise.resolve({ sdk, db: {} });
+    return {
+      auth: async () => ({
+        sdk: {
+          signOut: async () => {
+            signedIn = false;
+            calls.push('signOut');
+            if (switchAfterMs === undefined) return;
+            setTimeout(() => {
+              user = null;
+              calls.push('user switched');
+              switched();
+            }, switchAfterMs);
+            // The connection comes back in the gap.
+            queueMicrotask(send);
+          },
+        },
+        auth: { currentUser: { uid: 'u1' } },
+      }),
+      getApp: async () => ({ options: { projectId: 'demo-brumaris' } }),
+      firestore: () => handle,
+      openedFirestore: handle,
+      clearDatabaseCache: async () => void calls.push('clear cache'),
+    } as unknown as FirebaseService;
+  }
+
+  it.each([0, 50, 2000])('stays offline from before the sign-out until it has moved off the account (switch after %i ms)', async (switchAfterMs) => {
+    vi.useFakeTimers();
+    const calls: string[] = [];
+    const done = signOutAccount(clientWithKeptWrites(calls, switchAfterMs));
+    await vi.advanceTimersByTimeAsync(switchAfterMs);
+    await expect(done).resolves.toBe(true);
+    expect(calls).toEqual(['offline', 'signOut', 'user switched', 'online']);
+  });
+
+  it('goes online again at its time limit when the client never moves', async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const calls: string[] = [];
+    const done = signOutAccount(clientWithKeptWrites(calls));
+    await vi.advanceTimersByTimeAsync(USER_SWITCH_LIMIT_MS - 1);
+    expect(calls).toEqual(['offline', 'signOut']);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toBe(true);
+    expect(calls.slice(0, 3)).toEqual(['offline', 'signOut', 'online']);
   });
 });

@@ -1,6 +1,6 @@
 import type { FirebaseService } from '../data/firebase.service';
 import { failureReason } from '../data/error-code';
-import { BEFORE_SIGN_OUT_LIMIT_MS, withTimeLimit } from '../time/time-limit';
+import { BEFORE_SIGN_OUT_LIMIT_MS, USER_SWITCH_LIMIT_MS, withTimeLimit } from '../time/time-limit';
 import { countKeptWrites } from './kept-writes';
 
 export { BEFORE_SIGN_OUT_LIMIT_MS };
@@ -76,14 +76,50 @@ export async function signOutAccount(firebase: FirebaseService, choose?: UnsentC
     const unsent = await unsentChanges(firebase, deadline);
     if (unsent !== 0 && !(await choose(unsent))) return false;
   }
+  const resume = await pauseDatabaseNetwork(firebase);
   try {
     const { sdk, auth } = await firebase.auth();
     await sdk.signOut(auth);
   } catch (err) {
     console.warn('Sign-out failed:', failureReason(err));
   }
+  await resume();
   await clearCacheUnlessKept(firebase);
   return true;
+}
+
+/**
+ * The database client learns of the sign-out only later, on its own queue. Were it online in that
+ * gap, it would send the account's kept writes without a sign-in and the server would refuse
+ * them for good. So it is taken offline first; the returned function brings it back once it has
+ * moved off the account. A client not opened in this run has nothing queued to send.
+ */
+async function pauseDatabaseNetwork(firebase: FirebaseService): Promise<() => Promise<void>> {
+  const opened = firebase.openedFirestore;
+  if (!opened) return async () => undefined;
+  let handle: Awaited<typeof opened>;
+  try {
+    handle = await opened;
+    await handle.sdk.disableNetwork(handle.db);
+  } catch (err) {
+    console.warn('[Firestore] could not go offline for the sign-out:', failureReason(err));
+    return async () => undefined;
+  }
+  const { sdk, db } = handle;
+  return async () => {
+    // Offline, the client's wait ends only at the user change: asked before it, the account's
+    // pending writes hold it until the change fails it; asked after, it answers for the new user.
+    await withTimeLimit(
+      USER_SWITCH_LIMIT_MS,
+      () => sdk.waitForPendingWrites(db).catch(() => undefined),
+      () => console.warn('[Firestore] no user change within the limit; going online anyway'),
+    );
+    try {
+      await sdk.enableNetwork(db);
+    } catch (err) {
+      console.warn('[Firestore] could not go online after the sign-out:', failureReason(err));
+    }
+  };
 }
 
 /**

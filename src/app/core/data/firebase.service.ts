@@ -118,6 +118,11 @@ export class FirebaseService {
     return this.authHandle;
   }
 
+  /** The database client when it has been opened in this run, without opening one. */
+  get openedFirestore(): Promise<FirestoreHandle> | undefined {
+    return this.firestoreHandle;
+  }
+
   firestore(): Promise<FirestoreHandle> {
     this.firestoreHandle ??= this.retried(this.openFirestore(), () => (this.firestoreHandle = undefined));
     return this.firestoreHandle;

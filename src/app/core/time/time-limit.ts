@@ -17,6 +17,8 @@ export const READ_TIMEOUT_MS = 5000;
  * account's changes to reach the server (offline they never answer).
  */
 export const BEFORE_SIGN_OUT_LIMIT_MS = 3000;
+/** How long sign-out waits for the database client to move off the account before it goes online again. */
+export const USER_SWITCH_LIMIT_MS = 3000;
 /** How long the provider may take to answer one request before it is cancelled and fails. */
 export const WEATHER_TIME_LIMIT_MS = 10_000;
 /** How long the route server may take to answer. */
