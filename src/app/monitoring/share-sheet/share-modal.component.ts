@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -37,7 +36,7 @@ const ENTRIES: readonly ShareEntry[] = [
 /** Shares a short fog message with a link through share links or the clipboard. */
 @Component({
   selector: 'app-share-modal',
-  imports: [SheetHeaderComponent, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [SheetHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './share-modal.component.html',
   styleUrl: './share-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
