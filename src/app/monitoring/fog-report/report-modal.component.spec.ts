@@ -11,6 +11,7 @@ import { FogLevel, ReportType } from '../../core/weather/fog-level';
 import { WeatherService } from '../../core/weather/weather.service';
 import { locationText } from './report-levels';
 import { ReportModalComponent } from './report-modal.component';
+import { SheetHeaderComponent } from '../shared/sheet-header.component';
 import { fakeQueuedWriteNotice } from '../../../testing/queued-write-notice.fake';
 
 vi.mock('@capacitor/geolocation', () => ({
@@ -66,7 +67,8 @@ function render(uid: string | null = 'user-1') {
       { provide: AuthService, useValue: auth },
     ],
   });
-  TestBed.overrideComponent(ReportModalComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(SheetHeaderComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(ReportModalComponent, { set: { imports: [SheetHeaderComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(ReportModalComponent);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;

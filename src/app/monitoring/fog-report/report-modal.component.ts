@@ -1,20 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { Geolocation } from '@capacitor/geolocation';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { SheetHeaderComponent } from '../shared/sheet-header.component';
 import { addIcons } from 'ionicons';
-import { closeOutline, informationCircleOutline, locationOutline, sendOutline, warningOutline } from './report-modal.icons';
+import { informationCircleOutline, locationOutline, sendOutline, warningOutline } from './report-modal.icons';
 import { AuthService } from '../../core/auth/auth.service';
 import { FirestoreService } from '../../core/data/firestore.service';
 import { serverTimestamp } from '../../core/data/firestore-values';
@@ -31,7 +28,7 @@ const NO_LOCATION_TEXT = 'Không thể xác định vị trí';
 /** The user reports the fog where the phone is; a stored report closes the sheet with its reward. */
 @Component({
   selector: 'app-report-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner, IonRadioGroup, IonRadio, IonItem, IonTextarea],
+  imports: [SheetHeaderComponent, IonButton, IonIcon, IonContent, IonSpinner, IonRadioGroup, IonRadio, IonItem, IonTextarea],
   templateUrl: './report-modal.component.html',
   styleUrl: './report-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -61,7 +58,7 @@ export class ReportModalComponent implements OnInit {
   private reportId: string | null = null;
 
   constructor() {
-    addIcons({ closeOutline, locationOutline, warningOutline, sendOutline, informationCircleOutline });
+    addIcons({ locationOutline, warningOutline, sendOutline, informationCircleOutline });
   }
 
   ngOnInit(): void {

@@ -7,6 +7,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { GeminiService } from '../../core/ai/gemini.service';
 import type { FogImageAnalysis } from '../../core/ai/fog-image-analysis';
 import { CameraModalComponent } from './camera-modal.component';
+import { SheetHeaderComponent } from '../shared/sheet-header.component';
 
 vi.mock('@capacitor/camera', () => ({
   Camera: { getPhoto: vi.fn() },
@@ -55,7 +56,8 @@ function render() {
       { provide: GeminiService, useValue: gemini },
     ],
   });
-  TestBed.overrideComponent(CameraModalComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(SheetHeaderComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(CameraModalComponent, { set: { imports: [SheetHeaderComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(CameraModalComponent);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;

@@ -1,16 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { SheetHeaderComponent } from '../shared/sheet-header.component';
 import { addIcons } from 'ionicons';
-import { cameraOutline, closeOutline, imagesOutline, refreshOutline, saveOutline, sparklesOutline } from './camera-modal.icons';
+import { cameraOutline, imagesOutline, refreshOutline, saveOutline, sparklesOutline } from './camera-modal.icons';
 import { GeminiService } from '../../core/ai/gemini.service';
 import { AnalysisResult, FAILED_ANALYSIS, getFogClass, toResult } from './analysis-result';
 import { saveResultFiles } from './result-files';
@@ -24,7 +21,7 @@ function isCancellation(err: unknown): boolean {
 /** A road photo judged by the AI; the result can be saved to the phone beside the photo. */
 @Component({
   selector: 'app-camera-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonSpinner],
+  imports: [SheetHeaderComponent, IonButton, IonIcon, IonContent, IonSpinner],
   templateUrl: './camera-modal.component.html',
   styleUrl: './camera-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -44,7 +41,7 @@ export class CameraModalComponent {
   private analysisRun = 0;
 
   constructor() {
-    addIcons({ closeOutline, cameraOutline, imagesOutline, sparklesOutline, refreshOutline, saveOutline });
+    addIcons({ cameraOutline, imagesOutline, sparklesOutline, refreshOutline, saveOutline });
   }
 
   protected takePhoto(): Promise<void> {

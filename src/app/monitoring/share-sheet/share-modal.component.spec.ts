@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { testBuildConfig } from '../../../testing/build-config.fixture';
 import { ShareModalComponent } from './share-modal.component';
+import { SheetHeaderComponent } from '../shared/sheet-header.component';
 
 vi.mock('@ionic/angular/ion-button', () => ({ IonButton: class {} }));
 vi.mock('@ionic/angular/ion-buttons', () => ({ IonButtons: class {} }));
@@ -29,7 +30,8 @@ function render(inputs: Record<string, string> = {}) {
       { provide: BUILD_CONFIG, useValue: testBuildConfig() },
     ],
   });
-  TestBed.overrideComponent(ShareModalComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(SheetHeaderComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(ShareModalComponent, { set: { imports: [SheetHeaderComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(ShareModalComponent);
   for (const [key, value] of Object.entries(inputs)) fixture.componentRef.setInput(key, value);
   fixture.detectChanges();

@@ -1,26 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { SheetHeaderComponent } from '../shared/sheet-header.component';
 import { addIcons } from 'ionicons';
-import {
-  closeOutline,
-  informationCircleOutline,
-  linkOutline,
-  logoFacebook,
-  logoTwitter,
-  logoWhatsapp,
-  mailOutline,
-  shareSocialOutline,
-} from './share-modal.icons';
+import { informationCircleOutline, linkOutline, logoFacebook, logoTwitter, logoWhatsapp, mailOutline, shareSocialOutline } from './share-modal.icons';
 import { BUILD_CONFIG } from '../../core/config/build-config';
 import { copyText } from './copy-text';
 import { shareLink, ShareChannel } from './share-links';
@@ -49,7 +36,7 @@ const ENTRIES: readonly ShareEntry[] = [
 /** Shares a short fog message with a link through share links or the clipboard. */
 @Component({
   selector: 'app-share-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel],
+  imports: [SheetHeaderComponent, IonIcon, IonContent, IonList, IonItem, IonLabel],
   templateUrl: './share-modal.component.html',
   styleUrl: './share-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -67,7 +54,7 @@ export class ShareModalComponent {
   protected readonly noLinkLine = NO_LINK_LINE;
 
   constructor() {
-    addIcons({ closeOutline, shareSocialOutline, logoFacebook, logoTwitter, logoWhatsapp, mailOutline, linkOutline, informationCircleOutline });
+    addIcons({ shareSocialOutline, logoFacebook, logoTwitter, logoWhatsapp, mailOutline, linkOutline, informationCircleOutline });
   }
 
   protected shareVia(channel: string): void {

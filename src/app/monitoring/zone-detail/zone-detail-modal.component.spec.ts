@@ -4,6 +4,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { FogLevel } from '../../core/weather/fog-level';
 import type { FogZone } from '../../core/weather/fog-zone';
 import { ZoneDetailModalComponent } from './zone-detail-modal.component';
+import { SheetHeaderComponent } from '../shared/sheet-header.component';
 
 vi.mock('@ionic/angular/ion-badge', () => ({ IonBadge: class {} }));
 vi.mock('@ionic/angular/ion-button', () => ({ IonButton: class {} }));
@@ -34,7 +35,8 @@ const zone: FogZone = {
 function render(input: FogZone | undefined) {
   const modals = { dismiss: vi.fn(async () => true) };
   TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
-  TestBed.overrideComponent(ZoneDetailModalComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(SheetHeaderComponent, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(ZoneDetailModalComponent, { set: { imports: [SheetHeaderComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const fixture = TestBed.createComponent(ZoneDetailModalComponent);
   fixture.componentRef.setInput('zone', input);
   fixture.detectChanges();

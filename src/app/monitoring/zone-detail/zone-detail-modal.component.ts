@@ -1,21 +1,17 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { SheetHeaderComponent } from '../shared/sheet-header.component';
 import { addIcons } from 'ionicons';
 import {
   alertCircleOutline,
   callOutline,
-  closeOutline,
   eyeOutline,
   informationCircleOutline,
   locationOutline,
@@ -35,7 +31,7 @@ export interface ZoneDetailResult {
 /** One zone in a sheet; the opener decides what "directions" means. */
 @Component({
   selector: 'app-zone-detail-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonBadge, IonList, IonItem, IonLabel],
+  imports: [SheetHeaderComponent, IonButton, IonIcon, IonContent, IonBadge, IonList, IonItem, IonLabel],
   templateUrl: './zone-detail-modal.component.html',
   styleUrl: './zone-detail-modal.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -53,7 +49,6 @@ export class ZoneDetailModalComponent {
 
   constructor() {
     addIcons({
-      closeOutline,
       eyeOutline,
       timeOutline,
       alertCircleOutline,
