@@ -16,9 +16,10 @@ describe('isNativeShell', () => {
 });
 
 describe('provideAppWorker', () => {
-  async function registration(firestore: () => Promise<unknown>) {
+  async function registration(openedFirestore: Promise<unknown> | undefined) {
+    const firestore = vi.fn();
     TestBed.configureTestingModule({
-      providers: [provideZonelessChangeDetection(), provideAppWorker(), { provide: FirebaseService, useValue: { firestore } }],
+      providers: [provideZonelessChangeDetection(), provideAppWorker(), { provide: FirebaseService, useValue: { openedFirestore, firestore } }],
     });
     const options = TestBed.inject(SwRegistrationOptions);
     const strategy = options.registrationStrategy as () => Observable<unknown>;
@@ -26,12 +27,12 @@ describe('provideAppWorker', () => {
     strategy().subscribe(() => (registered = true));
     await TestBed.inject(ApplicationRef).whenStable();
     await new Promise((done) => setTimeout(done, 0));
-    return () => registered;
+    return { registered: () => registered, firestore };
   }
 
-  it('registers the worker only once the database client has loaded', async () => {
+  it('registers the worker only once the database client the screen opened has loaded', async () => {
     let loaded!: () => void;
-    const registered = await registration(() => new Promise<void>((done) => (loaded = done)));
+    const { registered } = await registration(new Promise<void>((done) => (loaded = done)));
     expect(registered()).toBe(false);
     loaded();
     await new Promise((done) => setTimeout(done, 0));
@@ -39,7 +40,13 @@ describe('provideAppWorker', () => {
   });
 
   it('registers it all the same when the database client cannot load', async () => {
-    const registered = await registration(() => Promise.reject(new Error('offline')));
+    const { registered } = await registration(Promise.reject(new Error('offline')));
     expect(registered()).toBe(true);
+  });
+
+  it('registers it at once when no screen has opened the database client, and opens none', async () => {
+    const { registered, firestore } = await registration(undefined);
+    expect(registered()).toBe(true);
+    expect(firestore).not.toHaveBeenCalled();
   });
 });

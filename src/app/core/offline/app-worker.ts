@@ -43,10 +43,13 @@ function appWorkerOptions(): SwRegistrationOptions {
   };
 }
 
-/** Settles once the database client has loaded or failed to (no backend configured, offline). */
+/**
+ * Settles once a database client the screen has opened has loaded or failed to (no backend
+ * configured, offline); at once when none was opened, so waiting never starts one early.
+ */
 async function databaseLoaded(injector: Injector): Promise<void> {
   try {
-    await injector.get(FirebaseService).firestore();
+    await injector.get(FirebaseService).openedFirestore;
   } catch {
     // Registered all the same: the worker is what opens the app offline next time.
   }
