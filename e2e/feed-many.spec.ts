@@ -41,10 +41,11 @@ test.describe('the feed summary over 2,000 stored posts', () => {
     const summary = page.locator('app-community .summary-card');
     const cards = page.locator('app-community [data-test="post"]');
     await expect(cards).toHaveCount(20, { timeout: 20_000 });
-    // Other tests may post meanwhile: the figure is the database's count of now, never the page's 20.
+    // Other tests post, and remove their posts when they end, meanwhile: the figure is the
+    // database's count of a moment, so at least this test's own 2,000, never the page's 20.
     await expect
       .poll(async () => Number((await summary.locator('[data-test="post-count"]').textContent())!.replace(/,/g, '')), { timeout: 20_000 })
-      .toBeGreaterThanOrEqual(storedPosts);
+      .toBeGreaterThanOrEqual(MANY);
     // Likes of other tests come and go meanwhile; the seeded posts' own likes alone are more than a page holds.
     await expect
       .poll(async () => Number((await summary.locator('[data-test="like-total"]').textContent())!.replace(/,/g, '')))
@@ -73,7 +74,7 @@ test.describe('the feed summary over 2,000 stored posts', () => {
     // From the first paint on: the placeholder or the whole feed's figures, never a count of the loaded posts.
     const seenPosts = await posts();
     expect(seenPosts[0]).toBe(UNKNOWN);
-    expect(trueOrUnknown(seenPosts, storedPosts)).toEqual([]);
+    expect(trueOrUnknown(seenPosts, MANY)).toEqual([]);
     expect(trueOrUnknown(await likes(), SEEDED_LIKES)).toEqual([]);
   });
 });
