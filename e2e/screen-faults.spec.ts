@@ -79,9 +79,12 @@ test.describe('layout', () => {
     await page.locator('ion-tab-button[tab="map"]').click();
     await expect(page.locator('app-tabs app-map')).toBeVisible();
     await page.locator('ion-tab-button[tab="home"]').click();
-    // Back on home, the header is reachable again once its own content is at the top.
-    await page.locator('app-home ion-content').evaluate((c) => (c as unknown as { scrollToTop(): Promise<void> }).scrollToTop());
-    await expect(page.getByTestId('home-greeting')).toBeInViewport();
+    // Back on home, the header is reachable again once its own content is at the top. A scroll asked
+    // while the tab is still coming back moves nothing, so it is asked again until home shows it.
+    await expect(async () => {
+      await page.locator('app-home ion-content').evaluate((c) => (c as unknown as { scrollToTop(): Promise<void> }).scrollToTop());
+      await expect(page.getByTestId('home-greeting')).toBeInViewport({ timeout: 1000 });
+    }).toPass();
     expect((await page.locator('app-tabs').boundingBox())!.y).toBe(0);
     const bar = await page.locator('app-tabs ion-tab-bar').boundingBox();
     expect(Math.round(bar!.y + bar!.height)).toBe(844);
