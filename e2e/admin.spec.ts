@@ -1,10 +1,5 @@
-import { Page } from '@playwright/test';
 import { createAccount, expect, seedAccount, signIn, storeDocument, storedFields, test, unique } from './support/fixtures';
 import { look } from './support/look';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await look(page, name);
-}
 
 test.describe('administration console', () => {
   test.beforeEach(async ({ page }) => {
@@ -20,7 +15,7 @@ test.describe('administration console', () => {
     await expect(dash.locator('.location')).toContainText('Corvane');
     await expect(dash.locator('.fog-badge')).toBeVisible();
     await expect(dash.locator('.activity').first()).toContainText('Người dùng đăng ký');
-    await shot(page, 'dashboard');
+    await look(page, 'dashboard');
     await dash.locator('.quick-action', { hasText: 'Phân quyền' }).click();
     await expect(page).toHaveURL(/\/admin\/roles$/);
   });
@@ -30,7 +25,7 @@ test.describe('administration console', () => {
     await page.goto('/admin/users');
     const list = page.locator('app-admin-users');
     await expect(list.locator('.user-card').first()).toBeVisible();
-    await shot(page, 'users');
+    await look(page, 'users');
     await list.locator('.add-button').click();
     const sheet = page.locator('ion-modal');
     await expect(sheet.locator('ion-title')).toHaveText('Thêm người dùng');
@@ -38,7 +33,7 @@ test.describe('administration console', () => {
     await sheet.locator('.email-input input').fill(email);
     await sheet.locator('.phone-input input').fill('0901234567');
     await sheet.locator('.password-input input').fill('fresh-pass-1');
-    await shot(page, 'users-create');
+    await look(page, 'users-create');
     await sheet.locator('.save-button').click();
     await expect(page.locator('ion-toast')).toHaveText('Đã tạo tài khoản thành công');
     // The list shows a page of accounts at a time; the search looks through them all.
@@ -62,7 +57,7 @@ test.describe('administration console', () => {
     const avatar = detail.locator('img.avatar');
     await expect(avatar).toHaveAttribute('src', 'assets/icon/default-avatar.png');
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    await shot(page, 'user-detail');
+    await look(page, 'user-detail');
     await detail.locator('.qa.lock').click();
     await page.locator('ion-alert button', { hasText: 'Xác nhận' }).click();
     await expect(detail.locator('.status-badge')).toHaveText('Bị khóa');
@@ -90,7 +85,7 @@ test.describe('administration console', () => {
     await detail.locator('.role-select').click();
     await page.locator('ion-popover ion-radio', { hasText: 'Admin' }).click();
     await expect(page.locator('ion-popover')).toBeHidden();
-    await shot(page, 'user-detail-edit');
+    await look(page, 'user-detail-edit');
     await detail.locator('.qa.save').click();
     await expect(page.locator('ion-toast')).toHaveText('Đã lưu thay đổi');
     await expect(detail.locator('.role-chip')).toHaveText('Admin');
@@ -138,14 +133,14 @@ test.describe('administration console', () => {
     const roles = page.locator('app-admin-roles');
     await expect(roles.locator('.role-card')).not.toHaveCount(0);
     await expect(roles.locator('.permission-card')).toHaveCount(8);
-    await shot(page, 'roles');
+    await look(page, 'roles');
     await roles.locator('.add-button').click();
     const sheet = page.locator('ion-modal');
     await sheet.locator('.name-input input').fill(name);
     await sheet.locator('.code-input input').fill('MODERATOR');
     await sheet.locator('.permission-row', { hasText: 'Quản lý vai trò' }).click();
     await sheet.locator('.permission-row', { hasText: 'Xem người dùng' }).click();
-    await shot(page, 'roles-form');
+    await look(page, 'roles-form');
     await sheet.locator('.save-button').click();
     await expect(page.locator('ion-toast')).toHaveText('Đã thêm vai trò mới');
     const card = roles.locator('.role-card', { hasText: name });
@@ -184,7 +179,7 @@ test.describe('administration console', () => {
     const screen = page.locator('app-admin-settings');
     await expect(screen.locator('.section-tab')).toHaveCount(4);
     await expect(screen.locator('.admin-email')).toHaveText(seedAccount('admin').email);
-    await shot(page, 'settings');
+    await look(page, 'settings');
     await screen.locator('.section-tab', { hasText: 'Hệ thống' }).click();
     for (let round = 0; round < 2; round++) {
       if (round === 1) {
@@ -198,7 +193,7 @@ test.describe('administration console', () => {
         await debug.click();
         await expect(screen.locator('.save-bar')).toBeVisible({ timeout: 500 });
       }).toPass();
-      await shot(page, `settings-unsaved-${round}`);
+      await look(page, `settings-unsaved-${round}`);
       await screen.locator('.save-all').click();
       await expect(screen.locator('.message.success')).toHaveText('Đã lưu cài đặt thành công!');
       await expect(screen.locator('.save-bar')).toBeHidden();
@@ -220,7 +215,7 @@ test.describe('administration console', () => {
     await profile.locator('.change-pw').click();
     await expect(profile.locator('.message.error')).toHaveText('Mật khẩu hiện tại không đúng!');
     await expect(profile.locator('.pw-new input')).toHaveValue('another-pass-1');
-    await shot(page, 'profile');
+    await look(page, 'profile');
   });
 });
 
@@ -251,7 +246,7 @@ test.describe('a fresh administrator', () => {
     await expect(settings.locator('ion-title')).toHaveText('System Settings');
     await expect(settings.locator('.section-tab')).toHaveText(['General', 'Notifications', 'Security', 'System']);
     await expect.poll(async () => (await storedFields(`cai_dat_nguoi_dung/${account.uid}`))?.['ngon_ngu']).toEqual({ stringValue: 'en' });
-    await shot(page, 'settings-en');
+    await look(page, 'settings-en');
 
     await settings.locator('button.logout').click();
     await expect(page).toHaveURL(/\/login$/);

@@ -8,10 +8,6 @@ test.use({ allowConsoleErrors: [/Failed to load resource: the server responded w
 
 test.afterAll(removeStoredPosts);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await look(page, name);
-}
-
 async function freshUser(page: Page, tag: string): Promise<string> {
   const account = await createAccount(`${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@e2e.brumaris.test`);
   await signIn(page, account);
@@ -37,7 +33,7 @@ test.describe('community feed', () => {
     await expect(post).toContainText(name);
     await expect(post).toContainText('Vừa xong');
     await expect(feed.locator('[data-test="composer"]')).toHaveValue('');
-    await shot(page, 'feed-posted');
+    await look(page, 'feed-posted');
 
     await post.locator('[data-test="like"]').click();
     await expect(post.locator('[data-test="like-count"]')).toHaveText('1');
@@ -46,12 +42,12 @@ test.describe('community feed', () => {
     await post.locator('[data-test="open-comments"]').click();
     const sheet = feed.locator('[data-test="comment-sheet"]');
     await expect(sheet.locator('[data-test="comments-empty"]')).toBeVisible();
-    await shot(page, 'comments-empty');
+    await look(page, 'comments-empty');
     await sheet.locator('[data-test="comment-input"]').fill('  Đi chậm nhé  ');
     await sheet.locator('[data-test="send-comment"]').click();
     await expect(sheet.locator('[data-test="comment-text"]')).toHaveText(['Đi chậm nhé']);
     await expect(sheet.locator('[data-test="sheet-count"]')).toHaveText('(1)');
-    await shot(page, 'comments-one');
+    await look(page, 'comments-one');
     // The dimmed feed above the sheet closes it.
     await page.mouse.click(195, 200);
     await expect(sheet).toBeHidden();
@@ -71,7 +67,7 @@ test.describe('community feed', () => {
     await page.goto('/tabs/community');
     const feed = page.locator('app-community');
     await feed.locator('[data-test="composer"]').fill('Ai cũng thấy');
-    await shot(page, 'feed-signed-out');
+    await look(page, 'feed-signed-out');
     await feed.locator('[data-test="send-post"]').click();
     await expect(page).toHaveURL(/\/login\?returnUrl=%2Ftabs%2Fcommunity$/);
   });
@@ -84,21 +80,21 @@ test.describe('AI chat', () => {
     const chat = page.locator('app-chat');
     await expect(chat.locator('[data-test="bot-message"]')).toHaveCount(1);
     await expect(chat.locator('[data-test="suggestion"]').first()).toBeVisible();
-    await shot(page, 'chat-intro');
+    await look(page, 'chat-intro');
 
     await chat.locator('[data-test="chat-input"]').fill('Đèo Mây sáng nay thế nào?');
     await chat.locator('[data-test="chat-input"]').press('Enter');
     await expect(chat.locator('[data-test="user-message"]')).toContainText('Đèo Mây sáng nay thế nào?');
     await expect(chat.locator('[data-test="bot-message"]')).toHaveCount(2);
     await expect(chat.locator('[data-test="suggestions"]')).toBeHidden();
-    await shot(page, 'chat-answered');
+    await look(page, 'chat-answered');
 
     await chat.locator('[data-test="history-toggle"]').click();
     const row = chat.locator('[data-test="history-row"]');
     await expect(row).toHaveCount(1);
     await expect(row).toContainText('Đèo Mây sáng nay thế nào?');
     await expect(row).toContainText('2 tin nhắn');
-    await shot(page, 'chat-history');
+    await look(page, 'chat-history');
 
     // The dimmed conversation beside the panel closes it.
     await page.mouse.click(370, 400);
@@ -121,12 +117,12 @@ test.describe('support', () => {
     const support = page.locator('app-support');
     await support.locator('.faq-question').first().click();
     await expect(support.locator('[data-test="faq-answer"]')).toHaveCount(1);
-    await shot(page, 'support');
+    await look(page, 'support');
 
     await support.locator('[data-test="send-ticket"]').click();
     const dialog = page.locator('ion-alert');
     await expect(dialog).toContainText('Gửi yêu cầu hỗ trợ');
-    await shot(page, 'support-ticket');
+    await look(page, 'support-ticket');
     await dialog.locator('button', { hasText: 'Gửi' }).click();
     await expect(dialog).toBeVisible();
     await dialog.locator('input[placeholder="Tiêu đề vấn đề..."]').fill('  Không thấy cảnh báo ');

@@ -2,10 +2,6 @@ import { Page } from '@playwright/test';
 import { createAccount, expect, setLocalKeys, signIn, test } from './support/fixtures';
 import { look } from './support/look';
 
-async function shot(page: Page, name: string): Promise<void> {
-  await look(page, name);
-}
-
 /** Records window.open calls instead of leaving the app. */
 async function recordOpens(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -42,7 +38,7 @@ test.describe('home sheets', () => {
     await expect(send).toHaveAttribute('aria-disabled', 'true');
     await report.getByText('Sương mù dày', { exact: true }).click();
     await report.locator('ion-textarea textarea').fill('Xe đi chậm qua đèo');
-    await shot(page, 'report');
+    await look(page, 'report');
     await send.click();
     await expect(page.getByText('Bạn nhận được 10 điểm! 🎉')).toBeVisible();
     await expect(page.locator('ion-modal')).toHaveCount(0);
@@ -67,10 +63,10 @@ test.describe('home sheets', () => {
     await page.getByTestId('home-share').click();
     const share = sheet(page, 'app-share-modal');
     await expect(share.locator('.preview-title')).toHaveText(/^Sương mù tại /);
-    await shot(page, 'share-half');
+    await look(page, 'share-half');
     // The user drags the half sheet up to see the whole list.
     await expandSheet(page, share.getByText('Sao chép liên kết'));
-    await shot(page, 'share');
+    await look(page, 'share');
     await share.getByText('Gửi qua email').click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
     const [[link, target]] = await opened(page);
@@ -97,7 +93,7 @@ test.describe('home sheets', () => {
     const detail = sheet(page, 'app-zone-detail-modal');
     await expect(detail.locator('.name')).toHaveText(name!);
     await expect(detail.getByText('Lời khuyên an toàn')).toBeVisible();
-    await shot(page, 'zone-detail');
+    await look(page, 'zone-detail');
     await detail.locator('ion-button.emergency').click();
     expect(await opened(page)).toEqual([['tel:113', '_blank']]);
     await expect(detail).toBeVisible();
@@ -117,7 +113,7 @@ test.describe('home sheets', () => {
     await chart.scrollIntoViewIfNeeded();
     await expect(chart.getByText('Dự báo tầm nhìn (6h tới)')).toBeVisible();
     await expect(chart.locator('canvas')).toBeAttached();
-    await shot(page, 'chart');
+    await look(page, 'chart');
   });
 
   test('a picked photo is judged and its result saved to the device', async ({ page }) => {
@@ -125,7 +121,7 @@ test.describe('home sheets', () => {
     await page.getByTestId('home-camera').click();
     const camera = sheet(page, 'app-camera-modal');
     await expect(camera.getByText('AI phân tích sương mù')).toBeVisible();
-    await shot(page, 'camera');
+    await look(page, 'camera');
     const chooser = page.waitForEvent('filechooser');
     await camera.locator('ion-button.gallery').click();
     // A 1x1 PNG.
@@ -133,7 +129,7 @@ test.describe('home sheets', () => {
     await (await chooser).setFiles({ name: 'road.png', mimeType: 'image/png', buffer: png });
     await expect(camera.getByText('Kết quả phân tích')).toBeVisible();
     await expect(camera.locator('.photo img')).toHaveAttribute('src', /^data:image\/png;base64,/);
-    await shot(page, 'camera-result');
+    await look(page, 'camera-result');
     await camera.locator('ion-button.save').click();
     await expect(page.getByText('Đã lưu kết quả vào thiết bị (Documents/fog-analysis)')).toBeVisible();
   });

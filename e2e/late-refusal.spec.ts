@@ -24,10 +24,6 @@ test.afterAll(removeStoredPosts);
 
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await look(page, name);
-}
-
 /** A fresh account with its user record, which the test may later change past the rules. */
 async function accountWithRecord(tag: string, ho_ten: string) {
   const account = await createAccount(`late-${tag}-${unique()}@e2e.brumaris.test`);
@@ -79,11 +75,11 @@ test('a kept post and comment refused once the connection returns are said, and 
   await Promise.all([expect(toast(page, COMMENT_REFUSED)).toBeVisible(ONCE_SENT), expect(toast(page, POST_REFUSED)).toBeVisible(ONCE_SENT)]);
   await expect(sheet.locator('[data-test="comment-input"]')).toHaveValue(commentText);
   await expect(sheet.locator('[data-test="comment-text"]', { hasText: commentText })).toHaveCount(0);
-  await shot(page, 'comment-refused');
+  await look(page, 'comment-refused');
   await sheet.getByRole('button', { name: 'Close' }).click();
   await expect(composer).toHaveValue(postText);
   await expect(feedCard(page, postText)).toHaveCount(0);
-  await shot(page, 'post-refused');
+  await look(page, 'post-refused');
   expect(await storedPostsWith(postText)).toBe(0);
 });
 
@@ -123,7 +119,7 @@ test('a kept post refused after its screen is gone is said once on the screen sh
   // The refusal can come while the sign-in screen still shows, and is said for a few seconds:
   // it is watched for from before the sign-in.
   await Promise.all([expect(toast(page, CHANGE_REFUSED)).toHaveCount(1, ONCE_SENT), signInOnScreen(page, account)]);
-  await shot(page, 'change-refused');
+  await look(page, 'change-refused');
   expect(await storedPostsWith(postText)).toBe(0);
   await expect(toast(page, CHANGE_REFUSED)).toHaveCount(0, { timeout: 10_000 });
   // Said once: not again on the next screens.

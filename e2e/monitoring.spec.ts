@@ -1,10 +1,5 @@
-import { Page } from '@playwright/test';
 import { createAccount, expect, setLocalKeys, signIn, storeDocument, test, unique } from './support/fixtures';
 import { look } from './support/look';
-
-async function shot(page: Page, name: string): Promise<void> {
-  await look(page, name);
-}
 
 test.describe('forecast and fog alerts', () => {
   test('the forecast screen shows the stored conditions and switches to the daily list', async ({ page }) => {
@@ -15,7 +10,7 @@ test.describe('forecast and fog alerts', () => {
     await expect(screen.locator('.current-temp')).toContainText('16');
     await expect(screen.locator('.condition-chip')).toHaveText('Sương mù nhẹ');
     await expect(screen.locator('.current-details')).toContainText('800m');
-    await shot(page, 'forecast-hourly');
+    await look(page, 'forecast-hourly');
     await screen.locator('ion-segment-button[value="daily"]').click();
     await expect(screen.getByText('Dự báo 7 ngày tới')).toBeVisible();
     await expect(screen.getByText('Xác suất sương mù')).toBeVisible();
@@ -36,13 +31,13 @@ test.describe('forecast and fog alerts', () => {
     const screen = page.locator('app-fog-alerts');
     await expect(screen.locator('.banner h2')).toHaveText('Cảnh báo sương mù tại Đèo Prenn');
     await expect(screen.locator('.alert-card').first()).toContainText('Lời khuyên lái xe:');
-    await shot(page, 'fog-alerts-active');
+    await look(page, 'fog-alerts-active');
     await screen.locator('ion-segment-button[value="history"]').click();
     const card = screen.locator('.history-card', { hasText: note });
     await expect(card).toContainText('Nghiêm trọng');
     await expect(card).toContainText('30m');
     await expect(card).toContainText('Vừa xong');
-    await shot(page, 'fog-alerts-history');
+    await look(page, 'fog-alerts-history');
   });
 });
 
@@ -85,7 +80,7 @@ test.describe('notifications', () => {
     await expect(alert).toContainText('(Tầm nhìn: 300m, Nhiệt độ: 18°C, Độ ẩm: 80%)');
     await expect(alert).toContainText('Xem chi tiết →');
     await expect(alert).toContainText('1 giờ trước');
-    await shot(page, 'notifications-list');
+    await look(page, 'notifications-list');
 
     await alert.click();
     const detail = page.locator('app-notification-detail');
@@ -93,7 +88,7 @@ test.describe('notifications', () => {
     await expect(detail.locator('.kind-chip')).toHaveText('Hệ thống');
     await expect(detail.locator('.read-mark')).toHaveText('Đã đọc');
     await expect(detail.locator('.full-content')).toHaveText('Tầm nhìn 300m tại Corvane. Khuyến cáo hạn chế di chuyển.');
-    await shot(page, 'notification-detail-stored');
+    await look(page, 'notification-detail-stored');
 
     // An address that leaves the app is never offered.
     await page.goto(`/notification-detail/${mine}-link`);
@@ -103,7 +98,7 @@ test.describe('notifications', () => {
     // Another user's record is refused by the rules and reads as missing.
     await page.goto(`/notification-detail/${theirs}`);
     await expect(detail.getByText('Không tìm thấy thông báo')).toBeVisible();
-    await shot(page, 'notification-detail-not-found');
+    await look(page, 'notification-detail-not-found');
   });
 
   test('a sample notification opens the map from its action', async ({ page }) => {
@@ -111,9 +106,9 @@ test.describe('notifications', () => {
     const detail = page.locator('app-notification-detail');
     await expect(detail.locator('h1')).toHaveText('Cảnh báo sương mù dày đặc tại đèo Prenn');
     await expect(detail.locator('.related-row')).toHaveCount(4);
-    await shot(page, 'notification-detail-sample');
+    await look(page, 'notification-detail-sample');
     await detail.locator('.action-button').scrollIntoViewIfNeeded();
-    await shot(page, 'notification-detail-sample-bottom');
+    await look(page, 'notification-detail-sample-bottom');
     await detail.locator('.action-button').click();
     await expect(page).toHaveURL(/\/tabs\/map$/);
   });
@@ -122,6 +117,6 @@ test.describe('notifications', () => {
     await setLocalKeys(page, { userId: 'someone', language: 'en' });
     await page.goto('/notifications');
     await expect(page.locator('app-notifications .empty')).toHaveText('No new notifications');
-    await shot(page, 'notifications-empty');
+    await look(page, 'notifications-empty');
   });
 });

@@ -22,10 +22,6 @@ const freshEmail = (tag: string) => `real-offline-${tag}-${Date.now()}-${counter
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const field = (page: Page, placeholder: string) => page.locator(`input[placeholder="${placeholder}"]`);
 
-async function shot(page: Page, name: string): Promise<void> {
-  await look(page, name);
-}
-
 /** Waits until the service worker keeps every file of the app on the device. */
 async function waitForAppOnDevice(page: Page): Promise<void> {
   await expect
@@ -91,7 +87,7 @@ test.describe('with the browser itself offline', () => {
       await page.reload();
       await expect(card.locator('h2')).toHaveText(place);
       await expect(card).toContainText('800m');
-      await shot(page, 'home-reloaded-offline');
+      await look(page, 'home-reloaded-offline');
       // Every lazily loaded screen is on the device too.
       await page.goto('/about');
       await expect(page.locator('app-about')).toContainText('v1.0.0');
@@ -111,7 +107,7 @@ test.describe('with the browser itself offline', () => {
     await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(save).toHaveText(/Lưu thay đổi/);
     await expect(name).toHaveValue('Tên Mới');
-    await shot(page, 'profile-kept');
+    await look(page, 'profile-kept');
   });
 
   test('a settings switch says its change is kept and stays as tapped', async ({ page, context }) => {
@@ -185,7 +181,7 @@ test.describe('with the browser itself offline', () => {
     await page.locator('ion-button.save').click();
     await expect(toast(page, 'Lỗi khi đổi mật khẩu, vui lòng thử lại')).toBeVisible();
     await expect(field(page, 'Nhập mật khẩu hiện tại')).toHaveValue(account.password);
-    await shot(page, 'password-failed');
+    await look(page, 'password-failed');
   });
 
   test('a change kept at sign-out is told, never sent as the next account, and sent when its account signs in again', async ({ page, context }) => {
@@ -213,7 +209,7 @@ test.describe('with the browser itself offline', () => {
     await visibleSkippingTime(page, question);
     await expect(question).toContainText('1 thay đổi của tài khoản này chưa được gửi lên máy chủ');
     await expect(question).toContainText('sẽ được gửi khi tài khoản này đăng nhập lại trên máy này');
-    await shot(page, 'sign-out-question');
+    await look(page, 'sign-out-question');
 
     // Staying keeps the account signed in, on the menu.
     await question.getByRole('button', { name: 'Ở lại đăng nhập' }).click();

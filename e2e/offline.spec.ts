@@ -13,10 +13,6 @@ let counter = 0;
 const freshEmail = (tag: string) => `offline-${tag}-${Date.now()}-${counter++}@e2e.brumaris.test`;
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 
-async function shot(page: Page, name: string): Promise<void> {
-  await look(page, name);
-}
-
 /** The documents of a collection whose field holds the value, read past the rules. */
 async function storedWhere(collection: string, field: string, value: string): Promise<Record<string, Record<string, unknown>>[]> {
   const url = `${process.env.E2E_FIRESTORE_URL}/v1/projects/${process.env.E2E_PROJECT_ID}/databases/(default)/documents:runQuery`;
@@ -60,7 +56,7 @@ test.describe('offline', () => {
     await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(send).toHaveText('Gửi báo cáo');
     await expect(report.locator('ion-textarea textarea')).toHaveValue('Đèo mù mịt');
-    await shot(page, 'report-queued');
+    await look(page, 'report-queued');
 
     // A second try while still offline joins the first write.
     await passSkippingTime(page, () => expect(toast(page, QUEUED)).toHaveCount(0, AT_ONCE));
@@ -89,7 +85,7 @@ test.describe('offline', () => {
     await save.click();
     await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(save).toHaveClass(/saved/);
-    await shot(page, 'bookmark-queued');
+    await look(page, 'bookmark-queued');
   });
 
   test('a profile save ends its busy state and keeps what was typed', async ({ page }) => {
@@ -108,7 +104,7 @@ test.describe('offline', () => {
     await expect(save).toHaveText(/Lưu thay đổi/);
     await expect(page).toHaveURL(/\/edit-profile$/);
     await expect(name).toHaveValue('Tên Mới');
-    await shot(page, 'profile-queued');
+    await look(page, 'profile-queued');
   });
 
   test('e-mail sign-in goes on while only the database is unreachable', async ({ page }) => {
@@ -132,6 +128,6 @@ test.describe('offline', () => {
     await location.click();
     await visibleSkippingTime(page, toast(page, QUEUED));
     await expect(location).toHaveJSProperty('checked', false);
-    await shot(page, 'settings-queued');
+    await look(page, 'settings-queued');
   });
 });

@@ -2,10 +2,6 @@ import { Locator, Page } from '@playwright/test';
 import { createAccount, expect, seedAccount, setLocalKeys, signIn, storeDocument, storedFields, test, unique } from './support/fixtures';
 import { look } from './support/look';
 
-async function shot(page: Page, name: string): Promise<void> {
-  await look(page, name);
-}
-
 async function freshUser(page: Page, tag: string, profile: Record<string, unknown> = {}) {
   const account = await createAccount(`${tag}-${unique()}@e2e.brumaris.test`);
   await storeDocument('nguoi_dung', account.uid, { ma_nguoi_dung: account.uid, email: account.email, ma_loai_nd: 'role-user', ...profile });
@@ -89,7 +85,7 @@ test.describe('layout', () => {
     const bar = await page.locator('app-tabs ion-tab-bar').boundingBox();
     expect(Math.round(bar!.y + bar!.height)).toBe(844);
     expect(await page.locator('app-root .app-frame').evaluate((frame) => frame.scrollTop)).toBe(0);
-    await shot(page, 'shell-after-toast');
+    await look(page, 'shell-after-toast');
   });
 
   test('every sheet action is reachable by scrolling at the first breakpoint', async ({ page }) => {
@@ -109,7 +105,7 @@ test.describe('layout', () => {
       await page.mouse.wheel(0, 600);
       await expect(emergency).toBeInViewport({ ratio: 1, timeout: 1000 });
     }).toPass();
-    await shot(page, 'zone-sheet-scrolled');
+    await look(page, 'zone-sheet-scrolled');
     await zone.locator('ion-button.close, [aria-label="Đóng"]').first().click();
     await expect(page.locator('ion-modal')).toHaveCount(0);
 
@@ -124,7 +120,7 @@ test.describe('layout', () => {
       await page.mouse.wheel(0, 600);
       await expect(copy).toBeInViewport({ ratio: 1, timeout: 1000 });
     }).toPass();
-    await shot(page, 'share-sheet-scrolled');
+    await look(page, 'share-sheet-scrolled');
   });
 
   test('with no web address configured the share sheet says so and copies nothing', async ({ page, context }) => {
@@ -150,7 +146,7 @@ test.describe('light theme', () => {
     await page.goto('/register');
     const screen = page.locator('app-register');
     await expect(screen.locator('.intro p')).toBeVisible();
-    await shot(page, 'register-light');
+    await look(page, 'register-light');
     const intro = await inkOf(screen.locator('.intro p'));
     expect(worstContrast(intro.color, intro.opacity, LIGHT_FRAME)).toBeGreaterThanOrEqual(4.5);
     for (const link of await screen.locator('.terms a').all()) {
@@ -165,7 +161,7 @@ test.describe('light theme', () => {
     await page.goto('/login');
     const box = page.locator('app-login .row-between ion-checkbox');
     await expect(box).toBeVisible();
-    await shot(page, 'login-light');
+    await look(page, 'login-light');
     const outline = await box.evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.checkbox-icon')!).borderTopColor);
     // A control's outline needs 3:1; its label is text and needs 4.5:1.
     expect(worstContrast(outline, 1, SIGN_IN_CARD)).toBeGreaterThanOrEqual(3);
@@ -226,7 +222,7 @@ test.describe('console', () => {
     await screen.locator('button.action', { hasText: 'Reset mật khẩu tất cả users' }).click();
     await expect(banner).toHaveText(/^Đã gửi email đặt lại mật khẩu đến [1-9]\d* người dùng, \d+ thất bại$/);
     await expect(banner).toBeHidden();
-    await shot(page, 'settings-reset-all');
+    await look(page, 'settings-reset-all');
     await screen.locator('.section-tab', { hasText: 'Hệ thống' }).click();
     await screen.locator('button.action', { hasText: 'Sao lưu ngay' }).click();
     await expect(banner).toHaveText('Chưa sao lưu gì: ứng dụng không có máy chủ để sao lưu cơ sở dữ liệu');
@@ -274,7 +270,7 @@ test.describe('console', () => {
     const own = page.locator('app-admin-users .user-card', { hasText: admin.email });
     await expect(own.locator('.own-note')).toHaveText('Đây là tài khoản của bạn: không thể tự vô hiệu hóa hoặc xóa');
     await expect(own.locator('.act.toggle, .act.delete')).toHaveCount(0);
-    await shot(page, 'users-own-row');
+    await look(page, 'users-own-row');
 
     await own.click();
     const detail = page.locator('app-admin-user-detail');
@@ -282,7 +278,7 @@ test.describe('console', () => {
     await expect(detail.locator('.qa.lock, .qa.unlock, .qa.delete')).toHaveCount(0);
     await detail.locator('.qa.edit').click();
     await expect(detail.locator('.role-select')).toHaveCount(0);
-    await shot(page, 'user-detail-own');
+    await look(page, 'user-detail-own');
   });
 
   test('the users search placeholder is readable on its field in both themes', async ({ page }) => {
@@ -314,7 +310,7 @@ test.describe('console', () => {
     await expect(sheet.locator('ion-title')).toHaveText('Thêm người dùng');
     await expect(sheet.locator('.name-input input')).toHaveValue('Ngô Yếu');
     await expect(sheet.locator('.email-input input')).toHaveValue(email);
-    await shot(page, 'users-create-refused');
+    await look(page, 'users-create-refused');
     // Still open with the input: a stronger password is all it takes.
     await sheet.locator('.password-input input').fill('strong-pass-1');
     await sheet.locator('.save-button').click();
